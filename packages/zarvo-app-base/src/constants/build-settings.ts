@@ -1,0 +1,40 @@
+/**
+ * Build settings. Each comes from an environment variable at build time
+ * (VITE_… for the app, the same names in Node for tests and benchmarks);
+ * the defaults point at the fixture server so a fresh checkout runs as is.
+ * Nothing secret has a built-in value.
+ */
+function env(name: string): string | undefined {
+  const fromVite = (import.meta as { env?: Record<string, string | undefined> }).env?.[name];
+  if (fromVite !== undefined && fromVite !== '') return fromVite;
+  const fromNode = typeof process !== 'undefined' ? process.env?.[name] : undefined;
+  return fromNode !== undefined && fromNode !== '' ? fromNode : undefined;
+}
+
+export const BuildSettings = {
+  /** HTTPS origin of the service's server; the API base is it plus "/api". */
+  serverOrigin: env('VITE_SERVER_ORIGIN') ?? 'https://api.quorlin.test',
+  /** The group-chat bot's webhook that receives error reports. */
+  reportWebhookUrl: env('VITE_REPORT_WEBHOOK_URL') ?? 'https://bot.quorlin.test/webhook/send?key=fixture-bot',
+  /** Analytics app id. */
+  analyticsAppId: env('VITE_ANALYTICS_APP_ID') ?? 'fixture-analytics-app',
+  /** One-key login SDK keys. */
+  oneLoginKeyIos: env('VITE_ONE_LOGIN_KEY_IOS') ?? '',
+  oneLoginKeyAndroid: env('VITE_ONE_LOGIN_KEY_ANDROID') ?? '',
+  /** Domain of the object store that serves uploaded images. */
+  ossDomain: env('VITE_OSS_DOMAIN') ?? 'https://oss.quorlin.test',
+  /** Four-digit developer login code; none set means the developer login is off. */
+  developerLoginCode: env('VITE_DEVELOPER_LOGIN_CODE') ?? '',
+  /** Host of the service's own H5 pages (agreements, activities). */
+  h5Host: env('VITE_H5_HOST') ?? 'h5.quorlin.test',
+  /** Origin of the map vendor's web services. */
+  mapWebOrigin: env('VITE_MAP_WEB_ORIGIN') ?? 'https://restapi.amap.test',
+  /** Key of the map vendor's web services. */
+  mapWebKey: env('VITE_MAP_WEB_KEY') ?? '',
+  /** WeChat open platform app id. */
+  wechatAppId: env('VITE_WECHAT_APP_ID') ?? '',
+} as const;
+
+export function apiBaseUrl(): string {
+  return `${BuildSettings.serverOrigin}/api`;
+}

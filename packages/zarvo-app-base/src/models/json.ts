@@ -1,0 +1,254 @@
+import Decimal from 'decimal.js';
+import { DateTime } from './date-time';
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The error a record parser throws for a missing key or a value of the wrong JSON type. */
+export class JsonTypeError extends TypeError {
+  constructor(readonly record: string, readonly key: string, expected: string, got: unknown) {
+    super(`${record}: "${key}" must be ${expected}, got ${describe(got)}`);
+    this.name = 'JsonTypeError';
+  }
+}
+
+function describe(v: unknown): string {
+  if (v === undefined) return 'nothing (missing)';
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  if (typeof v === 'object') return 'an object';
+  return `${typeof v} ${JSON.stringify(v)}`;
+}
+
+// ---- converters shared by every record ------------------------------------
+
+function decimalText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (Decimal.isDecimal(value)) return (value as Decimal).toString();
+  const text = String(value).trim();
+  return text === '' ? null : text;
+}
+
+function parseDecimal(value: unknown): Decimal | null {
+  const text = decimalText(value);
+  if (text === null) return null;
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return null;
+  try {
+    const d = new Decimal(text);
+    return d.isFinite() ? d : null;
+  } catch {
+    return null;
+  }
+}
+
+/** An exact decimal from a JSON value's text; absent or unparsable reads 0. */
+export function decimalFromJson(value: unknown): Decimal {
+  return parseDecimal(value) ?? new Decimal(0);
+}
+
+/** As `decimalFromJson`, but absent or unparsable reads as none. */
+export function decimalNullableFromJson(value: unknown): Decimal | null {
+  return parseDecimal(value);
+}
+
+/** The decimal's own text, in plain notation: 3.5, 12. */
+export function decimalToString(value: Decimal): string {
+  return value.toFixed();
+}
+
+export function decimalToNullableString(value: Decimal | null | undefined): string | null {
+  return value === null || value === undefined ? null : decimalToString(value);
+}
+
+export function decimalToNum(value: Decimal): number {
+  return Number(decimalToString(value));
+}
+
+/** A whole number; a fractional part is dropped toward zero. */
+export function decimalToInt(value: Decimal): number {
+  return Number(value.trunc().toFixed());
+}
+
+export function decimalToNullableDouble(value: Decimal | null | undefined): number | null {
+  return value === null || value === undefined ? null : Number(decimalToString(value));
+}
+
+/** An ISO 8601 text; absent or unparsable reads as now (local). */
+export function datetimeFromJson(value: unknown): DateTime {
+  if (typeof value === 'string') return DateTime.tryParse(value) ?? DateTime.now();
+  return DateTime.now();
+}
+
+export function datetimeToString(value: DateTime): string {
+  return value.format();
+}
+
+// ---- reading a record's keys ----------------------------------------------
+
+/**
+ * Reads the keys of one JSON object for one record. Every getter throws a
+ * `JsonTypeError` naming the record and the key when a required key is
+ * missing, or when any present value has another JSON type.
+ */
+export class JsonReader {
+  constructor(readonly json: JsonMap, readonly record: string) {
+    if (!isJsonMap(json)) throw new JsonTypeError(record, '<root>', 'an object', json);
+  }
+
+  static of(json: unknown, record: string): JsonReader {
+    if (!isJsonMap(json)) throw new JsonTypeError(record, '<root>', 'an object', json);
+    return new JsonReader(json, record);
+  }
+
+  has(key: string): boolean {
+    return this.json[key] !== undefined && this.json[key] !== null;
+  }
+
+  raw(key: string): unknown {
+    return this.json[key];
+  }
+
+  fail(key: string, expected: string): never {
+    throw new JsonTypeError(this.record, key, expected, this.json[key]);
+  }
+
+  /** Any non-null value (ids). */
+  any(key: string): unknown {
+    const v = this.json[key];
+    if (v === undefined || v === null) this.fail(key, 'a value');
+    return v;
+  }
+
+  str(key: string): string {
+    const v = this.json[key];
+    if (typeof v !== 'string') this.fail(key, 'a text');
+    return v;
+  }
+
+  strOpt(key: string): string | null {
+    const v = this.json[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') this.fail(key, 'a text or null');
+    return v;
+  }
+
+  strOr(key: string, fallback: string): string {
+    return this.strOpt(key) ?? fallback;
+  }
+
+  int(key: string): number {
+    const v = this.json[key];
+    if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(key, 'a whole number');
+    return v;
+  }
+
+  intOpt(key: string): number | null {
+    const v = this.json[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'number' || !Number.isInteger(v)) this.fail(key, 'a whole number or null');
+    return v;
+  }
+
+  intOr(key: string, fallback: number): number {
+    return this.intOpt(key) ?? fallback;
+  }
+
+  num(key: string): number {
+    const v = this.json[key];
+    if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, 'a number');
+    return v;
+  }
+
+  numOpt(key: string): number | null {
+    const v = this.json[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'number' || !Number.isFinite(v)) this.fail(key, 'a number or null');
+    return v;
+  }
+
+  numOr(key: string, fallback: number): number {
+    return this.numOpt(key) ?? fallback;
+  }
+
+  bool(key: string): boolean {
+    const v = this.json[key];
+    if (typeof v !== 'boolean') this.fail(key, 'a bool');
+    return v;
+  }
+
+  boolOpt(key: string): boolean | null {
+    const v = this.json[key];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'boolean') this.fail(key, 'a bool or null');
+    return v;
+  }
+
+  boolOr(key: string, fallback: boolean): boolean {
+    return this.boolOpt(key) ?? fallback;
+  }
+
+  decimal(key: string): Decimal {
+    return decimalFromJson(this.json[key]);
+  }
+
+  decimalOpt(key: string): Decimal | null {
+    return decimalNullableFromJson(this.json[key]);
+  }
+
+  date(key: string): DateTime {
+    const v = this.json[key];
+    if (v !== undefined && v !== null && typeof v !== 'string') this.fail(key, 'a date-time text or null');
+    return datetimeFromJson(v);
+  }
+
+  obj<T>(key: string, parse: (json: JsonMap) => T): T {
+    const v = this.json[key];
+    if (!isJsonMap(v)) this.fail(key, 'an object');
+    return parse(v);
+  }
+
+  objOpt<T>(key: string, parse: (json: JsonMap) => T): T | null {
+    const v = this.json[key];
+    if (v === undefined || v === null) return null;
+    if (!isJsonMap(v)) this.fail(key, 'an object or null');
+    return parse(v);
+  }
+
+  list<T>(key: string, parse: (json: JsonMap) => T): T[] {
+    const v = this.json[key];
+    if (!Array.isArray(v)) this.fail(key, 'a list');
+    return this.items(key, v, parse);
+  }
+
+  listOpt<T>(key: string, parse: (json: JsonMap) => T): T[] | null {
+    const v = this.json[key];
+    if (v === undefined || v === null) return null;
+    if (!Array.isArray(v)) this.fail(key, 'a list or null');
+    return this.items(key, v, parse);
+  }
+
+  listOr<T>(key: string, parse: (json: JsonMap) => T, fallback: T[] = []): T[] {
+    return this.listOpt(key, parse) ?? fallback;
+  }
+
+  /** A list of scalars checked one by one (`typeof` name: "string", "number", "boolean"). */
+  scalarList<T extends string | number | boolean>(key: string, kind: 'string' | 'number' | 'boolean', optional = false): T[] | null {
+    const v = this.json[key];
+    if ((v === undefined || v === null) && optional) return null;
+    if (!Array.isArray(v)) this.fail(key, optional ? 'a list or null' : 'a list');
+    v.forEach((item, i) => {
+      if (typeof item !== kind) throw new JsonTypeError(this.record, `${key}[${i}]`, `a ${kind}`, item);
+    });
+    return v as T[];
+  }
+
+  private items<T>(key: string, list: unknown[], parse: (json: JsonMap) => T): T[] {
+    return list.map((item, i) => {
+      if (!isJsonMap(item)) throw new JsonTypeError(this.record, `${key}[${i}]`, 'an object', item);
+      return parse(item);
+    });
+  }
+}
