@@ -15,6 +15,7 @@ step npx tsc -p tsconfig.json --noEmit
 step npx eslint . --max-warnings=-1
 step npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 step npm run build --silent
+if [ -f tests/kit/vite.config.ts ]; then step npx vite build --config tests/kit/vite.config.ts --logLevel warn; fi
 step npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-results/e2e.json
 
 node -e '
