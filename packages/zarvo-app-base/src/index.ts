@@ -3,3 +3,7 @@ export * from './models/json';
 export * from './models/data-model';
 export * from './utils/redact';
 export * from './constants/build-settings';
+export * from './routes/navigator';
+export * from './routes/back-dispatcher';
+export * from './widgets/overlay/overlay';
+export * from './widgets/overlay/toast-host';

@@ -1,0 +1,355 @@
+import { Component, createContext, useContext, useEffect, useRef, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { handleBack, installBrowserBack } from './back-dispatcher';
+import styles from './navigator.module.css';
+
+export interface RouteSettings {
+  /** "zarvo://…", or null for a route pushed without a name. */
+  name: string | null;
+  arguments?: unknown;
+}
+
+export type WillPopHandler = () => boolean | Promise<boolean>;
+
+let nextRouteId = 1;
+
+export interface PageRouteOptions {
+  builder: () => ReactNode;
+  settings?: RouteSettings;
+  /** Keep the page mounted while others cover it (default true). */
+  maintainState?: boolean;
+  fullscreenDialog?: boolean;
+}
+
+/** One page on the stack; `popped` resolves with the value the page is popped with. */
+export class PageRoute<R = unknown> {
+  readonly id = nextRouteId++;
+  readonly settings: RouteSettings;
+  readonly builder: () => ReactNode;
+  readonly maintainState: boolean;
+  readonly fullscreenDialog: boolean;
+  readonly popped: Promise<R | undefined>;
+  /** Handlers that may refuse a back press on this page. */
+  readonly willPop = new Set<WillPopHandler>();
+  navigator: NavigatorState | null = null;
+  private resolvePopped!: (value: R | undefined) => void;
+  private done = false;
+
+  constructor(options: PageRouteOptions) {
+    this.builder = options.builder;
+    this.settings = options.settings ?? { name: null };
+    this.maintainState = options.maintainState ?? true;
+    this.fullscreenDialog = options.fullscreenDialog ?? false;
+    this.popped = new Promise<R | undefined>((resolve) => (this.resolvePopped = resolve));
+  }
+
+  get isCurrent(): boolean {
+    return this.navigator?.current === this;
+  }
+
+  get isActive(): boolean {
+    return !!this.navigator && this.navigator.routes.includes(this as PageRoute);
+  }
+
+  get isFirst(): boolean {
+    return this.navigator?.routes[0] === this;
+  }
+
+  /** Settles the route's result once. */
+  complete(result?: R): void {
+    if (this.done) return;
+    this.done = true;
+    this.navigator = null;
+    this.resolvePopped(result);
+  }
+}
+
+export interface NavigatorObserver {
+  didPush?(route: PageRoute, previousRoute: PageRoute | null): void;
+  didPop?(route: PageRoute, previousRoute: PageRoute | null): void;
+  didRemove?(route: PageRoute, previousRoute: PageRoute | null): void;
+  didReplace?(newRoute: PageRoute | null, oldRoute: PageRoute | null): void;
+}
+
+export type RouteFactory = (settings: RouteSettings) => PageRoute | null;
+export type RoutePredicate = (route: PageRoute) => boolean;
+
+/** A predicate that holds for the route of this name. */
+export const withName =
+  (name: string): RoutePredicate =>
+  (route) =>
+    route.settings.name === name;
+
+/** A stack of named pages. Every change is told to the observers and to the views. */
+export class NavigatorState {
+  onGenerateRoute: RouteFactory | null = null;
+  onUnknownRoute: RouteFactory | null = null;
+  private stack: PageRoute[] = [];
+  private readonly observers = new Set<NavigatorObserver>();
+  private readonly listeners = new Set<() => void>();
+  private snapshot: readonly PageRoute[] = [];
+
+  get routes(): readonly PageRoute[] {
+    return this.snapshot;
+  }
+
+  get current(): PageRoute | null {
+    return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  addObserver(observer: NavigatorObserver): void {
+    this.observers.add(observer);
+  }
+
+  removeObserver(observer: NavigatorObserver): void {
+    this.observers.delete(observer);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly PageRoute[] => this.snapshot;
+
+  /** Builds the route for a name through the route table; throws when no table knows it. */
+  routeFor(name: string, args?: unknown): PageRoute {
+    const settings: RouteSettings = { name, arguments: args };
+    const route = this.onGenerateRoute?.(settings) ?? this.onUnknownRoute?.(settings) ?? null;
+    if (!route) throw new Error(`No route named ${name}`);
+    return route;
+  }
+
+  pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    return this.push(this.routeFor(name, args) as PageRoute<R>);
+  }
+
+  push<R = unknown>(route: PageRoute<R>): Promise<R | undefined> {
+    const previous = this.current;
+    this.attach(route);
+    this.stack.push(route as PageRoute);
+    this.changed();
+    this.tell((o) => o.didPush?.(route as PageRoute, previous));
+    return route.popped;
+  }
+
+  pushReplacementNamed<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined> {
+    return this.pushReplacement(this.routeFor(name, args) as PageRoute<R>, result);
+  }
+
+  pushReplacement<R = unknown>(route: PageRoute<R>, result?: unknown): Promise<R | undefined> {
+    const old = this.stack.pop() ?? null;
+    this.attach(route);
+    this.stack.push(route as PageRoute);
+    this.changed();
+    this.tell((o) => o.didReplace?.(route as PageRoute, old));
+    old?.complete(result);
+    return route.popped;
+  }
+
+  pushNamedAndRemoveUntil<R = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<R | undefined> {
+    return this.pushAndRemoveUntil(this.routeFor(name, args) as PageRoute<R>, predicate);
+  }
+
+  /** Pushes the route, then removes the routes below it until one meets the predicate. */
+  pushAndRemoveUntil<R = unknown>(route: PageRoute<R>, predicate: RoutePredicate): Promise<R | undefined> {
+    const previous = this.current;
+    this.attach(route);
+    this.stack.push(route as PageRoute);
+    this.changed();
+    this.tell((o) => o.didPush?.(route as PageRoute, previous));
+    const removed: PageRoute[] = [];
+    for (let i = this.stack.length - 2; i >= 0; i--) {
+      const candidate = this.stack[i];
+      if (predicate(candidate)) break;
+      this.stack.splice(i, 1);
+      removed.push(candidate);
+    }
+    if (removed.length) {
+      this.changed();
+      for (const r of removed) {
+        const below = this.stack[this.stack.indexOf(route as PageRoute) - 1] ?? null;
+        this.tell((o) => o.didRemove?.(r, below));
+        r.complete();
+      }
+    }
+    return route.popped;
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  /** Pops the top page with a result; the last page stays. */
+  pop<R = unknown>(result?: R): boolean {
+    if (this.stack.length <= 1) return false;
+    const route = this.stack.pop()!;
+    this.changed();
+    this.tell((o) => o.didPop?.(route, this.current));
+    route.complete(result);
+    return true;
+  }
+
+  /** Pops the given route when it is on top; removes it otherwise. */
+  popRoute(route: PageRoute, result?: unknown): boolean {
+    if (this.current === route) return this.pop(result);
+    return this.removeRoute(route);
+  }
+
+  /**
+   * A back press: asks the top page's handlers first. True when the press was
+   * handled (popped or refused), false when there was nothing to pop.
+   */
+  async maybePop(result?: unknown): Promise<boolean> {
+    const route = this.current;
+    if (!route) return false;
+    for (const handler of [...route.willPop]) {
+      if (!(await handler())) return true;
+    }
+    if (this.current !== route) return true;
+    return this.pop(result);
+  }
+
+  popUntil(predicate: RoutePredicate): void {
+    while (this.stack.length > 1 && !predicate(this.current!)) this.pop();
+  }
+
+  removeRoute(route: PageRoute): boolean {
+    const i = this.stack.indexOf(route);
+    if (i < 0) return false;
+    this.stack.splice(i, 1);
+    this.changed();
+    this.tell((o) => o.didRemove?.(route, this.stack[i - 1] ?? null));
+    route.complete();
+    return true;
+  }
+
+  /** Empties the stack and starts again at the given route (start-up, tests). */
+  reset(initial?: PageRoute): void {
+    const old = this.stack;
+    this.stack = [];
+    for (const r of old) r.complete();
+    if (initial) {
+      this.attach(initial);
+      this.stack.push(initial);
+    }
+    this.changed();
+    if (initial) this.tell((o) => o.didPush?.(initial, null));
+  }
+
+  private attach(route: PageRoute<any>): void {
+    if (route.navigator) throw new Error('This route is already on a navigator');
+    route.navigator = this;
+  }
+
+  private changed(): void {
+    this.snapshot = [...this.stack];
+    for (const l of [...this.listeners]) l();
+  }
+
+  private tell(fn: (o: NavigatorObserver) => void): void {
+    for (const o of [...this.observers]) fn(o);
+  }
+}
+
+/** The app's one root navigator. */
+export const rootNavigator = new NavigatorState();
+
+const RouteContext = createContext<PageRoute | null>(null);
+
+/** The route of the page this view belongs to. */
+export function useRoute(): PageRoute {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute must be called inside a page of the navigator');
+  return route;
+}
+
+/** The route of the page this view belongs to, or null outside the navigator. */
+export function useMaybeRoute(): PageRoute | null {
+  return useContext(RouteContext);
+}
+
+/** Re-renders when the navigator's stack changes. */
+export function useNavigatorRoutes(navigator: NavigatorState = rootNavigator): readonly PageRoute[] {
+  return useSyncExternalStore(navigator.subscribe, navigator.getSnapshot, navigator.getSnapshot);
+}
+
+/** Lets the page refuse a back press: the handler answers false to stay. */
+export function useWillPop(handler: WillPopHandler, enabled = true): void {
+  const route = useMaybeRoute();
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  useEffect(() => {
+    if (!route || !enabled) return;
+    const h: WillPopHandler = () => ref.current();
+    route.willPop.add(h);
+    return () => {
+      route.willPop.delete(h);
+    };
+  }, [route, enabled]);
+}
+
+interface RouteBoundaryProps {
+  route: PageRoute;
+  children: ReactNode;
+  onError?: (error: unknown, route: PageRoute) => void;
+}
+
+/** Keeps a page that fails to render from taking the whole stack down. */
+class RouteBoundary extends Component<RouteBoundaryProps, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown, _info: ErrorInfo): void {
+    this.props.onError?.(error, this.props.route);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+export interface NavigatorViewProps {
+  navigator?: NavigatorState;
+  /** Wraps each page (for example with an error view). */
+  wrapPage?: (route: PageRoute, page: ReactNode) => ReactNode;
+  onPageError?: (error: unknown, route: PageRoute) => void;
+  /** Take the browser's back button as a back press (default true). */
+  browserBack?: boolean;
+}
+
+/** Renders the stack: the top page shown, the pages below kept mounted but hidden. */
+export function NavigatorView({ navigator = rootNavigator, wrapPage, onPageError, browserBack = true }: NavigatorViewProps): ReactNode {
+  const routes = useNavigatorRoutes(navigator);
+  useEffect(() => {
+    if (!browserBack) return;
+    return installBrowserBack(() => handleBack(navigator));
+  }, [navigator, browserBack]);
+  const top = routes.length - 1;
+  return (
+    <div className={styles.navigator}>
+      {routes.map((route, i) => {
+        if (i < top && !route.maintainState) return null;
+        const page = route.builder();
+        return (
+          <div
+            key={route.id}
+            className={`${styles.page} ${i === top ? styles.top : styles.covered} ${i > 0 && i === top ? styles.enter : ''}`}
+            aria-hidden={i === top ? undefined : true}
+            data-route={route.settings.name ?? 'unnamed-route'}
+          >
+            <RouteContext.Provider value={route}>
+              <RouteBoundary route={route} onError={onPageError}>
+                {wrapPage ? wrapPage(route, page) : page}
+              </RouteBoundary>
+            </RouteContext.Provider>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

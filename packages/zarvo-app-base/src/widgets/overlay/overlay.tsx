@@ -1,0 +1,195 @@
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import styles from './overlay.module.css';
+
+export interface OverlayEntryOptions {
+  /**
+   * A back press on this entry: return true when handled (the entry closes
+   * itself or refuses). Absent: the entry lets the press pass to the page.
+   */
+  onBack?: () => boolean;
+  /** Entries that cover the page take touches; others let them pass. */
+  opaque?: boolean;
+}
+
+let nextEntryId = 1;
+
+export class OverlayEntry {
+  readonly id = nextEntryId++;
+  private version = 0;
+
+  constructor(
+    private readonly owner: OverlayState,
+    readonly builder: () => ReactNode,
+    readonly options: OverlayEntryOptions,
+  ) {}
+
+  get mounted(): boolean {
+    return this.owner.entries.includes(this);
+  }
+
+  get buildVersion(): number {
+    return this.version;
+  }
+
+  /** Removes this entry; removing it twice does nothing. */
+  remove(): void {
+    this.owner.remove(this);
+  }
+
+  /** Builds the entry again (its content changed). */
+  markNeedsBuild(): void {
+    this.version += 1;
+    this.owner.rebuild();
+  }
+}
+
+/** The stack of entries drawn above the pages: dialogs, sheets, the loading card. */
+export class OverlayState {
+  private list: OverlayEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private snapshot: readonly OverlayEntry[] = [];
+
+  get entries(): readonly OverlayEntry[] {
+    return this.snapshot;
+  }
+
+  insert(builder: () => ReactNode, options: OverlayEntryOptions = {}): OverlayEntry {
+    const entry = new OverlayEntry(this, builder, options);
+    this.list.push(entry);
+    this.changed();
+    return entry;
+  }
+
+  remove(entry: OverlayEntry): void {
+    const i = this.list.indexOf(entry);
+    if (i < 0) return;
+    this.list.splice(i, 1);
+    this.changed();
+  }
+
+  rebuild(): void {
+    this.changed();
+  }
+
+  /** Offers a back press to the entries from the top; true when one took it. */
+  handleBack(): boolean {
+    for (let i = this.list.length - 1; i >= 0; i--) {
+      const onBack = this.list[i].options.onBack;
+      if (onBack && onBack()) return true;
+    }
+    return false;
+  }
+
+  clear(): void {
+    this.list = [];
+    this.changed();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly OverlayEntry[] => this.snapshot;
+
+  private changed(): void {
+    this.snapshot = [...this.list];
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The overlay above the root navigator. */
+export const rootOverlay = new OverlayState();
+
+function EntryView({ entry }: { entry: OverlayEntry }): ReactNode {
+  return entry.builder();
+}
+
+/** Draws the overlay's entries; mount once above the navigator. */
+export function OverlayHost({ overlay = rootOverlay }: { overlay?: OverlayState }): ReactNode {
+  const entries = useSyncExternalStore(overlay.subscribe, overlay.getSnapshot, overlay.getSnapshot);
+  return (
+    <div className={styles.host}>
+      {entries.map((e) => (
+        <div key={e.id} className={e.options.opaque === false ? styles.passEntry : styles.entry} data-overlay-entry={e.id}>
+          <EntryView entry={e} key={e.buildVersion} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export interface DialogOptions {
+  /** A tap on the barrier closes the dialog with no answer (default true). */
+  barrierDismissible?: boolean;
+  /** The back button closes the dialog with no answer (default true). */
+  backDismissible?: boolean;
+  barrierColor?: string;
+  alignment?: 'center' | 'bottom' | 'top';
+  overlay?: OverlayState;
+}
+
+export interface DialogHandle<T> {
+  /** Resolves with the answer the dialog closed with (undefined: dismissed). */
+  readonly result: Promise<T | undefined>;
+  close(value?: T): void;
+  readonly entry: OverlayEntry;
+}
+
+/** Opens a dialog and gives its handle; the builder gets the `close` function. */
+export function openOverlayDialog<T>(builder: (close: (value?: T) => void) => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
+  const { barrierDismissible = true, backDismissible = true, barrierColor = 'rgba(0, 0, 0, 0.54)', alignment = 'center', overlay = rootOverlay } = options;
+  let settle!: (value: T | undefined) => void;
+  const result = new Promise<T | undefined>((resolve) => (settle = resolve));
+  let closed = false;
+  const close = (value?: T): void => {
+    if (closed) return;
+    closed = true;
+    entry.remove();
+    settle(value);
+  };
+  const entry = overlay.insert(
+    () => (
+      <DialogFrame barrierColor={barrierColor} alignment={alignment} onBarrierTap={barrierDismissible ? () => close() : undefined}>
+        {builder(close)}
+      </DialogFrame>
+    ),
+    {
+      onBack: () => {
+        if (backDismissible) close();
+        return true;
+      },
+    },
+  );
+  return { result, close, entry };
+}
+
+/** Opens a dialog and waits for its answer. */
+export function showOverlayDialog<T>(builder: (close: (value?: T) => void) => ReactNode, options: DialogOptions = {}): Promise<T | undefined> {
+  return openOverlayDialog(builder, options).result;
+}
+
+function DialogFrame({
+  children,
+  barrierColor,
+  alignment,
+  onBarrierTap,
+}: {
+  children: ReactNode;
+  barrierColor: string;
+  alignment: 'center' | 'bottom' | 'top';
+  onBarrierTap?: () => void;
+}): ReactNode {
+  useEffect(() => {
+    const active = document.activeElement as HTMLElement | null;
+    active?.blur?.();
+  }, []);
+  return (
+    <div className={`${styles.dialogLayer} ${styles[alignment]}`}>
+      <div className={styles.barrier} style={{ background: barrierColor }} onClick={onBarrierTap} data-testid="dialog-barrier" />
+      <div className={styles.dialogBody} role="dialog" aria-modal="true">
+        {children}
+      </div>
+    </div>
+  );
+}
