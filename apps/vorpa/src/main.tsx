@@ -1,4 +1,8 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { NavigatorView, OverlayHost, ToastHost, rootNavigator } from 'zarvo-app-base';
+import { placeholderRoute } from './placeholder-routes';
+import './main.css';
 
 async function start(): Promise<void> {
   // The demo build talks to the in-page fixture of the service unless told otherwise.
@@ -6,8 +10,17 @@ async function start(): Promise<void> {
     const { startFixtureWorker } = await import('fixture/src/browser');
     await startFixtureWorker(`${import.meta.env.BASE_URL}mockServiceWorker.js`);
   }
-  const root = createRoot(document.getElementById('root')!);
-  root.render(<div style={{ padding: 16, fontFamily: 'sans-serif' }}>Quorlin</div>);
+  rootNavigator.onGenerateRoute = placeholderRoute;
+  rootNavigator.reset(rootNavigator.routeFor('zarvo://splash-page'));
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <div className="app-frame">
+        <NavigatorView />
+        <OverlayHost />
+        <ToastHost />
+      </div>
+    </StrictMode>,
+  );
 }
 
 void start();
