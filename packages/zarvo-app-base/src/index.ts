@@ -7,3 +7,6 @@ export * from './routes/navigator';
 export * from './routes/back-dispatcher';
 export * from './widgets/overlay/overlay';
 export * from './widgets/overlay/toast-host';
+export * from './models/enums';
+export * from './widgets/base/notifiers';
+export * from './widgets/base/notifier-hooks';
