@@ -33,6 +33,11 @@ export const BuildSettings = {
   mapWebKey: env('VITE_MAP_WEB_KEY') ?? '',
   /** WeChat open platform app id. */
   wechatAppId: env('VITE_WECHAT_APP_ID') ?? '',
+  /** The installed app's name, package name, version and build number. */
+  appName: env('VITE_APP_NAME') ?? 'Quorlin',
+  packageName: env('VITE_APP_PACKAGE_NAME') ?? 'com.quorlin.user',
+  appVersion: env('VITE_APP_VERSION') ?? '1.0.0',
+  appBuildNumber: env('VITE_APP_BUILD_NUMBER') ?? '1',
 } as const;
 
 export function apiBaseUrl(): string {

@@ -1,0 +1,15 @@
+/** Names of the routes that the base library itself opens. */
+export const BaseRouteNames = {
+  splashPage: 'zarvo://splash-page',
+  mobileLoginPage: 'zarvo://mobile-login-page',
+  homePage: 'zarvo://home-page',
+  editProfilePage: 'zarvo://edit-profile-page',
+  webView: 'zarvo://web-view',
+  deliveryDetailPage: 'zarvo://delivery-detail-page',
+  storeDeliveryInfoPage: 'zarvo://store-delivery-info-page',
+  goodsDetailPage: 'zarvo://goods-detail-page',
+  messageNotificationPage: 'zarvo://message-notification-page',
+} as const;
+
+/** The name the route observer reads for a route without one. */
+export const unnamedRoute = 'unnamed-route';
