@@ -56,3 +56,5 @@ export * from './widgets/bars/fixed-app-bar';
 export * from './widgets/bars/fixed-bottom-bar';
 export * from './widgets/bars/page-frames';
 export * from './models/address-model';
+export * from './models/goods-item';
+export * from './models/delivery-item';
