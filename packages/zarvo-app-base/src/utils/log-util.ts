@@ -1,0 +1,138 @@
+import { BuildSettings } from '../constants/build-settings';
+import { UserRole, distributionChannel } from '../constants/constants';
+import { BaseUserAPI } from '../apis/base-user-api';
+import { DateTime } from '../models/date-time';
+import { DeviceUtil, forLog } from './device-util';
+import { PackageUtil } from './package-util';
+import { FetchType, HttpUtil } from './http-util';
+import { redactText } from './redact';
+
+/** One entry of the developer log. */
+export interface LogEntry {
+  /** The local time of the entry. */
+  time: DateTime;
+  /** "LOG 📣", "LOG ⚠️" or "<tag> ❌". */
+  name: string;
+  /** 800 info, 900 warning, 1000 severe. */
+  level: number;
+  /** "<ISO time> - <message>", or "<ISO time> - An error occurred." for an error entry. */
+  text: string;
+  /** The message of an error entry. */
+  error?: unknown;
+  stackTrace?: string | null;
+}
+
+/** Where log entries go: the console of the platform. Tests and tools may replace `write`. */
+export const developerLog = {
+  write(entry: LogEntry): void {
+    const line = `[${entry.name}] ${entry.text}`;
+    const extra: unknown[] = [];
+    if (entry.error !== undefined) extra.push(entry.error);
+    if (entry.stackTrace) extra.push(entry.stackTrace);
+    if (entry.level >= 1000) console.error(line, ...extra);
+    else if (entry.level >= 900) console.warn(line, ...extra);
+    else console.info(line, ...extra);
+  },
+};
+
+export const logLevels = { info: 800, warning: 900, severe: 1000 } as const;
+
+/** The phone of the logged-in user, or null when no user is loaded. */
+export function loggedInUserPhone(): string | null {
+  try {
+    const notifier = (BaseUserAPI as unknown as { modelNotifier?: { value?: { phone?: unknown } | null } }).modelNotifier;
+    const phone = notifier?.value?.phone;
+    return typeof phone === 'string' && phone !== '' ? phone : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The role as reports print it ("UserRole.user"). */
+export function reportedRole(): string {
+  return String(UserRole.user);
+}
+
+/**
+ * Posts a report text to the group-chat bot as {"msg_type": "text",
+ * "content": {"text": …}}, with every secret value masked. The post carries
+ * the identity headers and never the login; every failure is swallowed.
+ */
+export async function postReport(text: string): Promise<void> {
+  try {
+    const body = { msg_type: 'text', content: { text: redactText(text) } };
+    await HttpUtil.fetch(FetchType.post, BuildSettings.reportWebhookUrl, { body });
+  } catch {
+    // A report that cannot be posted is dropped.
+  }
+}
+
+function printLog(
+  message: unknown,
+  name: string,
+  stackTrace: string | null | undefined,
+  level: number,
+  report: boolean,
+  { isError = false }: { isError?: boolean } = {},
+): void {
+  const currentTime = DateTime.now();
+  const iso = currentTime.format().replace(' ', 'T');
+  const entry: LogEntry = isError
+    ? { time: currentTime, name, level, text: `${iso} - An error occurred.`, error: message, stackTrace: stackTrace ?? null }
+    : { time: currentTime, name, level, text: `${iso} - ${String(message)}`, stackTrace: stackTrace ?? null };
+  try {
+    developerLog.write(entry);
+  } catch {
+    // Logging never fails its caller.
+  }
+  if (report) void LogUtil.reportToUpstream(message, stackTrace);
+}
+
+function botBody(message: unknown, stackTrace: string | null | undefined): string {
+  const info = DeviceUtil.deviceInfo;
+  const device = info ? `[DEVICE ]: ${forLog(info)}` : '';
+  const trace = stackTrace ? `\n[TRACE  ]: ${stackTrace}` : '';
+  const phone = loggedInUserPhone();
+  const mobile = phone ? `\n[MOBILE ]: ${phone}` : '';
+  return (
+    `🆘 ${reportedRole()} CAUGHT ERROR (${PackageUtil.versionAndBuildString})\n\n` +
+    `[DATE   ]: ${DateTime.now().format()}\n` +
+    `[MSG    ]: ${String(message)}\n` +
+    `[CHANNEL]: ${distributionChannel}\n` +
+    device +
+    trace +
+    mobile
+  );
+}
+
+/** The app's logger: leveled developer-log entries, and error reports to the makers' chat bot. */
+export class LogUtil {
+  /** An info entry (800, "LOG 📣"); never reported. */
+  static d(message: unknown): void {
+    printLog(message, 'LOG 📣', null, logLevels.info, false);
+  }
+
+  /** A warning entry (900, "LOG ⚠️"); never reported. */
+  static w(message: string): void {
+    printLog(message, 'LOG \u26a0\ufe0f', null, logLevels.warning, false);
+  }
+
+  /** An error entry (1000, "<tag> ❌"), reported upstream unless `report` is false. */
+  static e(
+    message: unknown,
+    { report = true, stackTrace = null, tag = 'LOG' }: { report?: boolean; stackTrace?: string | null; tag?: string } = {},
+  ): void {
+    printLog(message, `${tag} ❌`, stackTrace, logLevels.severe, report, { isError: true });
+  }
+
+  /** Posts the caught-error report; always completes normally. */
+  static async reportToUpstream(message: unknown, stackTrace?: string | null): Promise<void> {
+    let text: string;
+    try {
+      text = botBody(message, stackTrace);
+    } catch {
+      return;
+    }
+    await postReport(text);
+  }
+}

@@ -1,0 +1,148 @@
+import type { AxiosResponse, InternalAxiosRequestConfig, RawAxiosRequestHeaders } from 'axios';
+
+/** The request's extra map as the recorder stamps it. */
+export interface RequestExtra {
+  /** When the request entered the interceptor chain. */
+  startTime?: Date;
+  /** When its response or error came back. */
+  endTime?: Date;
+  [key: string]: unknown;
+}
+
+/** A request configuration that carries the recorder's extra map. */
+export type InspectedRequestConfig = InternalAxiosRequestConfig & { extra?: RequestExtra };
+
+/** Header names whose values are never kept in a record. */
+export const maskedHeaderNames: readonly string[] = ['authorization', 'cookie', 'set-cookie'];
+
+export const maskedValue = '***';
+
+/** A copy of the headers whose secret values are masked. */
+export function maskHeaders(headers: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!headers || typeof headers !== 'object') return out;
+  const plain =
+    typeof (headers as { toJSON?: unknown }).toJSON === 'function'
+      ? ((headers as { toJSON(): RawAxiosRequestHeaders }).toJSON() as Record<string, unknown>)
+      : (headers as Record<string, unknown>);
+  for (const [name, value] of Object.entries(plain)) {
+    if (value === undefined || value === null) continue;
+    out[name] = maskedHeaderNames.includes(name.toLowerCase()) ? maskedValue : String(value);
+  }
+  return out;
+}
+
+/**
+ * One recorded exchange. The request side is copied when it is recorded (with
+ * secret headers masked); the answer side reads the live response, so a body
+ * rewritten by a later interceptor shows as rewritten.
+ */
+let nextRecordId = 0;
+
+export class HttpRecord {
+  /** A number unique to this record in the process. */
+  readonly id = ++nextRecordId;
+  readonly method: string;
+  readonly url: string;
+  readonly requestHeaders: Readonly<Record<string, string>>;
+  readonly requestBody: unknown;
+  readonly startTime: Date | null;
+  readonly endTime: Date | null;
+
+  constructor(readonly response: AxiosResponse) {
+    const config = (response.config ?? {}) as InspectedRequestConfig;
+    this.method = (config.method ?? 'get').toUpperCase();
+    this.url = fullUrl(config);
+    this.requestHeaders = maskHeaders(config.headers);
+    this.requestBody = config.data;
+    this.startTime = config.extra?.startTime ?? null;
+    this.endTime = config.extra?.endTime ?? null;
+  }
+
+  /** The answer's HTTP status; null for a request that got no answer. */
+  get status(): number | null {
+    return typeof this.response.status === 'number' ? this.response.status : null;
+  }
+
+  get responseHeaders(): Readonly<Record<string, string>> {
+    return maskHeaders(this.response.headers);
+  }
+
+  get responseBody(): unknown {
+    return this.response.data;
+  }
+
+  /** Milliseconds between sending and the answer; null when a time is missing. */
+  get durationMs(): number | null {
+    return this.startTime && this.endTime ? this.endTime.getTime() - this.startTime.getTime() : null;
+  }
+}
+
+function fullUrl(config: InspectedRequestConfig): string {
+  const url = config.url ?? '';
+  if (/^[a-z][a-z\d+.-]*:/i.test(url) || !config.baseURL) return url;
+  return config.baseURL.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '');
+}
+
+type Listener = () => void;
+
+/** The default number of exchanges kept; older ones are dropped. */
+export const defaultMaxRecords = 200;
+
+/**
+ * The recorded exchanges of the app's HTTP client, newest first, at most
+ * `maxRecords` of them. Views listen to it for changes.
+ */
+export class HttpContainer {
+  private list: HttpRecord[] = [];
+  private readonly listeners = new Set<Listener>();
+  private revision = 0;
+
+  constructor(public maxRecords: number = defaultMaxRecords) {}
+
+  /** The recorded exchanges, newest first. */
+  get requests(): readonly HttpRecord[] {
+    return this.list;
+  }
+
+  /** Bumped on every change; a view's snapshot. */
+  get changeRevision(): number {
+    return this.revision;
+  }
+
+  /** Records a response at the front of the list and tells the listeners. */
+  addRequest(response: AxiosResponse): HttpRecord {
+    const record = new HttpRecord(response);
+    const next = [record, ...this.list];
+    if (next.length > this.maxRecords) next.length = Math.max(0, this.maxRecords);
+    this.list = next;
+    this.notifyListeners();
+    return record;
+  }
+
+  /** Drops every record. */
+  clear(): void {
+    if (this.list.length === 0) return;
+    this.list = [];
+    this.notifyListeners();
+  }
+
+  addListener(listener: Listener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: Listener): void {
+    this.listeners.delete(listener);
+  }
+
+  /** Subscribes a listener; the result unsubscribes it. */
+  subscribe = (listener: Listener): (() => void) => {
+    this.addListener(listener);
+    return () => this.removeListener(listener);
+  };
+
+  notifyListeners(): void {
+    this.revision += 1;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
