@@ -64,3 +64,4 @@ export * from './models/response-model';
 export * from './utils/log-util';
 export * from './utils/http-util';
 export * from './utils/try-catch-response';
+export * from './models/store';
