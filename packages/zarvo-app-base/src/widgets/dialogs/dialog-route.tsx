@@ -1,0 +1,103 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import { rootOverlay, type OverlayState } from '../overlay/overlay';
+import { DialogScope, type DialogScopeValue } from '../base/pop-scope';
+import styles from './dialog-route.module.css';
+
+/** The toolkit's default time for a dialog to come in or go out. */
+export const dialogTransitionMs = 200;
+
+export interface KitDialogOptions {
+  /** A tap outside the card asks the dialog to close (default false). */
+  barrierDismissible?: boolean;
+  /** The dialog's pop guard: false refuses back presses and barrier taps (default: always allow). */
+  canPop?: () => boolean;
+  barrierColor?: string;
+  /** Read by assistive tools for the dialog. */
+  barrierLabel?: string;
+  overlay?: OverlayState | null;
+}
+
+export interface KitDialogHandle<T> {
+  /** Resolves with the answer, or undefined when closed without one. */
+  readonly result: Promise<T | undefined>;
+  /** Closes with the answer, whatever the guard says. */
+  pop(value?: T): void;
+  /** Closes with the answer unless the guard refuses. */
+  maybePop(value?: T): void;
+}
+
+class ClosingFlag {
+  closing = false;
+  private readonly listeners = new Set<() => void>();
+  set(): void {
+    this.closing = true;
+    for (const l of [...this.listeners]) l();
+  }
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => this.listeners.delete(l);
+  };
+  get = (): boolean => this.closing;
+}
+
+function Frame({ flag, scope, options, children }: { flag: ClosingFlag; scope: DialogScopeValue; options: KitDialogOptions; children: ReactNode }): ReactNode {
+  const closing = useSyncExternalStore(flag.subscribe, flag.get, flag.get);
+  return (
+    <div className={`${styles.layer} ${closing ? styles.closing : ''}`} style={{ ['--dialog-ms' as string]: `${dialogTransitionMs}ms` }}>
+      <div
+        className={styles.barrier}
+        style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.5)' }}
+        onClick={() => {
+          if (options.barrierDismissible) scope.maybePop();
+        }}
+        data-testid="kit-dialog-barrier"
+      />
+      <div className={styles.page} role="dialog" aria-modal="true" aria-label={options.barrierLabel}>
+        <DialogScope.Provider value={scope}>{children}</DialogScope.Provider>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Opens a dialog on the overlay: it comes in fading and scaling from 1.3 to
+ * 1.0 and goes out only fading. The back button asks the dialog to close,
+ * as a tap on the barrier does when the barrier is dismissible; the answer is
+ * given as soon as the dialog starts to close.
+ */
+export function showKitDialog<T>(build: (handle: KitDialogHandle<T>) => ReactNode, options: KitDialogOptions = {}): KitDialogHandle<T> {
+  const overlay = options.overlay ?? rootOverlay;
+  const flag = new ClosingFlag();
+  let settle!: (value: T | undefined) => void;
+  const result = new Promise<T | undefined>((resolve) => (settle = resolve));
+  let done = false;
+  const pop = (value?: T): void => {
+    if (done) return;
+    done = true;
+    settle(value);
+    flag.set();
+    setTimeout(() => entry.remove(), dialogTransitionMs);
+  };
+  const maybePop = (value?: T): void => {
+    if (done) return;
+    if (options.canPop && !options.canPop()) return;
+    pop(value);
+  };
+  const handle: KitDialogHandle<T> = { result, pop, maybePop };
+  const scope: DialogScopeValue = { pop: (v) => pop(v as T), maybePop: (v) => maybePop(v as T) };
+  const content = build(handle);
+  const entry = overlay.insert(
+    () => (
+      <Frame flag={flag} scope={scope} options={options}>
+        {content}
+      </Frame>
+    ),
+    {
+      onBack: () => {
+        if (!done) maybePop();
+        return true;
+      },
+    },
+  );
+  return handle;
+}
