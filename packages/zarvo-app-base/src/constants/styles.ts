@@ -84,13 +84,17 @@ function fromHsl({ alpha, hue, saturation, lightness }: Hsl): ColorValue {
   const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
   const secondary = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
   const match = lightness - chroma / 2;
-  let [r, g, b] = [0, 0, 0];
-  if (hue < 60) [r, g, b] = [chroma, secondary, 0];
-  else if (hue < 120) [r, g, b] = [secondary, chroma, 0];
-  else if (hue < 180) [r, g, b] = [0, chroma, secondary];
-  else if (hue < 240) [r, g, b] = [0, secondary, chroma];
-  else if (hue < 300) [r, g, b] = [secondary, 0, chroma];
-  else [r, g, b] = [chroma, 0, secondary];
+  const sector = Math.floor(hue / 60) % 6;
+  const [r, g, b] = (
+    [
+      [chroma, secondary, 0],
+      [secondary, chroma, 0],
+      [0, chroma, secondary],
+      [0, secondary, chroma],
+      [secondary, 0, chroma],
+      [chroma, 0, secondary],
+    ] as const
+  )[sector];
   const byte = (v: number): number => Math.round(Math.min(1, Math.max(0, v)) * 255);
   return ((byte(alpha) << 24) | (byte(r + match) << 16) | (byte(g + match) << 8) | byte(b + match)) >>> 0;
 }

@@ -1,0 +1,64 @@
+import { beforeAll, describe, expect, it } from 'vitest';
+import { BaseUserAPI } from 'zarvo-app-base';
+import { Instances } from '../../src/internals/instances';
+import { GuideKeys, HiveBoxNames } from '../../src/internals/hive-box-names';
+import { StoreNotifier } from '../../src/pages/store/notifiers/store-notifier';
+import { CartNotifier } from '../../src/pages/cart/notifiers/cart-notifier';
+
+beforeAll(() => {
+  BaseUserAPI.currentRole = 3;
+});
+
+describe('Instances', () => {
+  it('makes one store and one cart notifier with their defaults', () => {
+    const store = Instances.storeNotifier;
+    expect(store).toBeInstanceOf(StoreNotifier);
+    expect(Instances.storeNotifier).toBe(store);
+    expect([store.isSelfPickUp, store.categories, store.banners, store.alive]).toEqual([false, [], [], true]);
+    const cart = Instances.cartNotifier;
+    expect(cart).toBeInstanceOf(CartNotifier);
+    expect(Instances.cartNotifier).toBe(cart);
+    expect([cart.carts, cart.invalidCarts, cart.selectedCarts.size, cart.storeCarts.size, cart.totalCount, cart.isManageMode, cart.status, cart.alive]).toEqual([
+      [],
+      [],
+      0,
+      0,
+      0,
+      false,
+      'fetching',
+      true,
+    ]);
+    expect(Instances.homePageKey).not.toBe(Instances.mainPageKey);
+  });
+});
+
+describe('HiveBoxNames', () => {
+  it('composes the app keys under the role prefix', () => {
+    expect([HiveBoxNames.kPermissionNotification, HiveBoxNames.kLastServiceCity, HiveBoxNames.kPermissionDialog]).toEqual([
+      'zarvo_app_base_3_notificationFirstOpen',
+      'zarvo_app_base_3_lastServiceCity',
+      'zarvo_app_base_3_permissionFirstOpen',
+    ]);
+    expect(GuideKeys).toEqual({ grabCommon: '2.0.0#guide_grab_common', grabGoods: '2.2.0#guide_grab_goods' });
+  });
+
+  it('needs a logged-in user for the search history, one key per user', () => {
+    const holder = BaseUserAPI as unknown as { modelNotifier?: { value: unknown } };
+    const saved = Object.getOwnPropertyDescriptor(BaseUserAPI, 'modelNotifier');
+    const user = { value: null as unknown };
+    Object.defineProperty(BaseUserAPI, 'modelNotifier', { configurable: true, get: () => user });
+    try {
+      expect(() => HiveBoxNames.kStoreSearchHistory).toThrow(TypeError);
+      user.value = { phone: '13800000001' };
+      const first = HiveBoxNames.kStoreSearchHistory;
+      user.value = { phone: '13800000002' };
+      expect([first, HiveBoxNames.kStoreSearchHistory]).toEqual([
+        'zarvo_app_base_3_13800000001_storeSearchHistory',
+        'zarvo_app_base_3_13800000002_storeSearchHistory',
+      ]);
+    } finally {
+      if (saved) Object.defineProperty(BaseUserAPI, 'modelNotifier', saved);
+      else delete holder.modelNotifier;
+    }
+  });
+});
