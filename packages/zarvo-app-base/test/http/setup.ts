@@ -1,0 +1,94 @@
+import { afterEach, beforeAll } from 'vitest';
+import { BaseUserAPI } from '../../src/apis/base-user-api';
+import { BaseHiveBoxes } from '../../src/internals/base-hive-boxes';
+import { PackageUtil, setPackageInfoReader } from '../../src/utils/package-util';
+import { developerLog, type LogEntry } from '../../src/utils/log-util';
+import { DataModel, type DataModelClass } from '../../src/models/data-model';
+import { JsonReader, type JsonMap } from '../../src/models/json';
+import { dataModelFactories } from '../../src/models/factories';
+import { dismissAllToast, visibleToasts } from '../../src/widgets/overlay/toast-host';
+
+/** Every entry written to the developer log since the last test began. */
+export const logEntries: LogEntry[] = [];
+
+/**
+ * Start-up as the app runs it, once per test file: the role, the package
+ * info (1.2.3, build 45) and the settings box. Log entries are collected
+ * instead of printed.
+ */
+export function useAppStartup(): void {
+  beforeAll(async () => {
+    try {
+      BaseUserAPI.currentRole = 3;
+    } catch {
+      // Already set by an earlier file in this worker.
+    }
+    setPackageInfoReader(async () => ({ appName: 'Quorlin', packageName: 'com.quorlin.app', version: '1.2.3', buildNumber: '45' }));
+    try {
+      await PackageUtil.initInfo();
+    } catch {
+      // Already loaded.
+    }
+    try {
+      await BaseHiveBoxes.openBoxes();
+    } catch {
+      // Already open.
+    }
+    developerLog.write = (entry) => {
+      logEntries.push(entry);
+    };
+  });
+  afterEach(() => {
+    logEntries.length = 0;
+    dismissAllToast();
+    heldTokenReset();
+  });
+}
+
+function heldTokenReset(): void {
+  try {
+    BaseUserAPI.token = null;
+  } catch {
+    // The box is not open yet.
+  }
+}
+
+/** The texts of the log entries of a level (800, 900, 1000); errors by their message. */
+export function logged(level: number): string[] {
+  return logEntries.filter((e) => e.level === level).map((e) => (e.level >= 1000 ? String(e.error) : e.text.replace(/^\S+ - /, '')));
+}
+
+/** The text of the toast on screen, or null. */
+export function toastText(): string | null {
+  const t = visibleToasts();
+  return t.length ? String(t[t.length - 1].content) : null;
+}
+
+/** A small record for the tests: an id and a name. */
+export class ThingModel extends DataModel {
+  static override readonly typeName = 'ThingModel';
+
+  constructor(
+    readonly id: number,
+    readonly name: string,
+  ) {
+    super();
+  }
+
+  static fromJson(json: JsonMap): ThingModel {
+    const r = new JsonReader(json, ThingModel.typeName);
+    return new ThingModel(r.int('id'), r.str('name'));
+  }
+
+  get props(): readonly unknown[] {
+    return [this.id, this.name];
+  }
+
+  toJson(): JsonMap {
+    return { id: this.id, name: this.name };
+  }
+}
+
+export function registerThing(): void {
+  dataModelFactories.set(ThingModel as DataModelClass, ThingModel.fromJson);
+}
