@@ -71,3 +71,7 @@ export * from './widgets/dialogs/animating-indicator';
 export * from './widgets/dialogs/loading-dialog';
 export * from './widgets/dialogs/dialog-route';
 export * from './widgets/dialogs/base-dialog';
+export * from './internals/plugin-registry';
+export * from './models/wallet-models';
+export * from './models/message-model';
+export * from './models/order-model';

@@ -1,4 +1,5 @@
-import { Capacitor, WebPlugin, registerPlugin } from '@capacitor/core';
+import { Capacitor, WebPlugin } from '@capacitor/core';
+import { registerPluginOnce } from './plugin-registry';
 
 /** The name of the app's own native base channel. */
 export const baseChannelName = 'ZarvoBasePlugin/baseChannel';
@@ -34,7 +35,7 @@ export class BaseChannelWeb extends WebPlugin implements BaseChannelPlugin {
   }
 }
 
-const plugin = registerPlugin<BaseChannelPlugin>(baseChannelName, {
+const plugin = registerPluginOnce<BaseChannelPlugin>(baseChannelName, {
   web: () => new BaseChannelWeb(),
 });
 

@@ -1,4 +1,7 @@
-import { WebPlugin, registerPlugin } from '@capacitor/core';
+import { WebPlugin } from '@capacitor/core';
+import { registerPluginOnce } from './plugin-registry';
+import { nullableStackTrace } from '../extensions/error-extension';
+import { LogUtil } from '../utils/log-util';
 
 /** The run-time permissions the app asks for. */
 export type AppPermission = 'phone' | 'storage' | 'notification' | 'location' | 'camera' | 'photos';
@@ -54,11 +57,7 @@ async function requestOne(permission: AppPermission): Promise<PermissionStatus> 
 }
 
 /** The permission layer of the platform. */
-export const permissionsPlugin = registerPlugin<PermissionsPlugin>('ZarvoPermissions', { web: () => new PermissionsWeb() });
-
-function logError(message: string, error: unknown): void {
-  console.error(message, error);
-}
+export const permissionsPlugin = registerPluginOnce<PermissionsPlugin>('ZarvoPermissions', { web: () => new PermissionsWeb() });
 
 /**
  * Asks for the permissions together: true only when every one is granted. A
@@ -69,7 +68,7 @@ export async function checkPermissions(permissions: readonly AppPermission[]): P
     const { results } = await permissionsPlugin.request({ permissions: [...permissions] });
     return permissions.every((p) => results[p] === 'granted');
   } catch (e) {
-    logError(`Error when requesting permission: ${e}`, e);
+    LogUtil.e(`Error when requesting permission: ${e}`, { stackTrace: nullableStackTrace(e) });
     return false;
   }
 }

@@ -1,4 +1,6 @@
-import { Capacitor, WebPlugin, registerPlugin } from '@capacitor/core';
+import { Capacitor, WebPlugin } from '@capacitor/core';
+import { registerPluginOnce } from '../internals/plugin-registry';
+import { LogUtil } from './log-util';
 
 /** The fields of an Android device that the app relies on. */
 export interface AndroidDeviceInfo {
@@ -87,7 +89,7 @@ export class DeviceInfoWeb extends WebPlugin implements DeviceInfoPlugin {
 let deviceInfoPlugin: DeviceInfoPlugin | null = null;
 
 function reader(): DeviceInfoPlugin {
-  return (deviceInfoPlugin ??= registerPlugin<DeviceInfoPlugin>('ZarvoDeviceInfo', { web: () => new DeviceInfoWeb() }));
+  return (deviceInfoPlugin ??= registerPluginOnce<DeviceInfoPlugin>('ZarvoDeviceInfo', { web: () => new DeviceInfoWeb() }));
 }
 
 function modelOf(info: DeviceInfo): string {
@@ -118,6 +120,6 @@ export class DeviceUtil {
     if (platform !== 'web' && info.kind !== platform) return;
     loadedInfo = info;
     loadedModel = modelOf(info);
-    console.debug(`deviceModel: ${loadedModel}`);
+    LogUtil.d(`deviceModel: ${loadedModel}`);
   }
 }

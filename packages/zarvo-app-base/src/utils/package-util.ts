@@ -1,6 +1,7 @@
 import { BuildSettings } from '../constants/build-settings';
 import { buildStamp } from '../constants/constants';
 import { LateFinal } from '../internals/late';
+import { LogUtil } from './log-util';
 
 /** What the platform tells about the installed package. */
 export interface PackageInfo {
@@ -69,7 +70,7 @@ export class PackageUtil {
     packageInfoSlot.value = info;
     currentVersionSlot.value = info.version;
     currentBuildNumberSlot.value = parseBuildNumber(info.buildNumber);
-    console.debug(
+    LogUtil.d(
       JSON.stringify(
         { packageInfo: PackageInfoJsonExtension.toJson(info), currentVersion: PackageUtil.currentVersion, currentBuildNumber: PackageUtil.currentBuildNumber },
         null,

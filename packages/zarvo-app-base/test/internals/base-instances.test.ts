@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BaseInstances, baseNavigator, doubleBackExit, ValueKeyedMap, type RouteAware } from '../../src/internals/base-instances';
 import { checkPermissions, PermissionsWeb } from '../../src/internals/permissions';
+import { LogUtil } from '../../src/utils/log-util';
 import { PageRoute, rootNavigator } from '../../src/routes/navigator';
 import { visibleToasts, dismissAllToast } from '../../src/widgets/overlay/toast-host';
 import { EmptyDataModel, DataModel } from '../../src/models/data-model';
@@ -119,9 +120,9 @@ describe('checkPermissions', () => {
 
   it('logs a failure and gives false', async () => {
     vi.spyOn(PermissionsWeb.prototype, 'request').mockRejectedValue(new Error('no plug-in'));
-    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = vi.spyOn(LogUtil, 'e').mockImplementation(() => {});
     expect(await checkPermissions(['phone'])).toBe(false);
-    expect(String(log.mock.calls[0][0])).toBe('Error when requesting permission: Error: no plug-in');
+    expect(log).toHaveBeenCalledWith('Error when requesting permission: Error: no plug-in', { stackTrace: expect.stringContaining('no plug-in') });
   });
 
   it('grants on the web what needs no permission there', async () => {

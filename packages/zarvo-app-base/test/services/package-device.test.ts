@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor } from '@capacitor/core';
+import { LogUtil } from '../../src/utils/log-util';
 import { DeviceInfoWeb, DeviceUtil, deviceInfoFromUserAgent, forLog, type DeviceInfo } from '../../src/utils/device-util';
 
 async function freshPackageUtil() {
   vi.resetModules();
-  return import('../../src/utils/package-util');
+  const log = await import('../../src/utils/log-util');
+  vi.spyOn(log.LogUtil, 'd').mockImplementation(() => {});
+  return { ...(await import('../../src/utils/package-util')), LogUtil: log.LogUtil };
 }
 
 
@@ -18,7 +21,6 @@ describe('PackageUtil', () => {
   ])('with build number %j reads %s and %s', async (buildNumber, parsed, text) => {
     const { PackageUtil, setPackageInfoReader } = await freshPackageUtil();
     setPackageInfoReader(async () => ({ appName: 'Quorlin', packageName: 'com.q', version: '1.2.3', buildNumber }));
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     await PackageUtil.initInfo();
     expect(PackageUtil.currentVersion).toBe('1.2.3');
     expect(PackageUtil.currentBuildNumber).toBe(parsed);
@@ -27,9 +29,9 @@ describe('PackageUtil', () => {
   });
 
   it('logs the info as indented JSON', async () => {
-    const { PackageUtil, setPackageInfoReader } = await freshPackageUtil();
+    const { PackageUtil, setPackageInfoReader, LogUtil: freshLog } = await freshPackageUtil();
     setPackageInfoReader(async () => ({ appName: 'Quorlin', packageName: 'com.q', version: '2.0.0', buildNumber: '7' }));
-    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const log = vi.mocked(freshLog.d);
     await PackageUtil.initInfo();
     expect(JSON.parse(String(log.mock.calls[0][0]))).toEqual({
       packageInfo: { appName: 'Quorlin', packageName: 'com.q', version: '2.0.0', buildNumber: '7' },
@@ -41,7 +43,6 @@ describe('PackageUtil', () => {
 
   it('fails a read before initInfo and a second initInfo', async () => {
     const { PackageUtil } = await freshPackageUtil();
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     expect(() => PackageUtil.currentVersion).toThrow(/currentVersion.*not been initialized/);
     await PackageUtil.initInfo();
     expect(PackageUtil.packageInfo.version).toBe('1.0.0');
@@ -75,7 +76,7 @@ describe('device info from the browser', () => {
   });
 
   it('loads the device once, and nothing on a desktop or for the other platform', async () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(LogUtil, 'd').mockImplementation(() => {});
     const ua = vi.spyOn(navigator, 'userAgent', 'get');
     ua.mockReturnValue('Mozilla/5.0 (X11; Linux x86_64) Chrome/120');
     await DeviceUtil.initDeviceInfo();
@@ -90,7 +91,7 @@ describe('device info from the browser', () => {
     ua.mockReturnValue('Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit');
     await DeviceUtil.initDeviceInfo();
     expect(DeviceUtil.deviceModel).toBe('Google Pixel 8');
-    expect(console.debug).toHaveBeenCalledWith('deviceModel: Google Pixel 8');
+    expect(LogUtil.d).toHaveBeenCalledWith('deviceModel: Google Pixel 8');
 
     const read = vi.spyOn(DeviceInfoWeb.prototype, 'read');
     await DeviceUtil.initDeviceInfo();
