@@ -75,3 +75,4 @@ export * from './internals/plugin-registry';
 export * from './models/wallet-models';
 export * from './models/message-model';
 export * from './models/order-model';
+export * from './models/store-order';
