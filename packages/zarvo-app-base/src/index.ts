@@ -76,3 +76,7 @@ export * from './models/wallet-models';
 export * from './models/message-model';
 export * from './models/order-model';
 export * from './models/store-order';
+export * from './widgets/refresh/loading-more-base';
+export * from './widgets/refresh/pull-to-refresh';
+export * from './widgets/refresh/refresh-indicators';
+export * from './widgets/refresh/refresh-wrapper';

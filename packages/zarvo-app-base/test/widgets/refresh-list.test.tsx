@@ -1,0 +1,213 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IndicatorStatus, LoadingMoreBase } from '../../src/widgets/refresh/loading-more-base';
+import { RefreshGridWrapper, RefreshListWrapper, separatedChildCount, separatedItemIndex } from '../../src/widgets/refresh/refresh-wrapper';
+
+/** A paged source over a fixed number of items; each page answers when the test says so. */
+class Pages extends LoadingMoreBase<string> {
+  page = 1;
+  more = true;
+  asked: number[] = [];
+  pending: Array<(ok: boolean) => void> = [];
+  constructor(
+    private readonly total: number,
+    private readonly size = 10,
+  ) {
+    super();
+  }
+  get hasMore(): boolean {
+    return this.more;
+  }
+  get isOnlyFirstPage(): boolean {
+    return this.page === 1 && !this.more;
+  }
+  override refresh(visible = false): Promise<boolean> {
+    this.page = 1;
+    this.more = true;
+    return super.refresh(visible);
+  }
+  loadData(isLoadMore = false): Promise<boolean> {
+    const asked = isLoadMore ? this.page + 1 : this.page;
+    this.asked.push(asked);
+    return new Promise<boolean>((resolve) => {
+      this.pending.push((ok) => {
+        if (ok) {
+          if (!isLoadMore) this.items.length = 0;
+          const from = (asked - 1) * this.size;
+          for (let i = from; i < Math.min(this.total, from + this.size); i++) this.items.push(`item ${i}`);
+          this.page = asked;
+          this.more = asked * this.size < this.total;
+        }
+        resolve(ok);
+      });
+    });
+  }
+  async answer(ok: boolean): Promise<void> {
+    await act(async () => {
+      this.pending.shift()!(ok);
+      await Promise.resolve();
+    });
+  }
+}
+
+let observed: Array<{ cb: IntersectionObserverCallback; el: Element }> = [];
+beforeEach(() => {
+  observed = [];
+  vi.stubGlobal(
+    'IntersectionObserver',
+    class {
+      constructor(private readonly cb: IntersectionObserverCallback) {}
+      observe(el: Element) {
+        observed.push({ cb: this.cb, el });
+      }
+      disconnect() {
+        observed = observed.filter((o) => o.cb !== this.cb);
+      }
+    },
+  );
+});
+afterEach(() => vi.unstubAllGlobals());
+
+/** The end of the list scrolls into view. */
+function reachEnd(): void {
+  act(() => {
+    for (const o of [...observed]) o.cb([{ isIntersecting: true, target: o.el } as IntersectionObserverEntry], {} as IntersectionObserver);
+  });
+}
+
+const item = (s: string) => <div data-testid="row">{s}</div>;
+
+describe('RefreshListWrapper', () => {
+  it.each([
+    { name: 'first page loading', total: 5, answers: [], shows: 'list-more-busy', text: '加载中...' },
+    { name: 'empty first page', total: 0, answers: [true], shows: 'list-empty', text: '空空如也' },
+    { name: 'failed first page', total: 5, answers: [false], shows: 'list-error', text: '网络出错了~点此重试' },
+    { name: 'a single complete page shows no end text', total: 5, answers: [true], shows: null, rows: 5 },
+  ])('$name', async ({ total, answers, shows, text, rows }) => {
+    const source = new Pages(total);
+    render(<RefreshListWrapper source={source} itemBuilder={item} />);
+    for (const a of answers) await source.answer(a);
+    if (shows) expect(screen.getByTestId(shows)).toHaveTextContent(text!);
+    else expect(screen.queryByTestId('list-more-end')).toBeNull();
+    if (rows !== undefined) expect(screen.getAllByTestId('row')).toHaveLength(rows);
+    if (shows === 'list-empty') {
+      const img = screen.getByTestId('list-empty').querySelector('img')!;
+      expect(img.dataset.asset).toBe('assets/placeholder/no_package_icon.png');
+      expect(img.getAttribute('width')).toBe('150');
+    }
+  });
+
+  it('loads the next pages at the end and then says "已经到底啦~"', async () => {
+    const source = new Pages(25);
+    render(<RefreshListWrapper source={source} itemBuilder={item} />);
+    await source.answer(true);
+    reachEnd();
+    expect(screen.getByTestId('list-more-busy')).toHaveTextContent('加载中...');
+    await source.answer(true);
+    reachEnd();
+    await source.answer(true);
+    expect(source.asked).toEqual([1, 2, 3]);
+    expect(screen.getAllByTestId('row')).toHaveLength(25);
+    expect(screen.getByTestId('list-more-end')).toHaveTextContent('已经到底啦~');
+    reachEnd();
+    expect(source.asked).toEqual([1, 2, 3]);
+  });
+
+  it('a failed next page shows the error at the end; a tap refreshes the whole list', async () => {
+    const source = new Pages(25);
+    render(<RefreshListWrapper source={source} itemBuilder={item} />);
+    await source.answer(true);
+    reachEnd();
+    await source.answer(false);
+    expect(source.indicatorStatus).toBe(IndicatorStatus.error);
+    expect(screen.getAllByTestId('row')).toHaveLength(10);
+    act(() => fireEvent.click(screen.getByTestId('list-error')));
+    expect(screen.getByTestId('list-more-busy')).toBeInTheDocument();
+    await source.answer(true);
+    expect(source.asked).toEqual([1, 2, 1]);
+    expect(source.indicatorStatus).toBe(IndicatorStatus.none);
+  });
+
+  it('a tap on the full-screen error loads the first page again', async () => {
+    const source = new Pages(3);
+    render(<RefreshListWrapper source={source} itemBuilder={item} />);
+    await source.answer(false);
+    act(() => fireEvent.click(screen.getByTestId('list-error')));
+    expect(screen.getByTestId('list-more-busy')).toBeInTheDocument();
+    await source.answer(true);
+    expect(screen.getAllByTestId('row')).toHaveLength(3);
+  });
+
+  it.each([
+    { n: 3, count: 5, indices: [0, 0, 1, 1, 2] },
+    { n: 1, count: 1, indices: [0] },
+    { n: 0, count: 0, indices: [] },
+  ])('separators: $n items give $count children', async ({ n, count, indices }) => {
+    expect(separatedChildCount(n)).toBe(count);
+    expect(Array.from({ length: count }, (_, i) => separatedItemIndex(i))).toEqual(indices);
+    const source = new Pages(n);
+    render(<RefreshListWrapper source={source} itemBuilder={item} separatorBuilder={(i) => <hr data-testid={`sep-${i}`} />} />);
+    await source.answer(true);
+    const list = screen.getByTestId('refresh-list');
+    const seps = list.querySelectorAll('hr');
+    expect([...seps].map((s) => s.dataset.testid)).toEqual(n === 3 ? ['sep-1', 'sep-3'] : []);
+  });
+
+  it('pulling down far enough and letting go refreshes; the header shows each mode', async () => {
+    const source = new Pages(25);
+    render(<RefreshListWrapper source={source} itemBuilder={item} />);
+    await source.answer(true);
+    const scroller = screen.getByTestId('refresh-scroller');
+    const touch = (type: string, y: number) => fireEvent[type as 'touchStart'](scroller, { touches: [{ clientY: y }] });
+    touch('touchStart', 100);
+    touch('touchMove', 140);
+    expect(screen.getByTestId('pull-header')).toHaveTextContent('下拉刷新');
+    touch('touchMove', 260);
+    expect(screen.getByTestId('pull-header')).toHaveTextContent('松手以刷新');
+    act(() => void fireEvent.touchEnd(scroller));
+    expect(screen.getByTestId('pull-header')).toHaveTextContent('正在刷新...');
+    await source.answer(false);
+    expect(screen.getByTestId('pull-header')).toHaveTextContent('刷新失败，点击重试');
+    act(() => fireEvent.click(screen.getByTestId('pull-retry')));
+    expect(screen.getByTestId('pull-header')).toHaveTextContent('正在刷新...');
+    await source.answer(true);
+    expect(screen.getByTestId('pull-header').dataset.mode).toBe('done');
+    expect(source.asked).toEqual([1, 1, 1]);
+  });
+
+  it('keeps clear of the safe areas only when no insets are given', async () => {
+    const source = new Pages(0);
+    const { rerender } = render(<RefreshListWrapper source={source} itemBuilder={item} />);
+    const list = screen.getByTestId('refresh-list');
+    // The top and bottom follow the safe area (a CSS env() length); left and right are 0.
+    expect(list.style.paddingLeft).toBe('0px');
+    expect(list.style.paddingRight).toBe('0px');
+    rerender(<RefreshListWrapper source={source} itemBuilder={item} padding={{ top: 4 }} />);
+    expect(screen.getByTestId('refresh-list').style.paddingTop).toBe('4px');
+  });
+});
+
+describe('RefreshGridWrapper.count', () => {
+  it('lays out two columns, 15 apart, cells 0.67 wide to high, the end view spanning both', async () => {
+    const source = new Pages(12);
+    render(<RefreshGridWrapper.count source={source} itemBuilder={item} emptyContentBuilder={() => <span>暂无推荐商品</span>} />);
+    await source.answer(true);
+    const grid = screen.getByTestId('refresh-grid');
+    expect(grid.style.gridTemplateColumns).toBe('repeat(2, minmax(0, 1fr))');
+    expect(grid.style.rowGap).toBe('15px');
+    expect(grid.style.columnGap).toBe('15px');
+    expect(grid.style.paddingLeft).toBe('15px');
+    expect(grid.style.paddingTop).toBe('10px');
+    expect((screen.getAllByTestId('row')[0].parentElement as HTMLElement).style.aspectRatio).toMatch(/^0\.67/);
+    reachEnd();
+    await source.answer(true);
+    expect(screen.getByTestId('list-more-end').className).toContain('end');
+  });
+
+  it('shows its own empty content', async () => {
+    const source = new Pages(0);
+    render(<RefreshGridWrapper.count source={source} itemBuilder={item} emptyContentBuilder={() => <span>暂无推荐商品</span>} />);
+    await source.answer(true);
+    expect(screen.getByText('暂无推荐商品')).toBeInTheDocument();
+  });
+});
