@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse, delay } from 'msw';
 import { AxiosError, isAxiosError } from 'axios';
-import { useFixtureServer } from 'fixture/src/test-setup';
+import { useFixtureServer as serveFixture } from 'fixture/src/test-setup';
 import { fixtureServer } from 'fixture/src/node';
 import { api, fixtureSwitches, reportPosts } from 'fixture/src';
 import { fixtureToken } from 'fixture/src/handlers/users';
@@ -15,10 +15,10 @@ import { ResponseModel } from '../../src/models/response-model';
 import { CancelToken, FetchType, HttpUtil } from '../../src/utils/http-util';
 import { tryCatchResponse } from '../../src/utils/try-catch-response';
 import { InspectorInstance } from 'zarvo-inspector';
-import { ThingModel, registerThing, toastText, useAppStartup } from './setup';
+import { ThingModel, registerThing, toastText, startAppForTests } from './setup';
 
-useFixtureServer();
-useAppStartup();
+serveFixture();
+startAppForTests();
 
 const echoed: Array<{ url: string; headers: Record<string, string> }> = [];
 

@@ -16,8 +16,11 @@ export const logEntries: LogEntry[] = [];
  * info (1.2.3, build 45) and the settings box. Log entries are collected
  * instead of printed.
  */
-export function useAppStartup(): void {
+export function startAppForTests(): void {
   beforeAll(async () => {
+    developerLog.write = (entry) => {
+      logEntries.push(entry);
+    };
     try {
       BaseUserAPI.currentRole = 3;
     } catch {
@@ -34,9 +37,7 @@ export function useAppStartup(): void {
     } catch {
       // Already open.
     }
-    developerLog.write = (entry) => {
-      logEntries.push(entry);
-    };
+    logEntries.length = 0;
   });
   afterEach(() => {
     logEntries.length = 0;

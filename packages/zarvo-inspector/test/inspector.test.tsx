@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import { HttpContainer, HttpRequestList, InspectorInstance, InspectorInterceptor } from '../src';
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** A client whose transport answers by path: "/fail" has no answer, "/slow" and "/fast" answer after a while. */
+function clientWith(container: HttpContainer, after: (error: AxiosError) => void = () => {}) {
+  const adapter: AxiosAdapter = async (config) => {
+    const path = config.url ?? '';
+    if (path === '/fail') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
+    await wait(path === '/slow' ? 40 : 5);
+    const response: AxiosResponse = { data: { path }, status: 200, statusText: 'OK', headers: { 'set-cookie': ['s=1'] }, config };
+    return response;
+  };
+  const client = axios.create({ baseURL: 'https://api.test/api', adapter });
+  const inspector = new InspectorInterceptor(() => container);
+  client.interceptors.request.use(inspector.onRequest);
+  client.interceptors.response.use(inspector.onResponse, inspector.onError);
+  client.interceptors.response.use(undefined, (error: AxiosError) => {
+    after(error);
+    return Promise.reject(error);
+  });
+  return client;
+}
+
+describe('InspectorInterceptor', () => {
+  it('gives a request that got no answer an empty response, so the next interceptor always sees one', async () => {
+    const container = new HttpContainer();
+    let seen: AxiosError | null = null;
+    await expect(clientWith(container, (e) => (seen = e)).get('/fail')).rejects.toBeInstanceOf(AxiosError);
+    expect(seen!.response).toBeDefined();
+    expect([seen!.response!.status, seen!.response!.data]).toEqual([undefined, undefined]);
+    const [record] = container.requests;
+    expect([record.url, record.status, record.responseBody]).toEqual(['https://api.test/api/fail', null, undefined]);
+    expect(record.endTime).toBeInstanceOf(Date);
+  });
+
+  it('records in the order the answers arrive, the later arrival first, with start and end times', async () => {
+    const container = new HttpContainer();
+    const client = clientWith(container);
+    await Promise.all([client.get('/slow'), client.get('/fast')]);
+    expect(container.requests.map((r) => r.url)).toEqual(['https://api.test/api/slow', 'https://api.test/api/fast']);
+    const extra = (container.requests[0].response.config as InternalAxiosRequestConfig & { extra: { startTime: Date; endTime: Date } }).extra;
+    expect(extra.endTime.getTime()).toBeGreaterThanOrEqual(extra.startTime.getTime());
+  });
+
+  it('masks the login and cookies but leaves the request itself untouched', async () => {
+    const container = new HttpContainer();
+    const response = await clientWith(container).get('/fast', { headers: { authorization: 'JWT secret', 'x-app': 'a' } });
+    const [record] = container.requests;
+    expect(record.requestHeaders).toMatchObject({ authorization: '***', 'x-app': 'a' });
+    expect(record.responseHeaders['set-cookie']).toBe('***');
+    expect(response.config.headers.authorization).toBe('JWT secret');
+  });
+
+  it('shows a body rewritten after recording, since it reads the live response', async () => {
+    const container = new HttpContainer();
+    const response = await clientWith(container).get('/fast');
+    response.data = { code: 1, msg: '' };
+    expect(container.requests[0].responseBody).toEqual({ code: 1, msg: '' });
+  });
+});
+
+describe('HttpContainer', () => {
+  it('keeps at most maxRecords, dropping the oldest, and tells its listeners', async () => {
+    const container = new HttpContainer(2);
+    let calls = 0;
+    container.addListener(() => (calls += 1));
+    const client = clientWith(container);
+    for (const p of ['/a', '/b', '/c']) await client.get(p);
+    expect(container.requests.map((r) => r.url.split('/').pop())).toEqual(['c', 'b']);
+    expect(calls).toBe(3);
+  });
+
+  it('one container serves the process', () => {
+    expect(InspectorInstance.httpContainer).toBe(InspectorInstance.httpContainer);
+  });
+});
+
+describe('HttpRequestList', () => {
+  it('lists the exchanges newest first and follows new ones', async () => {
+    const container = new HttpContainer();
+    render(<HttpRequestList container={container} />);
+    expect(screen.getByText('No requests yet')).toBeInTheDocument();
+    const client = clientWith(container);
+    await act(async () => {
+      await client.get('/fast');
+      await client.post('/fail').catch(() => {});
+    });
+    const rows = screen.getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      expect.stringMatching(/^POST—https:\/\/api\.test\/api\/fail/),
+      expect.stringMatching(/^GET200https:\/\/api\.test\/api\/fast\d+ ms$/),
+    ]);
+  });
+});
