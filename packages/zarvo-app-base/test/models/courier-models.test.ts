@@ -27,7 +27,7 @@ describe('small courier records', () => {
     const m = parse();
     expect(m.toJson()).toEqual(want);
     expect(Object.keys(m.toJson())).toEqual(Object.keys(want));
-    expect((m.constructor as { fromJson(j: JsonMap): typeof m }).fromJson(m.toJson()).equals(m)).toBe(true);
+    expect((m.constructor as unknown as { fromJson(j: JsonMap): typeof m }).fromJson(m.toJson()).equals(m)).toBe(true);
   });
 
   it('reads the defaults of the small records', () => {
