@@ -9,6 +9,7 @@ import axios, {
   type InternalAxiosRequestConfig,
   type ResponseType,
 } from 'axios';
+import { Capacitor } from '@capacitor/core';
 import { InspectorInterceptor } from 'zarvo-inspector';
 import { BuildSettings, apiBaseUrl } from '../constants/build-settings';
 import { distributionChannel } from '../constants/constants';
@@ -277,7 +278,10 @@ function authorizationValue(): string | null {
   return token.startsWith('JWT ') ? token : `JWT ${token}`;
 }
 
+/** The operating system: the wrapped app's platform, or in a browser what its user agent says. */
 function appType(): string {
+  const platform = Capacitor.getPlatform();
+  if (platform === 'android' || platform === 'ios') return platform;
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent;
   return /iPhone|iPad|iPod/i.test(ua) ? 'ios' : 'android';
 }
