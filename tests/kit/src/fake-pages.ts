@@ -1,0 +1,60 @@
+import { LoadingMoreBase } from '../../../packages/zarvo-app-base/src/widgets/refresh/loading-more-base';
+
+/**
+ * A paged source over made-up rows, answering after a short wait, as the
+ * service's list endpoints page: page size 10, a total, and a number of
+ * answers that fail first.
+ */
+export class FakePages extends LoadingMoreBase<string> {
+  page = 1;
+  private more = true;
+  private failures: number;
+  private round = 0;
+  private readonly delayMs: number;
+
+  constructor(
+    private readonly total: number,
+    { failFirst = 0, delayMs = 400 }: { failFirst?: number; delayMs?: number } = {},
+  ) {
+    super();
+    this.failures = failFirst;
+    this.delayMs = delayMs;
+  }
+
+  get hasMore(): boolean {
+    return this.more;
+  }
+
+  get isOnlyFirstPage(): boolean {
+    return this.page === 1 && !this.more;
+  }
+
+  /** The next answer fails. */
+  failNext(): void {
+    this.failures += 1;
+  }
+
+  override refresh(visible = false): Promise<boolean> {
+    this.page = 1;
+    this.more = true;
+    return super.refresh(visible);
+  }
+
+  async loadData(isLoadMore = false): Promise<boolean> {
+    const asked = isLoadMore ? this.page + 1 : this.page;
+    await new Promise((r) => setTimeout(r, this.delayMs));
+    if (this.failures > 0) {
+      this.failures -= 1;
+      this.setState();
+      return false;
+    }
+    this.round += 1;
+    if (!isLoadMore) this.items.length = 0;
+    const from = (asked - 1) * 10;
+    for (let i = from; i < Math.min(this.total, from + 10); i++) this.items.push(`第 ${i + 1} 条记录${this.round > 1 && !isLoadMore ? '（已刷新）' : ''}`);
+    this.page = asked;
+    this.more = asked * 10 < this.total;
+    this.setState();
+    return true;
+  }
+}
