@@ -30,6 +30,11 @@ function decodeBase64Utf8(base64: string): string {
   return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
 }
 
+/** A token write nobody waits for still leaves a trace when it fails; the token itself is never logged. */
+function logTokenStoreFailure(error: unknown): void {
+  void import('../utils/log-util').then(({ LogUtil }) => LogUtil.e(`Failed to store the login token: ${error}`));
+}
+
 /** The login state of the one user the app serves at a time. */
 export class BaseUserAPI {
   /** The client role number of this build (3, the user client); assigned once at start-up. */
@@ -62,7 +67,7 @@ export class BaseUserAPI {
   /** Holds the token and stores it (null included) in the settings box without waiting. */
   static set token(value: string | null) {
     heldToken = value;
-    void BaseHiveBoxes.settingsBox.put(BaseHiveBoxNames.kToken, value).catch(() => {});
+    void BaseHiveBoxes.settingsBox.put(BaseHiveBoxNames.kToken, value).catch(logTokenStoreFailure);
   }
 
   /** Removes the stored token key (an expired login); resolves once it is gone. */

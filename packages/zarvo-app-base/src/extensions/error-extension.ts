@@ -15,6 +15,13 @@ function safeToString(e: unknown): string {
   return `Instance of '${ctor || 'Object'}'`;
 }
 
+/** The error's message; the fallback only when none was given (an empty one given still counts). */
+function messageOr(e: object, fallback: string): string {
+  if (e instanceof AssertionError || e instanceof ArgumentError) return e.hasMessage ? e.message : fallback;
+  const m = (e as { message?: unknown }).message;
+  return m === undefined || m === null || m === '' ? fallback : String(m);
+}
+
 /** Members of a caught object. */
 export const NullableObjectExtension = {
   /** The text shown and logged for a caught error. */
@@ -22,12 +29,10 @@ export const NullableObjectExtension = {
     if (e !== null && typeof e === 'object') {
       if (isAxiosError(e)) return e.message;
       if (e instanceof AssertionError || isNamed(e, 'AssertionError')) {
-        const m = (e as Error).message;
-        return m ? String(m) : 'unknown assertion';
+        return messageOr(e, 'unknown assertion');
       }
       if (e instanceof ArgumentError || e instanceof RangeError) {
-        const m = (e as Error).message;
-        return m ? String(m) : 'unknown argument';
+        return messageOr(e, 'unknown argument');
       }
       if (e instanceof StateError || isNamed(e, 'StateError')) return (e as Error).message;
     }

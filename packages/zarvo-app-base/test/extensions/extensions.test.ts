@@ -137,6 +137,7 @@ describe('errorMessage', () => {
     ['an HTTP client error', new AxiosError('timeout of 30000ms exceeded'), 'timeout of 30000ms exceeded'],
     ['an assertion with a message', new AssertionError('bad'), 'bad'],
     ['an assertion without one', new AssertionError(), 'unknown assertion'],
+    ['an assertion given an empty message', new AssertionError(''), ''],
     ['an argument error', new ArgumentError('must be positive'), 'must be positive'],
     ['an argument error without a message', new ArgumentError(), 'unknown argument'],
     ['a range error', new RangeError('index out of range'), 'index out of range'],

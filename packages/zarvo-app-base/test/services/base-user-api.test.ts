@@ -3,6 +3,7 @@ import { BaseUserAPI, FormatError } from '../../src/apis/base-user-api';
 import { BaseHiveBoxes, BaseHiveBoxNames } from '../../src/internals/base-hive-boxes';
 import { BaseInstances } from '../../src/internals/base-instances';
 import { PageRoute, rootNavigator } from '../../src/routes/navigator';
+import { LogUtil } from '../../src/utils/log-util';
 
 const page = (name: string | null): PageRoute => new PageRoute({ builder: () => null, settings: { name } });
 
@@ -87,5 +88,18 @@ describe('logout', () => {
     expect(unhandled).not.toHaveBeenCalled();
     expect(BaseUserAPI.isLogin).toBe(false);
     expect(rootNavigator.current?.settings.name).toBe('zarvo://splash-page');
+  });
+});
+
+describe('the token setter', () => {
+  it('holds the token when the box write fails, and logs the failure without the token', async () => {
+    const log = vi.spyOn(LogUtil, 'e').mockImplementation(() => {});
+    const put = vi.spyOn(BaseHiveBoxes.settingsBox, 'put').mockRejectedValueOnce(new Error('disk full'));
+    BaseUserAPI.token = 'secret.jwt.token';
+    expect(BaseUserAPI.token).toBe('secret.jwt.token');
+    await vi.waitFor(() => expect(log).toHaveBeenCalledOnce());
+    expect(String(log.mock.calls[0][0])).toBe('Failed to store the login token: Error: disk full');
+    put.mockRestore();
+    log.mockRestore();
   });
 });
