@@ -10,11 +10,13 @@ import styles from './fixed-app-bar.module.css';
 /** The bar's own height below the status bar. */
 export const kFixedAppBarHeight = 56;
 
+/** Whether the page has a page under it to go back to. */
 function useCanPop(): boolean {
   const route = useMaybeRoute();
   const navigator: NavigatorState = route?.navigator ?? rootNavigator;
   const routes = useNavigatorRoutes(navigator);
-  return routes.length > 1;
+  if (!route) return routes.length > 1;
+  return routes.indexOf(route) > 0;
 }
 
 export interface FixedBackButtonProps {
