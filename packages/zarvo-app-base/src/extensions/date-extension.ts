@@ -48,8 +48,13 @@ function mod(n: number, m: number): number {
 
 /** Members of a duration, given in milliseconds. */
 export const DurationExtension = {
-  /** "1天02小时05分钟", "00小时59分钟": days when there are any, then hours and minutes; seconds never show. */
+  /**
+   * "1天02小时05分钟", "00小时59分钟": days when there are any, then hours and
+   * minutes; seconds never show. A time already past (negative) reads as
+   * 00小时00分钟 rather than wrapping round to a time still to come.
+   */
   formatText(durationMs: number): string {
+    if (!(durationMs > 0)) durationMs = 0;
     const days = Math.trunc(durationMs / dayMs);
     const hours = mod(Math.trunc(durationMs / hourMs), 24);
     const minutes = mod(Math.trunc(durationMs / minuteMs), 60);

@@ -85,6 +85,9 @@ describe('dates and durations', () => {
     [24 * h + 2 * h + 5 * m + 59_000, '1天02小时05分钟'],
     [59 * m, '00小时59分钟'],
     [3 * 24 * h + 23 * h + 59 * m, '3天23小时59分钟'],
+    // A deadline already past shows no time left, not a wrapped-round one.
+    [-5 * m, '00小时00分钟'],
+    [-(65 * m), '00小时00分钟'],
   ])('formatText of %i ms is %s', (ms, text) => expect(DurationExtension.formatText(ms)).toBe(text));
 });
 
