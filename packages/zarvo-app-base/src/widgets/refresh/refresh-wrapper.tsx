@@ -165,14 +165,25 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else (ref as { current: T | null }).current = value;
 }
 
-interface ShellProps<T> extends BaseRefreshWrapperProps<T> {
-  /** The list or grid body. */
+export interface BaseRefreshWrapperShellProps<T> extends BaseRefreshWrapperProps<T> {
+  /** The list or grid body: given its insets, the end marker to attach and the status. */
   body: (insets: CSSProperties, endRef: (el: HTMLElement | null) => void, status: IndicatorStatus) => ReactNode;
 }
 
-function RefreshShell<T>(props: ShellProps<T>): ReactNode {
-  const { source, sliversBuilder, scrollRef, padding, alwaysScrollable, enablePullToRefresh = true, className, body } = props;
+/** The caller's insets, else the safe area's top and bottom with left and right at 0. */
+export function useEffectivePadding(padding: ContentInsets | undefined): CSSProperties {
   const safe = useSafeArea();
+  return padding
+    ? { paddingTop: padding.top ?? 0, paddingRight: padding.right ?? 0, paddingBottom: padding.bottom ?? 0, paddingLeft: padding.left ?? 0 }
+    : { paddingTop: safe.top, paddingBottom: safe.bottom, paddingLeft: 0, paddingRight: 0 };
+}
+
+/**
+ * The common part of the paged lists: the scroll view, the pull-to-refresh
+ * header and the paging; the list or grid body comes from `body`.
+ */
+export function BaseRefreshWrapper<T>(props: BaseRefreshWrapperShellProps<T>): ReactNode {
+  const { source, sliversBuilder, scrollRef, padding, alwaysScrollable, enablePullToRefresh = true, className, body } = props;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const scrollRefLatest = useRef(scrollRef);
   useEffect(() => {
@@ -185,9 +196,7 @@ function RefreshShell<T>(props: ShellProps<T>): ReactNode {
   const { endRef, status } = usePaging(source);
   const pull = usePull(enablePullToRefresh, source as LoadingMoreBase<unknown>, scroller);
   const pullState = useSyncExternalStore(pull.subscribe, pull.getState, pull.getState);
-  const insets: CSSProperties = padding
-    ? { paddingTop: padding.top ?? 0, paddingRight: padding.right ?? 0, paddingBottom: padding.bottom ?? 0, paddingLeft: padding.left ?? 0 }
-    : { paddingTop: safe.top, paddingBottom: safe.bottom, paddingLeft: 0, paddingRight: 0 };
+  const insets = useEffectivePadding(padding);
   const header = enablePullToRefresh ? <PullToRefreshHeader key="header" info={pullState} dragging={pull.isDragging} onRetry={() => void pull.show()} /> : null;
   const list = body(insets, endRef, status);
   return (
@@ -210,7 +219,7 @@ export interface RefreshListWrapperProps<T> extends BaseRefreshWrapperProps<T> {
 export function RefreshListWrapper<T>(props: RefreshListWrapperProps<T>): ReactNode {
   const { source, itemBuilder, separatorBuilder } = props;
   return (
-    <RefreshShell
+    <BaseRefreshWrapper
       {...props}
       body={(insets, endRef, status) => {
         const children: ReactNode[] = [];
@@ -270,7 +279,7 @@ function GridCells<T>({ source, itemBuilder, grid }: { source: LoadingMoreBase<T
 export function RefreshGridWrapper<T>(props: RefreshGridWrapperProps<T>): ReactNode {
   const { source, itemBuilder, grid } = props;
   return (
-    <RefreshShell
+    <BaseRefreshWrapper
       {...props}
       body={(insets, endRef, status) => (
         <div key="grid" className={styles.grid} style={gridStyle(grid, insets)} data-testid="refresh-grid">
