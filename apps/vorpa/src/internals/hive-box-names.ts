@@ -15,12 +15,15 @@ export class HiveBoxNames {
     return `${prefix()}_notificationFirstOpen`;
   }
 
-  /** The store search history of the logged-in user; needs a user to be loaded. */
+  /**
+   * The store search history of the logged-in user, one key per phone. With
+   * no user loaded the phone reads as empty: such a search keeps a history
+   * of its own that no user's key can share, instead of failing.
+   */
   static get kStoreSearchHistory(): string {
     const holder = BaseUserAPI as unknown as { modelNotifier?: { value: LoggedInUser | null | undefined } };
-    const user = holder.modelNotifier?.value;
-    if (!user) throw new TypeError('No logged-in user for the store search history key');
-    return `${prefix()}_${user.phone}_storeSearchHistory`;
+    const phone = holder.modelNotifier?.value?.phone ?? '';
+    return `${prefix()}_${phone}_storeSearchHistory`;
   }
 
   /** The JSON text of the last service city. */

@@ -42,13 +42,13 @@ describe('HiveBoxNames', () => {
     expect(GuideKeys).toEqual({ grabCommon: '2.0.0#guide_grab_common', grabGoods: '2.2.0#guide_grab_goods' });
   });
 
-  it('needs a logged-in user for the search history, one key per user', () => {
+  it('keeps one search history per user, and one apart while no user is loaded', () => {
     const holder = BaseUserAPI as unknown as { modelNotifier?: { value: unknown } };
     const saved = Object.getOwnPropertyDescriptor(BaseUserAPI, 'modelNotifier');
     const user = { value: null as unknown };
     Object.defineProperty(BaseUserAPI, 'modelNotifier', { configurable: true, get: () => user });
     try {
-      expect(() => HiveBoxNames.kStoreSearchHistory).toThrow(TypeError);
+      expect(HiveBoxNames.kStoreSearchHistory).toBe('zarvo_app_base_3__storeSearchHistory');
       user.value = { phone: '13800000001' };
       const first = HiveBoxNames.kStoreSearchHistory;
       user.value = { phone: '13800000002' };
