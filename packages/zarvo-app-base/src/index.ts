@@ -84,3 +84,4 @@ export * from './models/release-info-model';
 export * from './models/oss-config-model';
 export * from './models/banner-model';
 export * from './models/courier-models';
+export * from './widgets/area-chooser/area';

@@ -66,7 +66,7 @@ const seedOf: Record<string, unknown> = {
   Store: stores.haichuangStore,
   TodayStatistics: courier.todayStatistics,
   UserModel: users.zhangWei,
-  UserBusiness: users.wangFang.business ?? users.liNa.business,
+  UserBusiness: at(users.wangFang, 'business'),
   WithdrawCountModel: wallet.withdrawCount,
   WithdrawRecordModel: wallet.withdrawToAlipay,
   WithdrawRecordGroupModel: first(wallet.withdrawRecordGroups),
