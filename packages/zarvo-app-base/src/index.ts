@@ -85,3 +85,4 @@ export * from './models/oss-config-model';
 export * from './models/banner-model';
 export * from './models/courier-models';
 export * from './widgets/area-chooser/area';
+export * from './widgets/bars/zarvo-error-widget';

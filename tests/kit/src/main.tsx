@@ -15,6 +15,8 @@ import { BaseDialog, BaseHeaderDialog } from '../../../packages/zarvo-app-base/s
 import { LoadingDialog, LoadingDialogStateType } from '../../../packages/zarvo-app-base/src/widgets/dialogs/loading-dialog';
 import { baseAssetUrl, baseAssetPackage } from '../../../packages/zarvo-app-base/src/widgets/images/asset-registry';
 import { RefreshGridWrapper, RefreshListWrapper } from '../../../packages/zarvo-app-base/src/widgets/refresh/refresh-wrapper';
+import { ZarvoErrorBoundary } from '../../../packages/zarvo-app-base/src/widgets/bars/zarvo-error-widget';
+import { BaseInstances } from '../../../packages/zarvo-app-base/src/internals/base-instances';
 import { FakePages } from './fake-pages';
 import './kit.css';
 
@@ -128,7 +130,23 @@ function HomePage(): ReactNode {
   );
 }
 
+function Broken(): ReactNode {
+  throw new Error('订单数据格式不对: missing "id"');
+}
+
+function ErrorPage(): ReactNode {
+  const [broken, setBroken] = useState(false);
+  return (
+    <FixedAppBarScaffold appBar={<FixedAppBar title="订单详情" />}>
+      <ZarvoErrorBoundary>
+        {broken ? <Broken /> : <div className="kit-buttons"><ThemeTextButton text="打开坏掉的页面" height={45} testId="break" onTap={() => setBroken(true)} /></div>}
+      </ZarvoErrorBoundary>
+    </FixedAppBarScaffold>
+  );
+}
+
 const pages: Record<string, () => ReactNode> = {
+  error: () => <ErrorPage />,
   'refresh-list': () => <RefreshListPage />,
   'refresh-grid': () => <RefreshGridPage />,
   loading: () => <LoadingPage />,
@@ -140,6 +158,7 @@ SystemNavigator.setExitHandler(() => {
   document.body.dataset.exited = 'true';
 });
 rootNavigator.reset(new PageRoute({ settings: { name: `zarvo://kit-${view}` }, builder: pages[view] ?? pages['refresh-list'] }));
+BaseInstances.appRepaintBoundaryKey.currentState = document.getElementById('root');
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <NoGlowScrollWrapper>
