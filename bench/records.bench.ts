@@ -8,6 +8,7 @@
 import { register } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import 'fake-indexeddb/auto';
+import type { DataModelClass } from '../packages/zarvo-app-base/src/models/data-model';
 
 // The base library's views import CSS modules; Node needs them to load as empty modules.
 register(
@@ -61,10 +62,10 @@ async function main(): Promise<void> {
   if (!dataModelFactories.has(DeliveryItem)) dataModelFactories.set(DeliveryItem, DeliveryItem.fromJson);
   if (!dataModelFactories.has(StoreSPU)) dataModelFactories.set(StoreSPU, StoreSPU.fromJson);
 
-  const cases = [
+  const cases: { name: string; type: DataModelClass; text: string }[] = [
     { name: 'DeliveryItem', type: DeliveryItem, text: pageText(deliveryItems as Json[], pageSize, 100_000) },
     { name: 'StoreSPU', type: StoreSPU, text: pageText(storeSpus as Json[], pageSize, 200_000) },
-  ] as const;
+  ];
 
   const rows: string[][] = [];
   for (const c of cases) {
