@@ -120,11 +120,18 @@ export class DeliveryStatus extends EnumClass {
     return DeliveryStatus.values.find((v) => v.code === code) ?? DeliveryStatus.unknown;
   }
 
-  /** The members, in list order, for which `test` holds; evaluated as it is iterated. */
-  static *where(test: (status: DeliveryStatus) => boolean): Generator<DeliveryStatus, void, undefined> {
-    for (const status of DeliveryStatus.values) {
-      if (test(status)) yield status;
-    }
+  /**
+   * The members, in list order, for which `test` holds; evaluated as it is
+   * iterated, and anew on every iteration (a kept filter can be read twice).
+   */
+  static where(test: (status: DeliveryStatus) => boolean): Iterable<DeliveryStatus> {
+    return {
+      *[Symbol.iterator]() {
+        for (const status of DeliveryStatus.values) {
+          if (test(status)) yield status;
+        }
+      },
+    };
   }
 
   get text(): string {

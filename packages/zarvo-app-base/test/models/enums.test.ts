@@ -101,6 +101,12 @@ describe('DeliveryStatus.where', () => {
     expect(first.value).toBe(DeliveryStatus.waitGrab);
     expect(seen).toEqual([0, 100]);
   });
+
+  it('a kept sequence yields the same members every time it is read', () => {
+    const cancelled = DeliveryStatus.where((s) => s.code >= 810);
+    expect(codes(cancelled)).toEqual([810, 811, 812, 813, 814, 815]);
+    expect(codes(cancelled)).toEqual([810, 811, 812, 813, 814, 815]);
+  });
 });
 
 describe('parcel status groups', () => {
