@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError, type JsonMap } from 'zarvo-app-base';
+import { AreaChooserResult, JsonTypeError, type JsonMap } from 'zarvo-app-base';
 import {
   addressComponents,
   distanceResults,
@@ -160,6 +160,7 @@ describe('address components', () => {
 
   it('a 12-digit towncode gives the codes of 2, 4, 6 and 9 digits with the names', () => {
     const result = AMapAddressComponentModel.fromJson(clone(wuchangComponent)).areaChooserResult;
+    expect(result).toBeInstanceOf(AreaChooserResult);
     expect(result?.areas.map((a) => [a.code, a.name])).toEqual([
       [33, '浙江省'],
       [3301, '杭州市'],
@@ -178,14 +179,14 @@ describe('address components', () => {
   });
 
   it.each([
-    ['a 6-digit towncode', withValue(wuchangComponent, 'towncode', '330110')],
-    ['a towncode that is not numeric', withValue(wuchangComponent, 'towncode', '33AB10005000')],
-    ['no province', without(wuchangComponent, 'province')],
-    ['no district', without(wuchangComponent, 'district')],
-    ['no township', withValue(wuchangComponent, 'township', [])],
-  ])('%s makes the chain fail', (_name, json) => {
+    ['a 6-digit towncode', 'fewer than 9', withValue(wuchangComponent, 'towncode', '330110')],
+    ['a towncode that is not numeric', 'not an integer', withValue(wuchangComponent, 'towncode', '33AB10005000')],
+    ['no province', 'no province name', without(wuchangComponent, 'province')],
+    ['no district', 'no district name', without(wuchangComponent, 'district')],
+    ['no township', 'no township name', withValue(wuchangComponent, 'township', [])],
+  ])('%s makes the chain fail (%s)', (_name, message, json) => {
     const c = AMapAddressComponentModel.fromJson(json);
-    expect(() => c.areaChooserResult).toThrow();
+    expect(() => c.areaChooserResult).toThrow(message);
   });
 });
 
