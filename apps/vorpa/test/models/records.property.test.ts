@@ -1,4 +1,5 @@
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { EmptyDataModel } from 'zarvo-app-base';
 import * as app from '../../src/index';
 import { cartCount, cartLines } from 'fixture/src/seed/cart';
 import { feedbacks, goodsQueryItems, placeableGoodsCount, qrCode, weChatScoreStates } from 'fixture/src/seed/feedback';
@@ -30,6 +31,11 @@ const kinds: RecordKind[] = [
 ];
 
 describe('mutated answers of every app record', () => {
+  it('covers every record kind of the app table', () => {
+    const registered = [...app.appDataModelFactories.keys()].filter((t) => t !== EmptyDataModel);
+    expect(kinds.map((k) => k.type)).toEqual(registered);
+  });
+
   it.each(kinds.map((k) => [k.type.typeName, k]))('%s: a parse throws or gives a well-formed record', (_name, k) => {
     checkRecordKind(k);
   });

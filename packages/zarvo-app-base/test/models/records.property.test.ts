@@ -76,6 +76,11 @@ const kinds: RecordKind[] = [
 ];
 
 describe('mutated answers of every base record', () => {
+  it('covers every registered record kind', () => {
+    const registered = [...base.dataModelFactories.keys()].filter((t) => t !== base.EmptyDataModel).map((t) => t.typeName);
+    expect(kinds.map((k) => k.type.typeName).sort()).toEqual(registered.sort());
+  });
+
   it.each(kinds.map((k) => [k.type.typeName, k]))('%s: a parse throws or gives a well-formed record', (_name, k) => {
     checkRecordKind(k);
   });
