@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { DateTime } from './date-time';
+import { secretKeys } from '../utils/redact';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -10,17 +11,23 @@ export function isJsonMap(value: unknown): value is JsonMap {
 /** The error a record parser throws for a missing key or a value of the wrong JSON type. */
 export class JsonTypeError extends TypeError {
   constructor(readonly record: string, readonly key: string, expected: string, got: unknown) {
-    super(`${record}: "${key}" must be ${expected}, got ${describe(got)}`);
+    // The message reaches logs and reports: a secret key's value is named only by its kind.
+    super(`${record}: "${key}" must be ${expected}, got ${secretKeys.includes(key.toLowerCase()) ? kindOf(got) : describe(got)}`);
     this.name = 'JsonTypeError';
   }
 }
 
-function describe(v: unknown): string {
+function kindOf(v: unknown): string {
   if (v === undefined) return 'nothing (missing)';
   if (v === null) return 'null';
   if (Array.isArray(v)) return 'a list';
   if (typeof v === 'object') return 'an object';
-  return `${typeof v} ${JSON.stringify(v)}`;
+  return typeof v;
+}
+
+function describe(v: unknown): string {
+  const kind = kindOf(v);
+  return kind === typeof v ? `${kind} ${JSON.stringify(v)}` : kind;
 }
 
 // ---- converters shared by every record ------------------------------------

@@ -202,8 +202,9 @@ function clientMessage(error: AxiosError): string {
 
 const debugAuthPath = '/users/get_my_auth/';
 
+/** A URL with a scheme, or one that names its host ("//host/…", which the client sends to that host). */
 function isAbsoluteUrl(path: string): boolean {
-  return /^[a-z][a-z\d+.-]*:/i.test(path);
+  return /^([a-z][a-z\d+.-]*:|\/\/)/i.test(path);
 }
 
 function originOf(url: string): string | null {
@@ -462,7 +463,7 @@ async function handleError(error: unknown): Promise<AxiosResponse> {
   return answer;
 }
 
-function queuedInterceptor(): HttpInterceptor {
+function interceptor(): HttpInterceptor {
   const responses = new SerialQueue();
   const errors = new SerialQueue();
   return {
@@ -473,7 +474,8 @@ function queuedInterceptor(): HttpInterceptor {
 
 // ---- error reports ---------------------------------------------------------
 
-function serverErrorBody(error: AxiosError): string {
+/** The text of the server-error report of a failed request. */
+function botBody(error: AxiosError): string {
   const phone = loggedInUserPhone();
   const mobile = phone ? `\n[MOBILE]: ${phone}` : '';
   return (
@@ -490,7 +492,7 @@ function serverErrorBody(error: AxiosError): string {
 /** Posts the server-error report of a failed request; never fails. */
 async function postToBot(error: AxiosError): Promise<void> {
   try {
-    await postReport(serverErrorBody(error));
+    await postReport(botBody(error));
   } catch {
     // A report that cannot be built or posted is dropped.
   }
@@ -556,7 +558,7 @@ export class HttpUtil {
     const inspector = new InspectorInterceptor();
     return [
       { onRequest: inspector.onRequest, onResponse: inspector.onResponse, onError: inspector.onError as HttpInterceptor['onError'] },
-      queuedInterceptor(),
+      interceptor(),
     ];
   }
 

@@ -5,7 +5,7 @@ import { DateTime } from '../models/date-time';
 import { DeviceUtil, forLog } from './device-util';
 import { PackageUtil } from './package-util';
 import { FetchType, HttpUtil } from './http-util';
-import { redactText } from './redact';
+import { maskText, redactText } from './redact';
 
 /** One entry of the developer log. */
 export interface LogEntry {
@@ -53,6 +53,14 @@ export function reportedRole(): string {
   return String(UserRole.user);
 }
 
+/** The text with the held login token masked wherever it appears, with or without a key. */
+function withoutLoginToken(text: string): string {
+  const token = (BaseUserAPI.token ?? '').replaceAll('JWT ', '').trim();
+  // A token this short is no real login; masking it would garble the report.
+  if (token.length < 8) return text;
+  return text.split(token).join(maskText);
+}
+
 /**
  * Posts a report text to the group-chat bot as {"msg_type": "text",
  * "content": {"text": …}}, with every secret value masked. The post carries
@@ -60,7 +68,7 @@ export function reportedRole(): string {
  */
 export async function postReport(text: string): Promise<void> {
   try {
-    const body = { msg_type: 'text', content: { text: redactText(text) } };
+    const body = { msg_type: 'text', content: { text: redactText(withoutLoginToken(text)) } };
     await HttpUtil.fetch(FetchType.post, BuildSettings.reportWebhookUrl, { body });
   } catch {
     // A report that cannot be posted is dropped.

@@ -23,7 +23,7 @@ startAppForTests();
 const echoed: Array<{ url: string; headers: Record<string, string> }> = [];
 
 /** Answers every request to the path with {"code": 1} and keeps what it saw. */
-function echo(url: string) {
+function echo(url: string | RegExp) {
   fixtureServer.use(
     http.all(url, ({ request }) => {
       const headers: Record<string, string> = {};
@@ -78,10 +78,12 @@ describe('headers', () => {
     BaseUserAPI.token = 'abc';
     echo(`${BuildSettings.mapWebOrigin}/v3/place/text`);
     echo(api('/own/'));
+    echo(/\/\/links\.example\.test\/page$/);
     await HttpUtil.getResponse(FetchType.get, `${BuildSettings.mapWebOrigin}/v3/place/text`);
     await HttpUtil.getResponse(FetchType.get, `${BuildSettings.serverOrigin}/api/own/`);
+    await HttpUtil.getResponse(FetchType.get, '//links.example.test/page');
     await HttpUtil.fetch(FetchType.post, BuildSettings.reportWebhookUrl, { body: { msg_type: 'text' } });
-    expect(echoed.map((e) => e.headers.authorization)).toEqual([undefined, 'JWT abc']);
+    expect(echoed.map((e) => e.headers.authorization)).toEqual([undefined, 'JWT abc', undefined]);
     expect(reportPosts.value).toHaveLength(1);
     expect(reportPosts.value[0].headers.authorization).toBeUndefined();
     expect(reportPosts.value[0].headers['user-agent']).toBe('Zarvo Client (1.2.3+45) - (3)');
@@ -208,6 +210,17 @@ describe('server-error reports', () => {
     expect(text).toContain(`\n[URL   ]: ${api('/things/9/')}?code=***&token=***&city=sh\n`);
     expect(text.endsWith('\n[BUILD ]: 202202171046 ')).toBe(true);
     expect(JSON.stringify(post)).not.toContain('secret-token');
+  });
+
+  it.each([
+    ['a 502 with an HTML body', { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' }, 502],
+    ['a 503 without a body', { status: 503, body: null }, 503],
+  ])('reports %s with its status and the status wording', async (_name, answer, status) => {
+    fixtureSwitches.set({ path: '/things/2/', ...answer });
+    await HttpUtil.fetchModel(ThingModel, FetchType.get, '/things/2/');
+    await vi.waitFor(() => expect(reportPosts.value).toHaveLength(1));
+    const text = (reportPosts.value[0].body as { content: { text: string } }).content.text;
+    expect(text).toContain(`\n[CODE  ]: ${status}\n[MSG   ]: Response code server error: ${status}\n[URL   ]: ${api('/things/2/')}\n`);
   });
 
   it('does not report failures of requests to the webhook itself, nor answers below 500', async () => {

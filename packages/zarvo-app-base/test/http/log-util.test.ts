@@ -1,9 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { delay } from 'msw';
 import { useFixtureServer as serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches, reportPosts } from 'fixture/src';
 import { BaseUserAPI } from '../../src/apis/base-user-api';
 import { LogUtil } from '../../src/utils/log-util';
+import { DeviceUtil } from '../../src/utils/device-util';
+import { FetchType, HttpUtil } from '../../src/utils/http-util';
 import { logEntries, startAppForTests } from './setup';
 
 serveFixture();
@@ -57,10 +59,10 @@ describe('caught-error reports', () => {
 
   it('never carries a secret, in the text or in the headers of the post', async () => {
     BaseUserAPI.token = 'tok-secret';
-    LogUtil.e('login answer {"token": "tok-secret", "phone": "138"} sign=abc https://x.test/a?key=k1&q=1');
+    LogUtil.e('login answer {"token": "tok-secret", "phone": "138"} sign=abc https://x.test/a?key=k1&q=1 bare tok-secret');
     await vi.waitFor(() => expect(reportPosts.value).toHaveLength(1));
     const text = reportText();
-    expect(text).toContain('{"token": "***", "phone": "138"} sign=*** https://x.test/a?key=***&q=1');
+    expect(text).toContain('{"token": "***", "phone": "138"} sign=*** https://x.test/a?key=***&q=1 bare ***');
     expect(JSON.stringify(reportPosts.value[0])).not.toContain('tok-secret');
     expect(reportPosts.value[0].headers.authorization).toBeUndefined();
   });
@@ -68,5 +70,35 @@ describe('caught-error reports', () => {
   it('reportToUpstream completes normally when the webhook fails', async () => {
     fixtureSwitches.set({ path: /webhook/, networkError: true });
     await expect(LogUtil.reportToUpstream('x')).resolves.toBeUndefined();
+  });
+});
+
+describe('reports with the device info and a user loaded', () => {
+  const saved = Object.getOwnPropertyDescriptor(BaseUserAPI, 'modelNotifier');
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    if (saved) Object.defineProperty(BaseUserAPI, 'modelNotifier', saved);
+    else delete (BaseUserAPI as unknown as Record<string, unknown>).modelNotifier;
+  });
+
+  function loadUserAndDevice(): void {
+    vi.spyOn(DeviceUtil, 'deviceInfo', 'get').mockReturnValue({ kind: 'android', manufacturer: 'Xiaomi', model: 'M2012K11AC', sdkInt: 33 } as never);
+    Object.defineProperty(BaseUserAPI, 'modelNotifier', { value: { value: { phone: '13800138000' } }, configurable: true, writable: true });
+  }
+
+  it('the caught-error report carries the device line after the channel and the mobile line last', async () => {
+    loadUserAndDevice();
+    LogUtil.e('x', { stackTrace: 'at f' });
+    await vi.waitFor(() => expect(reportPosts.value).toHaveLength(1));
+    expect(reportText()).toMatch(/\n\[CHANNEL\]: tencent\n\[DEVICE \]: Xiaomi M2012K11AC \(Android 33\)\n\[TRACE {2}\]: at f\n\[MOBILE \]: 13800138000$/);
+  });
+
+  it('the server-error report ends with the build stamp, one blank and the mobile line', async () => {
+    loadUserAndDevice();
+    fixtureSwitches.set({ path: '/boom/', status: 500, body: null });
+    await HttpUtil.fetch(FetchType.get, '/boom/');
+    await vi.waitFor(() => expect(reportPosts.value).toHaveLength(1));
+    expect(reportText().endsWith('\n[BUILD ]: 202202171046 \n[MOBILE]: 13800138000')).toBe(true);
   });
 });

@@ -1,6 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import Decimal from 'decimal.js';
 import { EmptyDataModel } from '../../src/models/data-model';
-import { JsonTypeError } from '../../src/models/json';
+import {
+  JsonReader,
+  JsonTypeError,
+  datetimeFromJson,
+  datetimeToString,
+  decimalFromJson,
+  decimalNullableFromJson,
+  decimalToInt,
+  decimalToNullableString,
+  decimalToNum,
+  decimalToString,
+} from '../../src/models/json';
 import { ResponseModel } from '../../src/models/response-model';
 import { logged, registerThing, ThingModel, startAppForTests } from '../http/setup';
 
@@ -81,5 +93,49 @@ describe('the envelope', () => {
     ['找不到', false],
   ])('isDataNotFound of %s is %s', (msg, expected) => {
     expect(new ResponseModel({ code: 0, msg }).isDataNotFound).toBe(expected);
+  });
+});
+
+describe('JSON converters', () => {
+  it.each([
+    ['"abc"', 'abc', '0', null],
+    ['null', null, '0', null],
+    ['nothing', undefined, '0', null],
+    ['0', 0, '0', '0'],
+    ['12.5 (a number)', 12.5, '12.5', '12.5'],
+    ['"0.10" (a text)', '0.10', '0.1', '0.1'],
+    ['a blank text', ' ', '0', null],
+  ])('an amount read from %s', (_name, value, amount, nullable) => {
+    expect(decimalToString(decimalFromJson(value))).toBe(amount);
+    expect(decimalToNullableString(decimalNullableFromJson(value))).toBe(nullable);
+  });
+
+  it('writes amounts as their own text, as numbers and as whole numbers', () => {
+    expect([decimalToString(new Decimal('3.50')), decimalToString(new Decimal(12))]).toEqual(['3.5', '12']);
+    expect([decimalToNum(new Decimal('0.1')), decimalToInt(new Decimal('20'))]).toEqual([0.1, 20]);
+  });
+
+  it('a missing or unparsable time reads as now; a server time keeps its microseconds', () => {
+    for (const value of [null, undefined, 'not a time']) {
+      const before = Date.now();
+      const read = datetimeFromJson(value).millisecondsSinceEpoch;
+      expect(read).toBeGreaterThanOrEqual(before);
+      expect(read).toBeLessThanOrEqual(Date.now());
+    }
+    expect(datetimeToString(datetimeFromJson('2024-05-20T18:00:00.123456'))).toBe('2024-05-20 18:00:00.123456');
+    expect(datetimeToString(datetimeFromJson('2024-05-20T18:00:00.120Z'))).toBe('2024-05-20 18:00:00.120Z');
+  });
+
+  it('every empty record is equal to the constant', () => {
+    expect(new EmptyDataModel().equals(EmptyDataModel.instance)).toBe(true);
+    expect(EmptyDataModel.fromJson({ id: 1 })).toBe(EmptyDataModel.instance);
+    expect(EmptyDataModel.instance.toJson()).toEqual({});
+  });
+
+  it("a type error names a secret key's kind but never its value", () => {
+    const read = (json: Record<string, unknown>, key: string) => () => new JsonReader(json, 'UserModel').int(key);
+    expect(read({ token: 'eyJ.secret' }, 'token')).toThrow('UserModel: "token" must be a whole number, got string');
+    expect(read({ token: 'eyJ.secret' }, 'token')).not.toThrow(/secret/);
+    expect(read({ phone: '138' }, 'phone')).toThrow('got string "138"');
   });
 });

@@ -80,7 +80,7 @@ export class HttpRecord {
 
 function fullUrl(config: InspectedRequestConfig): string {
   const url = config.url ?? '';
-  if (/^[a-z][a-z\d+.-]*:/i.test(url) || !config.baseURL) return url;
+  if (/^([a-z][a-z\d+.-]*:|\/\/)/i.test(url) || !config.baseURL) return url;
   return config.baseURL.replace(/\/+$/, '') + '/' + url.replace(/^\/+/, '');
 }
 
