@@ -86,3 +86,5 @@ export * from './models/banner-model';
 export * from './models/courier-models';
 export * from './widgets/area-chooser/area';
 export * from './widgets/bars/zarvo-error-widget';
+export * from './widgets/buttons/message-icon';
+export * from './widgets/buttons/user-avatar';
