@@ -2,9 +2,135 @@ import { BaseHiveBoxes, BaseHiveBoxNames } from '../internals/base-hive-boxes';
 import { LateFinal } from '../internals/late';
 import { baseNavigator } from '../internals/base-instances';
 import { BaseRouteNames } from '../routes/base-route-names';
+import { createElement, type ReactNode } from 'react';
+import { isAxiosError, isCancel } from 'axios';
+import type Decimal from 'decimal.js';
+import { BuildSettings, apiBaseUrl } from '../constants/build-settings';
+import { UserRole } from '../constants/constants';
+import { BaseInstances, Screens } from '../internals/base-instances';
+import { currentPlatform } from '../internals/base-plugin';
+import { CouponListModel } from '../models/coupon-model';
+import { EmptyDataModel } from '../models/data-model';
+import { decimalToString } from '../models/json';
+import { MessageModel, type MessageType } from '../models/message-model';
+import { OrderModel, OrderPayStatus } from '../models/order-model';
+import { ResponseModel } from '../models/response-model';
+import { UserModel } from '../models/user-model';
+import { WithdrawRecordModel } from '../models/wallet-models';
+import { nullableStackTrace } from '../extensions/error-extension';
+import { BaseValueNotifier } from '../widgets/base/notifiers';
+import type { OverlayState } from '../widgets/overlay/overlay';
+import { showToastWidget, type ToastHandle } from '../widgets/overlay/toast-host';
+import { VerifyFillPage } from '../pages/verify/verify-fill-page';
+import { CrashReportUtil } from '../utils/crash-report-util';
+import { DEZovuzUtil } from '../utils/dezovuz-util';
+import { FetchType, HttpUtil } from '../utils/http-util';
+import { LogUtil } from '../utils/log-util';
+import { isPlatformError } from '../utils/phone-util';
+import { PushUtil, type PushAliasResult } from '../utils/push-util';
+import { errorToastColor, showErrorToast } from '../utils/toast-util';
+import { poorNetworkText, tryCatchResponse } from '../utils/try-catch-response';
+import type { WechatAccessTokenAnswer, WechatPayResponse } from '../utils/wechat-util';
+import { runPayOrder } from './pay-order';
+import type { UserEditModel } from './user-edit-model';
 
 const currentRoleSlot = new LateFinal<number>('currentRole');
 let heldToken: string | null = null;
+const verifyBuilderSlot = new LateFinal<() => ReactNode>('onVerifyBuilder');
+const verifyResultSlot = new LateFinal<unknown>('userVerifyResultImpl');
+const tutorialItemsSlot = new LateFinal<readonly unknown[]>('userTutorialItems');
+
+/** A failure answer of the user's record that says the user or the login is gone. */
+function isLoginGone(response: ResponseModel<UserModel>): boolean {
+  if (response.code === 401 || response.code === 404) return true;
+  if (response.isDataNotFound || response.msg.includes('不存在')) return true;
+  return /Response code client error: (401|404)\b/.test(response.msg);
+}
+
+function aliasResultText(result: PushAliasResult): string {
+  try {
+    return JSON.stringify(result);
+  } catch {
+    return String(result);
+  }
+}
+
+/** Sets the push alias without waiting; its answer and its failures are only logged. */
+function setPushAlias(phone: string): void {
+  let started: Promise<PushAliasResult>;
+  try {
+    started = PushUtil.setAlias(phone);
+  } catch (error) {
+    started = Promise.reject(error);
+  }
+  started.then(
+    (result) => {
+      if (result && 'alias' in result) LogUtil.d(`JPush setAlias succeed: ${aliasResultText(result)}`);
+      else if (result && 'errorCode' in result) LogUtil.e(`JPush setAlias failed: ${aliasResultText(result)}`);
+      else LogUtil.e(`JPush setAlias result: ${aliasResultText(result)}`);
+    },
+    (error: unknown) => LogUtil.e(`Error when JPush setAlias: ${String(error)}`, { report: !isPlatformError(error), stackTrace: nullableStackTrace(error) }),
+  );
+}
+
+/** Tags the crash reporter with the user, without waiting. */
+function tagCrashReporter(user: UserModel): void {
+  void CrashReportUtil.setUserId(String(user.id)).catch(() => {});
+  void CrashReportUtil.putUserData('phone', user.phone).catch(() => {});
+}
+
+/** The user record held now; the endpoints that name the user need one. */
+function requireUser(): UserModel {
+  const user = BaseUserAPI.modelNotifier.value;
+  if (!user) throw new TypeError('Null check operator used on a null value: no user record is held');
+  return user;
+}
+
+/** The outlined error sign of the login error toast. */
+function errorOutlineIcon(color: string): ReactNode {
+  return createElement(
+    'svg',
+    { width: 14, height: 14, viewBox: '0 0 24 24', 'aria-hidden': true, style: { flex: 'none' } },
+    createElement('circle', { cx: 12, cy: 12, r: 9, fill: 'none', stroke: color, strokeWidth: 2 }),
+    createElement('rect', { x: 11, y: 6.5, width: 2, height: 7, rx: 1, fill: color }),
+    createElement('circle', { cx: 12, cy: 16.8, r: 1.2, fill: color }),
+  );
+}
+
+/** The login screens' error toast: red text on a light red pill below the status bar. */
+function loginErrorToastView(text: string): ReactNode {
+  return createElement(
+    'div',
+    {
+      'data-testid': 'login-error-toast',
+      style: {
+        display: 'inline-flex',
+        alignItems: 'center',
+        marginTop: Screens.topSafeHeight,
+        padding: '5px 20px',
+        borderRadius: 9999,
+        background: 'rgba(244, 92, 82, 0.1)',
+      },
+    },
+    errorOutlineIcon(errorToastColor),
+    createElement('span', { style: { marginLeft: 2, color: errorToastColor, fontSize: 14, fontWeight: 'bold', lineHeight: 1.2 } }, text),
+  );
+}
+
+/** Shown when the build offers no developer login. */
+export const developerLoginOffText = '当前版本未开启开发者登录';
+/** Shown when the developer login has no developer token to go with. */
+export const developerTokenMissingText = '请先设置开发者令牌';
+
+/** Arguments of the named `recoverUserInfo` call. */
+export interface RecoverUserInfoOptions {
+  /** The developer login: no push alias is set. */
+  isForceLogin?: boolean;
+  /** The user of the login answer; loaded with the token when not given. */
+  model?: UserModel | null;
+  /** The new login token of a fresh login; none for a restore. */
+  token?: string | null;
+}
 
 /** Pads and maps URL-safe Base64 to the standard alphabet. */
 function normaliseBase64(part: string): string {
@@ -101,6 +227,9 @@ export class BaseUserAPI {
   /** Ends the login and starts again at the splash screen. */
   static async logout(): Promise<void> {
     if (BaseUserAPI.onLogout) await BaseUserAPI.onLogout();
+    // Nothing of the user who left stays for later screens and reports.
+    BaseUserAPI.modelNotifier.value = null;
+    void CrashReportUtil.clearUser().catch(() => {});
     try {
       const deleting = BaseUserAPI.deletePushAlias?.();
       if (deleting instanceof Promise) deleting.catch(() => {});
@@ -110,4 +239,332 @@ export class BaseUserAPI {
     BaseUserAPI.token = null;
     void baseNavigator.pushNamedAndRemoveUntil(BaseRouteNames.splashPage, () => false);
   }
+
+  // ---- the user's record ----------------------------------------------------
+
+  /** The logged-in user's record; none at start and after a logout. */
+  static readonly modelNotifier = new BaseValueNotifier<UserModel | null>(null);
+
+  static get userModel(): UserModel | null {
+    return BaseUserAPI.modelNotifier.value;
+  }
+
+  /** Replaces the held record only when the new one differs by value, so listeners hear of real changes only. */
+  static set userModel(model: UserModel | null) {
+    const held = BaseUserAPI.modelNotifier.value;
+    if (held === model || (held !== null && model !== null && held.equals(model))) return;
+    BaseUserAPI.modelNotifier.value = model;
+  }
+
+  /** Builds the app's real-name form; assigned once at start-up. */
+  static get onVerifyBuilder(): () => ReactNode {
+    return verifyBuilderSlot.value;
+  }
+
+  static set onVerifyBuilder(builder: () => ReactNode) {
+    verifyBuilderSlot.value = builder;
+  }
+
+  /** Whether the app has handed over its real-name form. */
+  static get hasVerifyBuilder(): boolean {
+    return verifyBuilderSlot.isInitialized;
+  }
+
+  /** The texts of the verification-result page; assigned once at start-up. */
+  static get userVerifyResultImpl(): unknown {
+    return verifyResultSlot.value;
+  }
+
+  static set userVerifyResultImpl(impl: unknown) {
+    verifyResultSlot.value = impl;
+  }
+
+  /** The tutorial slides (title, description, picture); assigned once at start-up. */
+  static get userTutorialItems(): readonly unknown[] {
+    return tutorialItemsSlot.value;
+  }
+
+  static set userTutorialItems(items: readonly unknown[]) {
+    tutorialItemsSlot.value = items;
+  }
+
+  // ---- login ---------------------------------------------------------------
+
+  /** The record of the user the held token logs in. */
+  static async userInfo(): Promise<ResponseModel<UserModel>> {
+    const token = BaseUserAPI.token;
+    if (token === null) throw new TypeError('Null check operator used on a null value: no login token is held');
+    const id = BaseUserAPI.decodeUserIdFromToken(token);
+    if (id === null) throw new FormatError('The token names no user');
+    return HttpUtil.fetchModel(UserModel, FetchType.get, `/users/${id}/`);
+  }
+
+  /** Reloads the user's record; failures show the request runner's toasts and keep the held record. */
+  static async updateUserInfo(callback?: (() => void) | null): Promise<void> {
+    await tryCatchResponse<UserModel>(
+      (response) => {
+        if (response.data) BaseUserAPI.userModel = response.data;
+        callback?.();
+      },
+      BaseUserAPI.userInfo(),
+      { reportType: () => 'updating user info' },
+    );
+  }
+
+  /** The SMS login; the answer's record carries the new token. `type` is "login" or "register". */
+  static login(code: string, phone: string, type: 'login' | 'register' | string): Promise<ResponseModel<UserModel>> {
+    return HttpUtil.fetchModel(UserModel, FetchType.post, '/sms_user_auth/', { body: { phone, code, type, role: BaseUserAPI.currentRole } });
+  }
+
+  /** The carrier's one-key login; the new token is "token" in the answer's raw "data". */
+  static oneKeyLogin(loginToken: string): Promise<ResponseModel<EmptyDataModel>> {
+    return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, '/v2/one_key_login/', {
+      body: { login_token: loginToken, role: 3, os: currentPlatform() === 'ios' ? 'ios' : 'android' },
+    });
+  }
+
+  /**
+   * Makes a login effective: holds the token, loads the user unless given,
+   * tags the crash reporter, sets the push alias and replaces the stack with
+   * the home screen or, for a fresh login with an incomplete profile, the
+   * real-name form. True when the login became effective.
+   *
+   * The saved login ends only when the server says the user or the login is
+   * gone; a time-out or a server failure keeps it and shows the failure.
+   */
+  static async recoverUserInfo({ isForceLogin = false, model = null, token = null }: RecoverUserInfoOptions = {}): Promise<boolean> {
+    try {
+      if (token !== null && token !== undefined) BaseUserAPI.token = token;
+      let record: UserModel | null = model ?? null;
+      if (!record) {
+        const response = await BaseUserAPI.userInfo();
+        if (response.code === -1) return false;
+        if (response.code === 1) {
+          record = response.data;
+        } else if (!isLoginGone(response)) {
+          LogUtil.w(`Restoring the login failed, the saved login is kept: ${response.msg}`);
+          BaseUserAPI.showLoginErrorToast(response.msg.includes('_InternalRequestError') ? poorNetworkText : response.msg);
+          return false;
+        }
+      }
+      if (!record) {
+        LogUtil.w('You seem to switch between domains, this requires a re-login.');
+        await BaseUserAPI.logout();
+        return false;
+      }
+      BaseUserAPI.userModel = record;
+      tagCrashReporter(record);
+      if (isForceLogin) showErrorToast('强制登录不设置极光推送别名');
+      else setPushAlias(record.phone);
+      const navigator = BaseInstances.navigatorKey.currentState ?? baseNavigator;
+      if (record.isComplete || token === null || token === undefined) {
+        void navigator.pushNamedAndRemoveUntil(BaseRouteNames.homePage, () => false);
+      } else {
+        void navigator.pushAndRemoveUntil(VerifyFillPage.pageRoute, () => false);
+      }
+      return true;
+    } catch (error) {
+      if (isCancel(error)) return false;
+      if (isAxiosError(error) && error.response?.status === 401) {
+        LogUtil.w('The saved login is no longer accepted, this requires a re-login.');
+        // The request pipeline ends an expired login itself; end it here only when it did not.
+        if (BaseUserAPI.token !== null) await BaseUserAPI.logout();
+        return false;
+      }
+      LogUtil.e(`Error when recover user info: ${String(error)}`, { stackTrace: nullableStackTrace(error) });
+      await BaseUserAPI.logout();
+      return false;
+    }
+  }
+
+  /** Starts a login: the carrier's one-key login where the network allows it, else the SMS login screen. */
+  static async prepareForLogin(): Promise<void> {
+    if (await DEZovuzUtil.prepareLogin()) {
+      void DEZovuzUtil.startOneLogin();
+      return;
+    }
+    const navigator = BaseInstances.navigatorKey.currentState ?? baseNavigator;
+    void navigator.pushNamedAndRemoveUntil(BaseRouteNames.mobileLoginPage, () => false);
+  }
+
+  /** The error toast of the splash and login screens, at the top below the status bar. */
+  static showLoginErrorToast(text: string): ToastHandle {
+    return showToastWidget(loginErrorToastView(text), { position: 'top', background: 'transparent', radius: 0 });
+  }
+
+  /** Sends the real-name form. */
+  static active(form: { toJson(): Record<string, unknown> }): Promise<ResponseModel<UserModel>> {
+    return HttpUtil.fetchModel(UserModel, FetchType.put, '/users/active/', { body: form.toJson() });
+  }
+
+  /** Whether this build offers the developer login: only with a four-digit developer code set. */
+  static get isDeveloperLoginEnabled(): boolean {
+    return /^\d{4}$/.test(BuildSettings.developerLoginCode);
+  }
+
+  /**
+   * The developer login of a phone, authorised by the stored developer
+   * token. Off unless the build sets a developer code; then it answers a
+   * failure at once, without a request.
+   */
+  static async getDebugAuth(phone: string): Promise<ResponseModel<EmptyDataModel>> {
+    if (!BaseUserAPI.isDeveloperLoginEnabled) return new ResponseModel<EmptyDataModel>({ code: 0, msg: developerLoginOffText });
+    const debugToken = BaseHiveBoxes.settingsBox.get(BaseHiveBoxNames.kDebugToken);
+    if (typeof debugToken !== 'string' || debugToken.trim() === '') return new ResponseModel<EmptyDataModel>({ code: 0, msg: developerTokenMissingText });
+    return HttpUtil.fetchModel(EmptyDataModel, FetchType.get, '/users/get_my_auth/', {
+      queryParameters: {
+        a: 'app',
+        phone,
+        role: String(BaseUserAPI.currentRole),
+        code: BuildSettings.developerLoginCode,
+        token: '1',
+        send_type: 'login',
+      },
+      headers: { authorization: `JWT ${debugToken}` },
+    });
+  }
+
+  // ---- user endpoints ------------------------------------------------------
+
+  /** Sends an SMS code; send types "login", "register", "reset_phone1" and "reset_phone2". */
+  static getSMSCode(phone: string, sendType: string): Promise<ResponseModel<EmptyDataModel>> {
+    return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, '/sms_user_auth/get_sms_code/', {
+      body: { phone, role: BaseUserAPI.currentRole, send_type: sendType },
+    });
+  }
+
+  /** Success means registered; the failure "此手机号未注册!" means not registered. */
+  static phoneExist(phone: string): Promise<ResponseModel<EmptyDataModel>> {
+    return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, '/sms_user_auth/phone_exists/', { body: { phone, role: BaseUserAPI.currentRole } });
+  }
+
+  /** The first step of a phone change: the code sent to the user's phone proves it. */
+  static async checkOriginPhone(code: string): Promise<ResponseModel<EmptyDataModel>> {
+    const phone = requireUser().phone;
+    return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, '/sms_user_auth/check_origin_phone/', {
+      body: { send_type: 'reset_phone1', role: BaseUserAPI.currentRole, phone, code },
+    });
+  }
+
+  /** The second step of a phone change: binds the new phone. */
+  static resetPhone(phone: string, code: string): Promise<ResponseModel<EmptyDataModel>> {
+    return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, '/sms_user_auth/reset_phone/', {
+      body: { send_type: 'reset_phone2', role: BaseUserAPI.currentRole, phone, code },
+    });
+  }
+
+  /** Changes the profile; the answer is the updated user. */
+  static async editProfile(model: UserEditModel): Promise<ResponseModel<UserModel>> {
+    const id = requireUser().id;
+    return HttpUtil.fetchModel(UserModel, FetchType.patch, `/users/${id}/`, { body: model.toJson() });
+  }
+
+  static async cancelAccount(): Promise<ResponseModel<EmptyDataModel>> {
+    const id = requireUser().id;
+    return HttpUtil.fetchModel(EmptyDataModel, FetchType.delete, `/users/${id}/`);
+  }
+
+  /** Binds the WeChat account the user authorised. */
+  static wechatBinding(answer: WechatAccessTokenAnswer): Promise<ResponseModel<EmptyDataModel>> {
+    return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, '/v2/users/bind_wx/', { body: { access_token: answer.accessToken, app_openid: answer.openid } });
+  }
+
+  /** One page of messages of a kind, at the server's page size. */
+  static getMessages(pageNum: number, type: MessageType): Promise<ResponseModel<MessageModel>> {
+    return HttpUtil.fetchModels(MessageModel, FetchType.get, '/v2/message/', { queryParameters: { type: String(type.index), page_num: String(pageNum) } });
+  }
+
+  static readMessage(messageId: number | string): Promise<ResponseModel<EmptyDataModel>> {
+    return HttpUtil.fetchModel(EmptyDataModel, FetchType.patch, `/v2/message/${messageId}/`, { body: { is_read: true } });
+  }
+
+  /** One page (20 a page) of the user's money records, of a type and a time range when given. */
+  static async financialRecords(
+    pageNum: number,
+    type: string | null | undefined,
+    { startTime = null, endTime = null }: { startTime?: string | null; endTime?: string | null } = {},
+  ): Promise<ResponseModel<WithdrawRecordModel>> {
+    const query: Record<string, string> = { user: String(requireUser().id), page_num: String(pageNum), page_size: '20' };
+    if (type !== null && type !== undefined) query.type = type;
+    if (startTime !== null && startTime !== undefined) query.start_time = startTime;
+    if (endTime !== null && endTime !== undefined) query.end_time = endTime;
+    return HttpUtil.fetchModels(WithdrawRecordModel, FetchType.get, '/financial_logs/', { queryParameters: query });
+  }
+
+  /** Withdraws from the balance; platform 1 Alipay, 2 WeChat. */
+  static userWithdraw(amount: Decimal, payPlatform: number): Promise<ResponseModel<EmptyDataModel>> {
+    return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, '/pay_orders/withdraw/', {
+      body: { money: decimalToString(amount), pay_platform: payPlatform, pay_account: UserRole.user.payAccount },
+    });
+  }
+
+  /** The coupon to preselect: use type 0 parcel orders, 1 store orders. */
+  static defaultCoupon({ type = 0, userId = null }: { type?: number; userId?: number | string | null } = {}): Promise<ResponseModel<CouponListModel>> {
+    const query: Record<string, string> = { status: '0', use_type: String(type) };
+    if (userId !== null && userId !== undefined) query.user_id = String(userId);
+    return HttpUtil.fetchModel(CouponListModel, FetchType.get, '/user_coupon/first_default/', { queryParameters: query });
+  }
+
+  /** Puts a coupon on an order; a null coupon takes it off. */
+  static orderUseCoupon(orderId: number | string, couponId: number | string | null): Promise<ResponseModel<EmptyDataModel>> {
+    return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, `/place_order/${orderId}/use_coupon/`, { body: { delivery_id: orderId, coupon_id: couponId } });
+  }
+
+  /** Opens the help pages in the in-app web page. */
+  static async headToCommonQuestions(): Promise<void> {
+    const navigator = BaseInstances.navigatorKey.currentState ?? baseNavigator;
+    await navigator.pushNamed(BaseRouteNames.webView, {
+      key: null,
+      url: `${apiBaseUrl()}/configs/help_docs/?role=${BaseUserAPI.currentRole}`,
+      title: '常见问题',
+      withCookie: true,
+      withAction: true,
+      withNavigationControls: true,
+      withScaffold: true,
+      keepAlive: false,
+    });
+  }
+
+  // ---- order payment -------------------------------------------------------
+
+  /** Creates the pay order of a delivery order; the answer holds WeChat's parameters for platform 2. */
+  static orderPayInfo(amount: Decimal, orderId: unknown, payPlatform: number, tradeType: string): Promise<ResponseModel<OrderModel>> {
+    return HttpUtil.fetchModel(OrderModel, FetchType.post, '/pay_orders/', {
+      body: { delivery: orderId, pay_amount: decimalToString(amount), pay_platform: payPlatform, pay_account: UserRole.user.payAccount, trade_type: tradeType },
+    });
+  }
+
+  /** Whether the pay order is paid (status 1). */
+  static paymentStatus(payOrderId: string | number): Promise<ResponseModel<OrderPayStatus>> {
+    return HttpUtil.fetchModel(OrderPayStatus, FetchType.get, `/pay_orders/${payOrderId}/payment_status/`);
+  }
+
+  /** Tells the server that the client saw the payment succeed. */
+  static paySucceedCallback(orderId: unknown, payOrderId: unknown): Promise<ResponseModel<EmptyDataModel>> {
+    return HttpUtil.fetchModel(EmptyDataModel, FetchType.put, `/order_callback/${String(orderId)}/`, { body: { delivery_id: orderId, oid: payOrderId } });
+  }
+
+  /**
+   * Pays a delivery order with WeChat Pay (2) or the balance (3). The
+   * callbacks: `onPayFailed` with WeChat's answer when it failed or was
+   * cancelled, `onOrderFailed` with the envelope when no pay order was made,
+   * `onPaid` with the pay order once the order counts as paid.
+   */
+  static payOrder(
+    amount: Decimal,
+    context: OverlayState | null | undefined,
+    order: { id: unknown },
+    onPayFailed: (answer: WechatPayResponse) => void,
+    onOrderFailed: (response: ResponseModel<OrderModel>) => void,
+    onPaid: ((payOrder: OrderModel | null) => void) | null | undefined,
+    payPlatform: number,
+  ): Promise<void> {
+    return runPayOrder(
+      { orderPayInfo: (a, id, p, t) => BaseUserAPI.orderPayInfo(a, id, p, t), paymentStatus: (id) => BaseUserAPI.paymentStatus(id) },
+      { amount, context, order, onPayFailed, onOrderFailed, onPaid, platform: payPlatform },
+    );
+  }
 }
+
+// The push layer ends the alias at every logout.
+BaseUserAPI.deletePushAlias = () => PushUtil.deleteAlias();

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { BaseUserAPI } from '../../apis/base-user-api';
+import { PageRoute } from '../../routes/navigator';
+
+/** Shown while the app has not handed over its real-name form. */
+function VerifyFillPlaceholder(): ReactNode {
+  return (
+    <div data-testid="verify-fill-page" style={{ padding: 16 }}>
+      实名认证
+    </div>
+  );
+}
+
+/** The app's real-name form, reached through its route. */
+export class VerifyFillPage {
+  private constructor() {}
+
+  /**
+   * A new route to the form built by the app's builder, keeping its state,
+   * without a name (the route observer reads it as none).
+   */
+  static get pageRoute(): PageRoute {
+    return new PageRoute({
+      builder: () => BaseUserAPI.onVerifyBuilder?.() ?? <VerifyFillPlaceholder />,
+      maintainState: true,
+      fullscreenDialog: false,
+      settings: { name: null },
+    });
+  }
+}
