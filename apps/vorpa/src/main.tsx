@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { NavigatorView, OverlayHost, ToastHost, rootNavigator } from 'zarvo-app-base';
+import { NavigatorView, OverlayHost, ToastHost, ZarvoErrorWidget, rootNavigator } from 'zarvo-app-base';
 import { placeholderRoute } from './placeholder-routes';
 import './main.css';
 
@@ -15,7 +15,7 @@ async function start(): Promise<void> {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <div className="app-frame">
-        <NavigatorView />
+        <NavigatorView wrapPage={ZarvoErrorWidget.takeOver()} />
         <OverlayHost />
         <ToastHost />
       </div>

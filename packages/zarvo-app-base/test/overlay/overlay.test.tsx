@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost, rootOverlay, showOverlayDialog } from '../../src/widgets/overlay/overlay';
+import { usePopHandle } from '../../src/widgets/base/pop-scope';
 import { ToastHost, dismissAllToast, showToastWidget, visibleToasts } from '../../src/widgets/overlay/toast-host';
 
 afterEach(() => {
@@ -23,6 +24,21 @@ describe('overlay dialogs', () => {
     expect(screen.queryByText('first')).toBeNull();
     expect(screen.getByText('second')).toBeInTheDocument();
     act(() => void second);
+  });
+
+  it('a view inside the dialog pops the dialog, not the page under it', async () => {
+    function CloseButton() {
+      const handle = usePopHandle();
+      return <button onClick={() => handle.pop('closed')}>x</button>;
+    }
+    render(<OverlayHost />);
+    let answer!: Promise<unknown>;
+    act(() => {
+      answer = showOverlayDialog(() => <CloseButton />);
+    });
+    fireEvent.click(screen.getByText('x'));
+    await expect(answer).resolves.toBe('closed');
+    expect(rootOverlay.entries).toHaveLength(0);
   });
 
   it('a barrier tap dismisses only a dismissible dialog', async () => {

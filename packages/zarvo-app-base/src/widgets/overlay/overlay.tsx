@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { DialogScope, type DialogScopeValue } from '../base/pop-scope';
 import styles from './overlay.module.css';
 
 export interface OverlayEntryOptions {
@@ -148,10 +149,17 @@ export function openOverlayDialog<T>(builder: (close: (value?: T) => void) => Re
     entry.remove();
     settle(value);
   };
+  // Views inside the dialog (close buttons) pop the dialog, not the page under it.
+  const scope: DialogScopeValue = {
+    pop: (value) => close(value as T),
+    maybePop: (value) => {
+      if (backDismissible) close(value as T);
+    },
+  };
   const entry = overlay.insert(
     () => (
       <DialogFrame barrierColor={barrierColor} alignment={alignment} onBarrierTap={barrierDismissible ? () => close() : undefined}>
-        {builder(close)}
+        <DialogScope.Provider value={scope}>{builder(close)}</DialogScope.Provider>
       </DialogFrame>
     ),
     {
