@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement, type ReactNode } from 'react';
-import { useFixtureServer } from 'fixture/src/test-setup';
+import { useFixtureServer as serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { fixtureToken, fixtureUsers, revokedTokens } from 'fixture/src/handlers/users';
 import { fixtureDeveloperToken, fixtureSmsCode } from 'fixture/src/handlers/auth';
@@ -18,7 +18,7 @@ import { visibleToasts } from '../../src/widgets/overlay/toast-host';
 import { logged, startAppForTests, toastText } from '../http/setup';
 
 startAppForTests();
-useFixtureServer();
+serveFixture();
 
 const zhangWeiPhone = '13800138000';
 const liNaPhone = '13912345678';
