@@ -251,3 +251,15 @@ describe('BaseInstances of the login', () => {
     expect(BaseInstances.navigatorKey.currentState).toBe(rootNavigator);
   });
 });
+
+describe('the real-name form route', () => {
+  it('is a new unnamed route that keeps its state and shows a stand-in until the app hands over its form', async () => {
+    const { VerifyFillPage } = await import('../../src/pages/verify/verify-fill-page');
+    const { render, screen } = await import('@testing-library/react');
+    const route = VerifyFillPage.pageRoute;
+    expect(route).not.toBe(VerifyFillPage.pageRoute);
+    expect([route.settings.name, route.maintainState, route.fullscreenDialog]).toEqual([null, true, false]);
+    render(route.builder());
+    expect(screen.getByTestId('verify-fill-page')).toHaveTextContent('实名认证');
+  });
+});

@@ -21,7 +21,7 @@ export class VerifyFillPage {
    */
   static get pageRoute(): PageRoute {
     return new PageRoute({
-      builder: () => BaseUserAPI.onVerifyBuilder?.() ?? <VerifyFillPlaceholder />,
+      builder: () => (BaseUserAPI.hasVerifyBuilder ? BaseUserAPI.onVerifyBuilder() : <VerifyFillPlaceholder />),
       maintainState: true,
       fullscreenDialog: false,
       settings: { name: null },
