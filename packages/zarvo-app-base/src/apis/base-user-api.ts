@@ -510,10 +510,10 @@ export class BaseUserAPI {
     return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, `/place_order/${orderId}/use_coupon/`, { body: { delivery_id: orderId, coupon_id: couponId } });
   }
 
-  /** Opens the help pages in the in-app web page. */
+  /** Opens the help pages in the in-app web page; completes once the page is pushed. */
   static async headToCommonQuestions(): Promise<void> {
     const navigator = BaseInstances.navigatorKey.currentState ?? baseNavigator;
-    await navigator.pushNamed(BaseRouteNames.webView, {
+    void navigator.pushNamed(BaseRouteNames.webView, {
       key: null,
       url: `${apiBaseUrl()}/configs/help_docs/?role=${BaseUserAPI.currentRole}`,
       title: '常见问题',
