@@ -83,7 +83,7 @@ describe('LoadingBase paging', () => {
   it('asks for page 1 again on a refresh after three pages and replaces the items; onRefresh runs first', async () => {
     const { request, asked } = pagedServer(35);
     const order: string[] = [];
-    const source = new LoadingBase(request, { onRefresh: () => order.push(`refresh at page ${source.page}`) });
+    const source: LoadingBase<ThingModel> = new LoadingBase(request, { onRefresh: () => void order.push(`refresh at page ${source.page}`) });
     await source.refresh();
     await source.loadData(true);
     await source.loadData(true);
