@@ -1,6 +1,6 @@
 import Decimal from 'decimal.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { useFixtureServer as serveFixture } from 'fixture/src/test-setup';
+import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureServer } from 'fixture/src/node';
 import { fixtureToken } from 'fixture/src/handlers/users';
 import { fixtureDeliveries } from 'fixture/src/handlers/deliveries';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isValidElement, type ReactNode } from 'react';
-import { useFixtureServer as serveFixture } from 'fixture/src/test-setup';
+import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { fixtureToken, fixtureUsers, revokedTokens } from 'fixture/src/handlers/users';
 import { fixtureDeveloperToken, fixtureSmsCode } from 'fixture/src/handlers/auth';

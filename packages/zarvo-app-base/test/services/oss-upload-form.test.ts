@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, expect, it } from 'vitest';
-import { useFixtureServer as serveFixture } from 'fixture/src/test-setup';
+import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureToken } from 'fixture/src/handlers/users';
 import { uploadForms, uploadedObjects } from 'fixture/src/handlers/oss';
 import { BaseUserAPI } from '../../src/apis/base-user-api';

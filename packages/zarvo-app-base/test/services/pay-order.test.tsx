@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { useFixtureServer as serveFixture } from 'fixture/src/test-setup';
+import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureServer } from 'fixture/src/node';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { fixtureToken } from 'fixture/src/handlers/users';

@@ -1,7 +1,7 @@
 import { isValidElement, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
-import { useFixtureServer as serveFixture } from 'fixture/src/test-setup';
+import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureServer } from 'fixture/src/node';
 import { fixtureCarrierToken } from 'fixture/src/handlers/auth';
 import { fixtureRelease } from 'fixture/src/handlers/releases';
