@@ -42,6 +42,11 @@ export class OrderStatusKey extends DataModel {
     super();
   }
 
+  /** The order's id, the key of `BaseInstances.orderStatus`. */
+  get id(): string {
+    return this.orderId;
+  }
+
   get props(): readonly unknown[] {
     return [this.orderId];
   }

@@ -132,10 +132,58 @@ export class ValueKeyedMap<K extends DataModel, V> {
   }
 }
 
+/** An order as the pay-result map knows it: by its id alone. */
+export interface OrderRef {
+  readonly id: unknown;
+}
+
+/**
+ * Payment results by order id. An order reloaded after a payment (new code,
+ * update time or amounts) still reaches the entry its earlier copy left.
+ */
+export class OrderStatusMap<V = boolean> {
+  private readonly map = new Map<string, V>();
+
+  /** The key of an order: its id as text. */
+  static keyOf(order: OrderRef): string {
+    return String(order.id);
+  }
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  has(order: OrderRef): boolean {
+    return this.map.has(OrderStatusMap.keyOf(order));
+  }
+
+  get(order: OrderRef): V | undefined {
+    return this.map.get(OrderStatusMap.keyOf(order));
+  }
+
+  set(order: OrderRef, value: V): this {
+    this.map.set(OrderStatusMap.keyOf(order), value);
+    return this;
+  }
+
+  delete(order: OrderRef): boolean {
+    return this.map.delete(OrderStatusMap.keyOf(order));
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+
+  /** The entries as (order id, value). */
+  entries(): Array<[string, V]> {
+    return [...this.map.entries()];
+  }
+}
+
 let routeObserver: BaseRouteObserver | null = null;
 let lifecycleState: BaseValueNotifier<AppLifecycleState> | null = null;
 let verifyCountdown: BaseValueNotifier<number> | null = null;
-let orderStatus: ValueKeyedMap<DataModel, boolean> | null = null;
+let orderStatus: OrderStatusMap<boolean> | null = null;
 
 /** Objects that exist once per process and are reached without a screen. */
 export class BaseInstances {
@@ -170,9 +218,9 @@ export class BaseInstances {
     return (verifyCountdown ??= new BaseValueNotifier<number>(0));
   }
 
-  /** Payment results left for the delivery detail screen, keyed by the order (compared by value). */
-  static get orderStatus(): ValueKeyedMap<DataModel, boolean> {
-    return (orderStatus ??= new ValueKeyedMap<DataModel, boolean>());
+  /** Payment results left for the delivery detail screen (true paid, false failed), keyed by the order's id. */
+  static get orderStatus(): OrderStatusMap<boolean> {
+    return (orderStatus ??= new OrderStatusMap<boolean>());
   }
 }
 

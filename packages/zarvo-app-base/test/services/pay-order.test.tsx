@@ -303,9 +303,13 @@ describe('the payment endpoints', () => {
 
     const reloaded = await order();
     expect(reloaded.equals(item)).toBe(false);
-    BaseInstances.orderStatus.set(orderStatusKey(item), false);
+    // The pay screen stores the order it paid; the detail screen looks up the copy it reloaded since.
+    BaseInstances.orderStatus.set(item, false);
+    expect(BaseInstances.orderStatus.get(reloaded)).toBe(false);
     expect(BaseInstances.orderStatus.get(orderStatusKey(reloaded))).toBe(false);
-    BaseInstances.orderStatus.delete(orderStatusKey(reloaded));
-    expect(BaseInstances.orderStatus.size).toBe(0);
+    BaseInstances.orderStatus.set(reloaded, true);
+    expect([BaseInstances.orderStatus.size, BaseInstances.orderStatus.get(item)]).toEqual([1, true]);
+    expect(BaseInstances.orderStatus.delete(reloaded)).toBe(true);
+    expect([BaseInstances.orderStatus.size, BaseInstances.orderStatus.has(item)]).toEqual([0, false]);
   });
 });
