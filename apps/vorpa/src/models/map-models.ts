@@ -1,5 +1,4 @@
-import Decimal from 'decimal.js';
-import { Area, AreaChooserResult, DataModel, JsonReader, type JsonMap } from 'zarvo-app-base';
+import { Area, AreaChooserResult, DataModel, JsonReader, decimalNullableFromJson, type JsonMap } from 'zarvo-app-base';
 import { CameraPosition, LatLng, clampZoom, pointZoom } from './map-camera';
 
 // The map vendor's answers carry loosely typed texts: a "text or absent" key
@@ -24,13 +23,9 @@ function intFromJson(value: unknown): number {
   return Number.isSafeInteger(n) ? n : 0;
 }
 
+/** The text read as a plain decimal number is above 0; a text that is no such number (hex, "Infinity") is not. */
 function isPositiveNumber(text: string): boolean {
-  try {
-    const d = new Decimal(text.trim());
-    return d.isFinite() && d.gt(0);
-  } catch {
-    return false;
-  }
+  return decimalNullableFromJson(text)?.gt(0) ?? false;
 }
 
 /** Metres of accuracy at which the map shows one zoom level: the zoom is this divided by the accuracy. */

@@ -94,6 +94,9 @@ describe('location results', () => {
     ['the seeded failure', false, locationFailed],
     ['a negative longitude', false, withValue(locationFix, 'longitude', -120.1)],
     ['a latitude that is not a number', false, withValue(locationFix, 'latitude', 'abc')],
+    ['a latitude in hexadecimal', false, withValue(locationFix, 'latitude', '0x1E')],
+    ['a latitude of 0', false, withValue(locationFix, 'latitude', '0.0')],
+    ['coordinates with spaces around', true, { ...withValue(locationFix, 'latitude', ' 30.28 '), longitude: '120.01 ' }],
     ['text coordinates', true, locationFixTextCoordinates],
   ])('%s: succeeded %s', (_name, ok, json) => {
     expect(AMapLocationResult.fromJson(clone(json)).isSucceed).toBe(ok);

@@ -45,7 +45,8 @@ function parseDecimal(value: unknown): Decimal | null {
   if (!/^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i.test(text)) return null;
   try {
     const d = new Decimal(text);
-    return d.isFinite() ? d : null;
+    // An amount beyond a double's range is no amount: it could not be written back as a JSON number.
+    return d.isFinite() && Number.isFinite(d.toNumber()) ? d : null;
   } catch {
     return null;
   }

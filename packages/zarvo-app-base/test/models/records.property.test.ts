@@ -111,6 +111,20 @@ class CarelessModel extends base.DataModel {
   }
 }
 
+describe('amounts written as numbers', () => {
+  it.each(['1e400', '-1e400', '1.8e308'])('an amount of %s is beyond a double and reads as unparsable', (text) => {
+    expect(base.decimalFromJson(text).isZero()).toBe(true);
+    expect(base.decimalNullableFromJson(text)).toBeNull();
+    expect(base.decimalToNum(base.decimalFromJson(text))).toBe(0);
+  });
+
+  it('the largest double still reads and writes as itself', () => {
+    const d = base.decimalFromJson('-1.7976931348623157e308');
+    expect(base.decimalToNum(d)).toBe(-Number.MAX_VALUE);
+    expect(base.decimalToNullableDouble(base.decimalNullableFromJson('1e-400'))).toBe(0);
+  });
+});
+
 describe('the property checks', () => {
   it('pass a well-formed record and catch NaN, undefined, infinite decimals and thrown non-errors', () => {
     expect(checkParse(CarelessModel, { count: 1, amount: 2, name: 'a' })).toEqual([]);
