@@ -28,6 +28,7 @@ describe('service city', () => {
       const city = ServiceCityModel.fromJson(clone(json));
       const again = ServiceCityModel.fromJson(JSON.parse(city.toString()));
       expect(again.equals(city)).toBe(true);
+      expect(ServiceCityModel.fromJson(JSON.parse(JSON.stringify(city.toJson()))).equals(city)).toBe(true);
       expect([again.isOpen, again.addressComponent.equals(city.addressComponent)]).toEqual([city.isOpen, true]);
     }
   });
