@@ -101,6 +101,22 @@ let loadedModel = '';
 
 /** The device the app runs on; read only after the user accepted the privacy agreement. */
 export class DeviceUtil {
+  /**
+   * Calls the number: at once on Android when the phone permission is
+   * granted, else the dialler with the number filled in; a "tel:" link on
+   * iOS and in the browser.
+   */
+  static async launchTel(phone: string): Promise<void> {
+    const { PhoneUtil } = await import('./phone-util');
+    return PhoneUtil.launchTel(phone);
+  }
+
+  /** Calls the logged-in user's customer-service number; fails when there is no user or number. */
+  static async callService(): Promise<void> {
+    const { PhoneUtil } = await import('./phone-util');
+    return PhoneUtil.callService();
+  }
+
   /** The device info, or null until `initDeviceInfo` has loaded it (and on other platforms). */
   static get deviceInfo(): DeviceInfo | null {
     return loadedInfo;

@@ -2,6 +2,7 @@ import { BuildSettings } from '../constants/build-settings';
 import { buildStamp } from '../constants/constants';
 import { LateFinal } from '../internals/late';
 import { LogUtil } from './log-util';
+import type { ReleaseInfoModel } from '../models/release-info-model';
 
 /** What the platform tells about the installed package. */
 export interface PackageInfo {
@@ -41,8 +42,45 @@ function parseBuildNumber(text: string): number | null {
   return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text.trim(), 10) : null;
 }
 
+/** The release check as the package info hands it on. */
+export interface ReleaseChecks {
+  readonly releaseInfo: ReleaseInfoModel | null;
+  checkReleaseInfo(): Promise<boolean>;
+  canProceedWithRelease(): Promise<boolean>;
+}
+
+let releaseChecks: ReleaseChecks | null = null;
+
+/** The release check binds itself here when its module loads. */
+export function registerReleaseChecks(checks: ReleaseChecks): void {
+  releaseChecks = checks;
+}
+
+/** Loads the release check on first use, so this module does not import it at load time. */
+async function loadReleaseChecks(): Promise<ReleaseChecks> {
+  if (releaseChecks) return releaseChecks;
+  const { ReleaseUtil } = await import('./release-util');
+  releaseChecks ??= ReleaseUtil;
+  return releaseChecks;
+}
+
 /** The running installation: version and build for headers, the user agent and reports. */
 export class PackageUtil {
+  /** The newest release as last answered by the server; none until a check has answered. */
+  static get releaseInfo(): ReleaseInfoModel | null {
+    return releaseChecks?.releaseInfo ?? null;
+  }
+
+  /** Asks the server for the newest release; true only on a success. Never throws. */
+  static async checkReleaseInfo(): Promise<boolean> {
+    return (await loadReleaseChecks()).checkReleaseInfo();
+  }
+
+  /** True at once when a release is held; otherwise the outcome of a new check. */
+  static async canProceedWithRelease(): Promise<boolean> {
+    return (await loadReleaseChecks()).canProceedWithRelease();
+  }
+
   static get packageInfo(): PackageInfo {
     return packageInfoSlot.value;
   }

@@ -1,5 +1,6 @@
 import { ReleaseInfoModel } from '../models/release-info-model';
 import { FetchType, HttpUtil } from './http-util';
+import { registerReleaseChecks } from './package-util';
 import { tryCatchResponse } from './try-catch-response';
 
 let releaseInfo: ReleaseInfoModel | null = null;
@@ -51,3 +52,5 @@ export class ReleaseUtil {
     releaseInfo = null;
   }
 }
+
+registerReleaseChecks(ReleaseUtil);

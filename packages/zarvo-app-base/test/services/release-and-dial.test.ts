@@ -8,6 +8,8 @@ import { BaseUserAPI } from '../../src/apis/base-user-api';
 import { PermissionsWeb } from '../../src/internals/permissions';
 import { UserModel } from '../../src/models/user-model';
 import { ReleaseUtil } from '../../src/utils/release-util';
+import { PackageUtil } from '../../src/utils/package-util';
+import { DeviceUtil } from '../../src/utils/device-util';
 import { PhoneUtil, PlatformException, type AndroidIntent } from '../../src/utils/phone-util';
 import { logged, startAppForTests, toastText } from '../http/setup';
 import { zhangWei } from 'fixture/src/seed/users';
@@ -64,6 +66,16 @@ describe('the release check', () => {
     fixtureSwitches.set({ method: 'GET', path: '/api/v2/app_release/', ...answer });
     expect(await ReleaseUtil.checkReleaseInfo()).toBe(false);
     expect(ReleaseUtil.releaseInfo).toBe(held);
+  });
+
+  it('answers through the package info as well, sharing one held release', async () => {
+    fixtureRelease.value = null;
+    expect(PackageUtil.releaseInfo).toBeNull();
+    expect(await PackageUtil.checkReleaseInfo()).toBe(false);
+    expect(PackageUtil.releaseInfo).toBe(ReleaseUtil.releaseInfo);
+    expect(PackageUtil.releaseInfo?.shouldUpdate).toBe(false);
+    expect(await PackageUtil.canProceedWithRelease()).toBe(true);
+    expect(releaseRequests).toBe(1);
   });
 
   it('asks the server when no release is held yet', async () => {
@@ -153,5 +165,17 @@ describe('dialling', () => {
     await PhoneUtil.callService();
     expect(opened).toEqual(['tel:4008123456']);
     BaseUserAPI.modelNotifier.value = null;
+  });
+
+  it('dials through the device info as well', async () => {
+    onPlatform('web');
+    const opened: string[] = [];
+    PhoneUtil.setPlatformLayers({ openUrl: (url) => opened.push(url) });
+    await DeviceUtil.launchTel('110');
+    BaseUserAPI.modelNotifier.value = UserModel.fromJson(zhangWei);
+    await DeviceUtil.callService();
+    BaseUserAPI.modelNotifier.value = null;
+    await expect(DeviceUtil.callService()).rejects.toThrow(TypeError);
+    expect(opened).toEqual(['tel:110', 'tel:4008123456']);
   });
 });
