@@ -92,7 +92,7 @@ export abstract class ORMModel extends DataModel {
 
   /** "<type name>-<id>-<update time in ms>-<suffix>". */
   valueKey(suffix = 'default'): string {
-    return `${this.typeName}-${String(this.id)}-${Math.floor(this.updateTime.microsecondsSinceEpoch / 1000)}-${suffix}`;
+    return `${this.typeName}-${String(this.id)}-${Math.trunc(this.updateTime.microsecondsSinceEpoch / 1000)}-${suffix}`;
   }
 }
 
