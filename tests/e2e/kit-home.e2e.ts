@@ -17,6 +17,8 @@ describe('home frame', () => {
 
       await page.goBack();
       await page.getByText('再按一次退出应用').waitFor();
+      // Let the toast finish fading in.
+      await page.waitForTimeout(400);
       await screenshot(page, 'kit-home-first-back');
       expect(await page.evaluate(() => document.body.dataset.exited ?? null)).toBeNull();
       await page.goBack();

@@ -14,7 +14,16 @@ describe('paged refresh list', () => {
         await page.waitForTimeout(700);
       }
       await page.getByText('已经到底啦~').waitFor();
-      expect(await page.getByText('第 25 条记录', { exact: true }).isVisible()).toBe(true);
+      // The last page came in below the fold: scroll to the very end before looking.
+      await page.locator('[data-testid="refresh-scroller"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await page.waitForTimeout(300);
+      const inView = (text: string) =>
+        page.getByText(text, { exact: true }).evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          return r.top >= 0 && r.bottom <= window.innerHeight;
+        });
+      expect(await inView('第 25 条记录')).toBe(true);
+      expect(await inView('已经到底啦~')).toBe(true);
       await screenshot(page, 'kit-refresh-end');
       expect(s.consoleErrors).toEqual([]);
     } finally {

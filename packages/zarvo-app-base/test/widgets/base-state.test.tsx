@@ -6,6 +6,7 @@ import { NavigatorView, PageRoute, rootNavigator } from '../../src/routes/naviga
 import { TDPlugin } from '../../src/utils/td-plugin';
 import { useBaseState, type BaseState, type BaseStateOptions } from '../../src/widgets/base/base-state';
 import { BaseValueNotifier } from '../../src/widgets/base/notifiers';
+import { useNotifierValue } from '../../src/widgets/base/notifier-hooks';
 
 let events: string[];
 let states: Record<string, BaseState>;
@@ -117,6 +118,52 @@ describe('useBaseState', () => {
     expect(seen).toEqual(['paused', 'resumed']);
     expect(states.plain.isPageVisible).toBe(false);
     expect(events).toEqual([]);
+  });
+
+  it('a screen drawn again sends no second page start', async () => {
+    const tick = new BaseValueNotifier(0);
+    function Ticking() {
+      const n = useNotifierValue(tick);
+      states.ticking = useBaseState(tracked('ticking'));
+      return <div>tick {n}</div>;
+    }
+    mount(false, routeOf('home'));
+    act(() => void rootNavigator.push(new PageRoute({ settings: { name: 'ticking' }, builder: () => <Ticking /> })));
+    act(() => {
+      tick.value = 1;
+    });
+    act(() => {
+      tick.value = 2;
+    });
+    await settle();
+    expect(events).toEqual(['start ticking_pv']);
+    act(() => void rootNavigator.pop());
+    await settle();
+    expect(events).toEqual(['start ticking_pv', 'end ticking_pv']);
+  });
+
+  it('releases the owned notifiers in list order, and a list that changes meanwhile is an error', () => {
+    vi.useFakeTimers();
+    try {
+      const order: string[] = [];
+      const a = new BaseValueNotifier(0);
+      const b = new BaseValueNotifier(0);
+      vi.spyOn(a, 'dispose').mockImplementation(() => void order.push('a'));
+      vi.spyOn(b, 'dispose').mockImplementation(() => void order.push('b'));
+      mount(false, routeOf('home'));
+      act(() => void rootNavigator.push(routeOf('owner', { notifiers: () => [a, b] })));
+      act(() => void rootNavigator.pop());
+      act(() => vi.runOnlyPendingTimers());
+      expect(order).toEqual(['a', 'b']);
+
+      const growing: BaseValueNotifier<number>[] = [new BaseValueNotifier(0)];
+      vi.spyOn(growing[0], 'dispose').mockImplementation(() => void growing.push(new BaseValueNotifier(1)));
+      act(() => void rootNavigator.push(routeOf('growing', { notifiers: () => growing })));
+      act(() => void rootNavigator.pop());
+      expect(() => vi.runOnlyPendingTimers()).toThrow(/changed while/);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a rejected analytics call never reaches the screen', async () => {

@@ -250,11 +250,11 @@ export interface LoadingDialogShowOptions {
  */
 LoadingDialog.show = (context?: OverlayState | null, options: LoadingDialogShowOptions = {}): LoadingDialogController => {
   const controller = options.controller ?? new LoadingDialogController();
-  let close: () => void = () => {};
-  const handle = openOverlayDialog<void>(
-    () => <LoadingDialog controller={controller} text={options.text} onLifecycleChange={options.onLifecycleChange} close={() => close()} />,
-    { barrierDismissible: false, backDismissible: false, overlay: context ?? rootOverlay },
-  );
-  close = () => handle.close();
+  // The card closes through its own entry's close, whatever lies on top of it.
+  openOverlayDialog<void>((close) => <LoadingDialog controller={controller} text={options.text} onLifecycleChange={options.onLifecycleChange} close={() => close()} />, {
+    barrierDismissible: false,
+    backDismissible: false,
+    overlay: context ?? rootOverlay,
+  });
   return controller;
 };
