@@ -70,19 +70,34 @@ describe('Tapper', () => {
   });
 
   it('SingleTapWrapper lets a second finger that goes down meanwhile do nothing', () => {
+    vi.useFakeTimers();
     const picked: string[] = [];
+    const tapped: string[] = [];
     render(
       <SingleTapWrapper>
         <div data-testid="a" onPointerDown={() => picked.push('a')} />
-        <div data-testid="b" onPointerDown={() => picked.push('b')} />
+        <div data-testid="b" onPointerDown={() => picked.push('b')} onClick={() => tapped.push('b')} />
       </SingleTapWrapper>,
     );
+    // A click of a touch tells its pointer (as browsers do).
+    const clickOf = (id: number): void => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+      Object.defineProperty(click, 'pointerId', { value: id });
+      screen.getByTestId('b').dispatchEvent(click);
+    };
     fireEvent.pointerDown(screen.getByTestId('a'), { pointerId: 1 });
     fireEvent.pointerDown(screen.getByTestId('b'), { pointerId: 2 });
     fireEvent.pointerUp(screen.getByTestId('b'), { pointerId: 2 });
+    // The blocked finger's click may come a task later; it is still dropped.
+    vi.advanceTimersByTime(50);
+    clickOf(2);
     fireEvent.pointerUp(screen.getByTestId('a'), { pointerId: 1 });
     fireEvent.pointerDown(screen.getByTestId('b'), { pointerId: 3 });
+    fireEvent.pointerUp(screen.getByTestId('b'), { pointerId: 3 });
+    clickOf(3);
+    vi.useRealTimers();
     expect(picked).toEqual(['a', 'b']);
+    expect(tapped).toEqual(['b']);
   });
 
   it('Gap is a box of exactly its size, coloured when asked', () => {

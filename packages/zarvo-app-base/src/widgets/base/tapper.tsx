@@ -151,13 +151,15 @@ export function SingleTapWrapper({ children, className, style }: { children?: Re
       e.stopPropagation();
       return;
     }
+    // A new first finger: blocked fingers whose click never came are done.
+    if (remembered.current === null) blocked.current.clear();
     remembered.current = e.pointerId;
   };
   const up = (e: PointerEvent<HTMLDivElement>): void => {
     if (blocked.current.has(e.pointerId)) {
+      // Its click comes after the up, possibly in a later task: it stays
+      // blocked until that click (or the next first finger).
       e.stopPropagation();
-      // The click of this pointer comes after its up; drop it too.
-      setTimeout(() => blocked.current.delete(e.pointerId), 0);
       return;
     }
     if (remembered.current === e.pointerId) remembered.current = null;
