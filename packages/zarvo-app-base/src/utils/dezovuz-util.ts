@@ -8,7 +8,7 @@ import { BaseRouteNames } from '../routes/base-route-names';
 import { errorMessage, nullableStackTrace } from '../extensions/error-extension';
 import { isJsonMap } from '../models/json';
 import { LogUtil } from './log-util';
-import { ReleaseUtil } from './release-util';
+import { PackageUtil } from './package-util';
 import { TDPlugin } from './td-plugin';
 import { tryCatchResponse } from './try-catch-response';
 
@@ -112,7 +112,7 @@ export class DEZovuzUtil {
         return;
       }
       void TDPlugin.onEvent('quick_login_click').catch(() => {});
-      if (!(await ReleaseUtil.canProceedWithRelease())) {
+      if (!(await PackageUtil.canProceedWithRelease())) {
         BaseUserAPI.showLoginErrorToast('更新信息获取失败 (-2)');
         gotoMobileLogin();
         return;

@@ -1,6 +1,6 @@
 import { isValidElement, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureServer } from 'fixture/src/node';
 import { fixtureCarrierToken } from 'fixture/src/handlers/auth';
@@ -228,6 +228,25 @@ describe('DEZovuzUtil', () => {
     await DEZovuzUtil.startOneLogin();
     expect(routeNames()).toEqual(['zarvo://mobile-login-page']);
     expect(toasts().map((t) => t.text)).toEqual(texts);
+  });
+
+  it.each([
+    ['android', 1],
+    ['ios', 0],
+  ])('leaves the app on %s when the carrier page asks to close, sending nothing', async (platform, exits) => {
+    vi.spyOn(Capacitor, 'getPlatform').mockReturnValue(platform);
+    const exitApp = vi.fn(async () => {});
+    DEZovuzUtil.setAppExitPlugin({ exitApp });
+    try {
+      carrierAnswers({ status: 6002, msg: '' });
+      await DEZovuzUtil.startOneLogin();
+      expect(exitApp).toHaveBeenCalledTimes(exits);
+      expect(oneKeyRequests).toBe(0);
+      expect(toasts()).toEqual([]);
+      expect(routeNames()).toEqual(['zarvo://splash-page']);
+    } finally {
+      DEZovuzUtil.setAppExitPlugin(null);
+    }
   });
 
   it('asks nothing of the server when the release check fails', async () => {
