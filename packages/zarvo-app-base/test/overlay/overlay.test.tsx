@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { OverlayHost, rootOverlay, showOverlayDialog } from '../../src/widgets/overlay/overlay';
 import { usePopHandle } from '../../src/widgets/base/pop-scope';
@@ -39,6 +40,27 @@ describe('overlay dialogs', () => {
     fireEvent.click(screen.getByText('x'));
     await expect(answer).resolves.toBe('closed');
     expect(rootOverlay.entries).toHaveLength(0);
+  });
+
+  it('markNeedsBuild draws an entry again and keeps its state', () => {
+    let label = 'one';
+    function Counter() {
+      const [n, setN] = useState(0);
+      return (
+        <button onClick={() => setN(n + 1)}>
+          {label}:{n}
+        </button>
+      );
+    }
+    render(<OverlayHost />);
+    let entry!: ReturnType<typeof rootOverlay.insert>;
+    act(() => {
+      entry = rootOverlay.insert(() => <Counter />);
+    });
+    fireEvent.click(screen.getByText('one:0'));
+    label = 'two';
+    act(() => entry.markNeedsBuild());
+    expect(screen.getByText('two:1')).toBeInTheDocument();
   });
 
   it('a barrier tap dismisses only a dismissible dialog', async () => {

@@ -102,7 +102,8 @@ export class OverlayState {
 /** The overlay above the root navigator. */
 export const rootOverlay = new OverlayState();
 
-function EntryView({ entry }: { entry: OverlayEntry }): ReactNode {
+/** Draws one entry; a new build version draws it again without remounting it. */
+function EntryView({ entry }: { entry: OverlayEntry; version: number }): ReactNode {
   return entry.builder();
 }
 
@@ -113,7 +114,7 @@ export function OverlayHost({ overlay = rootOverlay }: { overlay?: OverlayState 
     <div className={styles.host}>
       {entries.map((e) => (
         <div key={e.id} className={e.options.opaque === false ? styles.passEntry : styles.entry} data-overlay-entry={e.id}>
-          <EntryView entry={e} key={e.buildVersion} />
+          <EntryView entry={e} version={e.buildVersion} />
         </div>
       ))}
     </div>
