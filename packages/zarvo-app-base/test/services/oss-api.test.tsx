@@ -152,6 +152,14 @@ describe('OssAPI.getThumbnail', () => {
     expect(bytes!.length).toBeLessThanOrEqual(length <= thumbnailSizeLimit ? thumbnailSizeLimit : length);
   });
 
+  it('answers the quality-100 copy of a small picture even when the store makes it bigger than the limit', async () => {
+    fixturePictures.value.set('/grown.jpg', { size: 100_000 });
+    fixtureSwitches.set({ method: 'GET', path: '/grown.jpg', text: 'x'.repeat(200_000), contentType: 'image/jpeg' });
+    const bytes = await OssAPI.getThumbnail(`${BuildSettings.ossDomain}/grown.jpg`);
+    expect(seen.map((s) => s.method)).toEqual(['HEAD', 'GET']);
+    expect(bytes?.length).toBe(200_000);
+  });
+
   it('answers none after quality 5 is still too big', async () => {
     fixturePictures.value.set('/huge.jpg', { size: 10_000_000 });
     expect(await OssAPI.getThumbnail(`${BuildSettings.ossDomain}/huge.jpg`)).toBeNull();
