@@ -84,7 +84,8 @@ describe('BaseStoreAPI', () => {
     ],
   ])('searchSPUs: %s', async (_case, options, query) => {
     await BaseStoreAPI.searchSPUs(41, options);
-    expect(only()).toMatchObject({ method: 'GET', path: '/api/items/', query });
+    expect(only()).toMatchObject({ method: 'GET', path: '/api/items/' });
+    expect(only().query).toEqual(query);
   });
 
   it('finds the goods of a store by the search text', async () => {
@@ -103,7 +104,8 @@ describe('BaseStoreAPI', () => {
 
   it('sends the store order states joined by commas with the page', async () => {
     await BaseStoreAPI.orderList(2, { status: [StoreOrderStatus.cancelled, StoreOrderStatus.cancelled2] });
-    expect(only()).toMatchObject({ path: '/api/mall_orders/', query: { code: '813,816', page_num: '2', page_size: '10' } });
+    expect(only()).toMatchObject({ path: '/api/mall_orders/' });
+    expect(only().query).toEqual({ code: '813,816', page_num: '2', page_size: '10' });
   });
 
   it('reads one store, one product, one variant, one store order and the store order of a delivery', async () => {
@@ -181,7 +183,8 @@ describe('user endpoints', () => {
   ])('changes the profile with %s', async (_case, model, body) => {
     await loginUser();
     const answer = await BaseUserAPI.editProfile(model);
-    expect(only()).toMatchObject({ method: 'PATCH', path: '/api/users/1001/', body });
+    expect(only()).toMatchObject({ method: 'PATCH', path: '/api/users/1001/' });
+    expect(only().body).toEqual(body);
     expect(answer.data?.id).toBe(1001);
   });
 
