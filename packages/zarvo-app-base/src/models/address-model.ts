@@ -226,24 +226,11 @@ export class AddressModel extends DataModel {
       user: this.user,
       stationName: this.stationName,
       isDelete: this.isDelete,
-      defaultAddress: c.defaultAddress ?? this.defaultAddress,
       realName: c.realName ?? this.realName,
       phone: c.phone ?? this.phone,
       tag: c.tag ?? this.tag,
       isDefault: c.isDefault ?? this.isDefault,
-      province: c.province ?? this.province,
-      city: c.city ?? this.city,
-      county: c.county ?? this.county,
-      town: c.town ?? this.town,
-      village: c.village ?? this.village,
-      group: c.group ?? this.group,
-      provinceCode: c.provinceCode ?? this.provinceCode,
-      cityCode: c.cityCode ?? this.cityCode,
-      countyCode: c.countyCode ?? this.countyCode,
-      townCode: c.townCode ?? this.townCode,
-      villageCode: c.villageCode ?? this.villageCode,
-      groupCode: c.groupCode ?? this.groupCode,
-      location: c.location ?? this.location,
+      ...copiedPlace(c, this),
     });
   }
 
@@ -306,4 +293,24 @@ export class AreaModel extends DataModel {
   get props(): readonly unknown[] {
     return [this.id, this.name, this.parent, this.price];
   }
+}
+
+/** The address text, region and location of a copy: each given, non-null value replaces its field. */
+export function copiedPlace(c: AddressChanges, from: AddressModel) {
+  return {
+    defaultAddress: c.defaultAddress ?? from.defaultAddress,
+    province: c.province ?? from.province,
+    city: c.city ?? from.city,
+    county: c.county ?? from.county,
+    town: c.town ?? from.town,
+    village: c.village ?? from.village,
+    group: c.group ?? from.group,
+    provinceCode: c.provinceCode ?? from.provinceCode,
+    cityCode: c.cityCode ?? from.cityCode,
+    countyCode: c.countyCode ?? from.countyCode,
+    townCode: c.townCode ?? from.townCode,
+    villageCode: c.villageCode ?? from.villageCode,
+    groupCode: c.groupCode ?? from.groupCode,
+    location: c.location ?? from.location,
+  };
 }

@@ -1,4 +1,4 @@
-import { AddressModel, trimmedOrNull, type AddressChanges } from './address-model';
+import { AddressModel, copiedPlace, trimmedOrNull, type AddressChanges } from './address-model';
 import { JsonReader, type JsonMap } from './json';
 import { BaseMapExtension } from '../extensions/collection-extension';
 
@@ -135,20 +135,7 @@ export class Store extends AddressModel {
       id: this.id,
       stationName: this.stationName,
       username: this.username,
-      defaultAddress: c.defaultAddress ?? this.defaultAddress,
-      province: c.province ?? this.province,
-      city: c.city ?? this.city,
-      county: c.county ?? this.county,
-      town: c.town ?? this.town,
-      village: c.village ?? this.village,
-      group: c.group ?? this.group,
-      provinceCode: c.provinceCode ?? this.provinceCode,
-      cityCode: c.cityCode ?? this.cityCode,
-      countyCode: c.countyCode ?? this.countyCode,
-      townCode: c.townCode ?? this.townCode,
-      villageCode: c.villageCode ?? this.villageCode,
-      groupCode: c.groupCode ?? this.groupCode,
-      location: c.location ?? this.location,
+      ...copiedPlace(c, this),
       distance: c.distance ?? this.distance,
     });
   }
