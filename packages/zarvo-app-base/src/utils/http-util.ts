@@ -10,7 +10,7 @@ import axios, {
   type ResponseType,
 } from 'axios';
 import { Capacitor } from '@capacitor/core';
-import { InspectorInterceptor } from 'zarvo-inspector';
+import { InspectorInterceptor, emptyResponse } from 'zarvo-inspector';
 import { BuildSettings, apiBaseUrl } from '../constants/build-settings';
 import { distributionChannel } from '../constants/constants';
 import { BaseUserAPI } from '../apis/base-user-api';
@@ -359,16 +359,6 @@ function isTimeout(error: AxiosError): boolean {
   return error.code === AxiosError.ETIMEDOUT || (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message));
 }
 
-function emptyResponse(error: AxiosError): AxiosResponse {
-  return {
-    data: undefined,
-    status: undefined as unknown as number,
-    statusText: '',
-    headers: {},
-    config: (error.config ?? {}) as InternalAxiosRequestConfig,
-    request: error.request,
-  };
-}
 
 function isEmptyBody(data: unknown): boolean {
   return data === null || data === undefined || data === '' || (isJsonMap(data) && Object.keys(data).length === 0);

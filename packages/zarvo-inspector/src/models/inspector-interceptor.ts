@@ -53,7 +53,7 @@ export class InspectorInterceptor {
 }
 
 /** A response to the failed request with no status, no headers and no body. */
-function emptyResponse(error: AxiosError): AxiosResponse {
+export function emptyResponse(error: AxiosError): AxiosResponse {
   return {
     data: undefined,
     status: undefined as unknown as number,
