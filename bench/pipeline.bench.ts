@@ -5,21 +5,8 @@
  *
  *   npx tsx bench/pipeline.bench.ts [requests]
  */
-import { register } from 'node:module';
+import './node-env';
 import { performance } from 'node:perf_hooks';
-import 'fake-indexeddb/auto';
-
-// The base library's views import CSS modules; Node needs them to load as empty modules.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(`
-      export async function load(url, context, next) {
-        if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };
-        return next(url, context);
-      }
-    `),
-  import.meta.url,
-);
 
 const requests = Number(process.argv[2] ?? 1000);
 const warmUp = 50;

@@ -5,22 +5,9 @@
  *
  *   npx tsx bench/records.bench.ts [records per page]
  */
-import { register } from 'node:module';
+import './node-env';
 import { performance } from 'node:perf_hooks';
-import 'fake-indexeddb/auto';
 import type { DataModelClass } from '../packages/zarvo-app-base/src/models/data-model';
-
-// The base library's views import CSS modules; Node needs them to load as empty modules.
-register(
-  'data:text/javascript,' +
-    encodeURIComponent(`
-      export async function load(url, context, next) {
-        if (url.endsWith('.css')) return { format: 'module', source: 'export default {};', shortCircuit: true };
-        return next(url, context);
-      }
-    `),
-  import.meta.url,
-);
 
 const pageSize = Number(process.argv[2] ?? 1000);
 const warmUp = 20;
