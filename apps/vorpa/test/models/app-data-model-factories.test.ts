@@ -16,8 +16,7 @@ import { distanceResults, geoHaichuang, locationFix, poiHaichuang, reGeoWuchang,
 import { areaReferencedPrices, freightActivities, spuLimits, storeBanners, storeCategories } from 'fixture/src/seed/store-catalogue-app';
 import { appDataModelFactories } from '../../src/models/app-data-model-factories';
 import * as app from '../../src/index';
-
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+import { clone } from 'fixture/src/json-edits';
 
 /** The app's table in order, each with an answer of its kind. */
 const table: [string, JsonMap][] = [

@@ -3,14 +3,7 @@ import { JsonTypeError, StoreSKU, StoreSPU, type JsonMap } from 'zarvo-app-base'
 import { cartCount, cartLines, riceBigCartLine, riceCartLine, teaCartLine } from 'fixture/src/seed/cart';
 import { riceSkus, riceSpu } from 'fixture/src/seed/spus';
 import { CartCountModel, CartModel, OrderCreateHolder } from '../../src/models/cart-model';
-
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
-const without = (json: JsonMap, ...keys: string[]) => {
-  const copy = clone(json);
-  for (const k of keys) delete copy[k];
-  return copy;
-};
-const withValue = (json: JsonMap, key: string, value: unknown) => ({ ...clone(json), [key]: value });
+import { clone, without, withValue } from 'fixture/src/json-edits';
 
 /** A cart line over the rice product with the variant and product changed as given. */
 function line(num: number, sku: JsonMap = {}, spu: JsonMap = {}): CartModel {

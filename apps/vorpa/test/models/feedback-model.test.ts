@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { JsonTypeError, type JsonMap } from 'zarvo-app-base';
+import { JsonTypeError } from 'zarvo-app-base';
 import { feedbackTextOnly, feedbackWithImages, feedbacks, qrCode } from 'fixture/src/seed/feedback';
 import { FeedbackModel, QrCodeModel } from '../../src/models/feedback-model';
-
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
-const withValue = (json: JsonMap, key: string, value: unknown) => ({ ...clone(json), [key]: value });
+import { clone, withValue } from 'fixture/src/json-edits';
 
 describe('feedback', () => {
   it.each(feedbacks.map((f) => [f.id, f]))('seeded feedback %i parses and survives a round trip', (_id, json) => {

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { GoodsCompany, JsonTypeError, type JsonMap } from 'zarvo-app-base';
+import { GoodsCompany, JsonTypeError } from 'zarvo-app-base';
 import { goodsQueryItems, placeableGoodsCount } from 'fixture/src/seed/feedback';
 import { GoodsQueryItem, PlaceableGoodsCount } from '../../src/models/goods-query-item';
-
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
-const without = (json: JsonMap, ...keys: string[]) => {
-  const copy = clone(json);
-  for (const k of keys) delete copy[k];
-  return copy;
-};
-const withValue = (json: JsonMap, key: string, value: unknown) => ({ ...clone(json), [key]: value });
+import { clone, without, withValue } from 'fixture/src/json-edits';
 
 describe('placeable parcel count', () => {
   it.each([

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { serviceCities, serviceCityClosed, serviceCityOpen, wuchangComponent } from 'fixture/src/seed/map';
 import { ServiceCityModel } from '../../src/models/service-city-model';
-
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+import { clone } from 'fixture/src/json-edits';
 
 describe('service city', () => {
   it.each(serviceCities.map((c, i) => [i, c]))('seeded answer %i parses', (_i, json) => {

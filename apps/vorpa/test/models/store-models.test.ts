@@ -8,14 +8,7 @@ import {
   StoreBannerModel,
   StoreCategoryModel,
 } from '../../src/models/store-models';
-
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
-const without = (json: JsonMap, ...keys: string[]) => {
-  const copy = clone(json);
-  for (const k of keys) delete copy[k];
-  return copy;
-};
-const withValue = (json: JsonMap, key: string, value: unknown) => ({ ...clone(json), [key]: value });
+import { clone, without, withValue } from 'fixture/src/json-edits';
 
 type Parser = { fromJson(json: JsonMap): { toJson(): JsonMap; equals(o: unknown): boolean } };
 const seeded: [string, Parser, JsonMap[]][] = [

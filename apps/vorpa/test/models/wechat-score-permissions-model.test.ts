@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { weChatScoreAvailable, weChatScoreStates, weChatScoreUnavailable } from 'fixture/src/seed/feedback';
 import { WeChatScorePermissionsModel } from '../../src/models/wechat-score-permissions-model';
-
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+import { clone } from 'fixture/src/json-edits';
 
 describe('WeChat Pay Score permissions', () => {
   it.each(weChatScoreStates.map((s) => [s.authorization_state, s]))('seeded state %s parses', (_s, json) => {

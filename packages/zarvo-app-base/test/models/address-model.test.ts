@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { addresses, areas, homeAddress, officeAddress, stationAddress, villageAddress } from 'fixture/src/seed/addresses';
 import { AddressModel, AreaModel, addressFromJson } from '../../src/models/address-model';
 import { JsonTypeError, type JsonMap } from '../../src/models/json';
+import { clone } from 'fixture/src/json-edits';
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const addr = (json: JsonMap) => AddressModel.fromJson(clone(json));
 
 /** A stand-in subclass, as the store record extends the address. */

@@ -5,8 +5,8 @@ import { BaseUserAPI } from '../../src/apis/base-user-api';
 import { BaseHiveBoxes } from '../../src/internals/base-hive-boxes';
 import { BuildSettings } from '../../src/constants/build-settings';
 import { type JsonMap } from '../../src/models/json';
+import { clone } from 'fixture/src/json-edits';
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const banner = (changes: JsonMap = {}) => BannerModel.fromJson({ ...clone(inviteBanner), ...changes });
 const token = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjoxMDAxfQ.c2ln';
 const own = `https://${BuildSettings.h5Host}`;

@@ -2,14 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { couponCount, couponDefinitions, deliveryCouponDefinition, heldCoupons, heldDeliveryCoupon } from 'fixture/src/seed/coupons';
 import { CouponCountModel, CouponListModel, CouponModel } from '../../src/models/coupon-model';
 import { JsonTypeError, type JsonMap } from '../../src/models/json';
+import { clone, without } from 'fixture/src/json-edits';
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const coupon = (changes: JsonMap = {}) => CouponModel.fromJson({ ...clone(deliveryCouponDefinition), ...changes });
-const without = (json: JsonMap, key: string): JsonMap => {
-  const copy = clone(json);
-  delete copy[key];
-  return copy;
-};
 
 /** A local date-time text, `seconds` from the pinned now. */
 function endIn(seconds: number): string {

@@ -12,8 +12,8 @@ import {
   ZarvoBrandModel,
 } from '../../src/models/courier-models';
 import { JsonTypeError, type JsonMap } from '../../src/models/json';
+import { clone } from 'fixture/src/json-edits';
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const inbound = (changes: JsonMap = {}) => InboundItem.fromJson({ ...clone(inboundItem), ...changes });
 
 describe('small courier records', () => {

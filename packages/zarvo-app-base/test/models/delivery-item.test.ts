@@ -19,8 +19,8 @@ import {
 } from '../../src/models/delivery-item';
 import { DeliveryFlow, DeliveryStatus } from '../../src/models/enums';
 import { JsonTypeError, type JsonMap } from '../../src/models/json';
+import { clone } from 'fixture/src/json-edits';
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 /** A copy with the given keys replaced; `undefined` removes a key. */
 const patch = (json: JsonMap, changes: JsonMap): JsonMap => {
   const copy: JsonMap = clone(json);

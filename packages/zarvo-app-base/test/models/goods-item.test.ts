@@ -4,8 +4,8 @@ import { GoodsCompany, GoodsItem, GoodsItemInfo } from '../../src/models/goods-i
 import { DeliveryStatus, GoodsStatus } from '../../src/models/enums';
 import { AddressModel } from '../../src/models/address-model';
 import { JsonTypeError, type JsonMap } from '../../src/models/json';
+import { clone } from 'fixture/src/json-edits';
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const withValue = (json: JsonMap, key: string, value: unknown) => {
   const copy: JsonMap = clone(json);
   if (value === undefined) delete copy[key];

@@ -3,14 +3,9 @@ import { deliveryMessage, messages, systemMessage } from 'fixture/src/seed/messa
 import { MessageModel, MessageParamsModel, MessageType } from '../../src/models/message-model';
 import { DateTime } from '../../src/models/date-time';
 import { JsonTypeError, type JsonMap } from '../../src/models/json';
+import { clone, without } from 'fixture/src/json-edits';
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const message = (changes: JsonMap = {}) => MessageModel.fromJson({ ...clone(deliveryMessage), ...changes });
-const without = (json: JsonMap, key: string): JsonMap => {
-  const copy = clone(json);
-  delete copy[key];
-  return copy;
-};
 
 describe('MessageModel', () => {
   afterEach(() => vi.useRealTimers());

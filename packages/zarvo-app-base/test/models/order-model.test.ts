@@ -14,15 +14,8 @@ import {
 } from 'fixture/src/seed/pay-orders';
 import { OrderModel, OrderPayInfo, OrderPayStatus, OrderResult } from '../../src/models/order-model';
 import { DeliveryStatus } from '../../src/models/enums';
-import { JsonTypeError, type JsonMap } from '../../src/models/json';
-
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
-const without = (json: JsonMap, ...keys: string[]) => {
-  const copy = clone(json);
-  for (const k of keys) delete copy[k];
-  return copy;
-};
-const withValue = (json: JsonMap, key: string, value: unknown) => ({ ...clone(json), [key]: value });
+import { JsonTypeError } from '../../src/models/json';
+import { clone, without, withValue } from 'fixture/src/json-edits';
 
 describe('payment orders', () => {
   it.each(payOrders.map((o) => [o.id, o]))('seeded order %s parses and survives a round trip', (_id, json) => {

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ossConfig } from 'fixture/src/seed/oss-config';
 import { OssConfigModel } from '../../src/models/oss-config-model';
 import { JsonTypeError, type JsonMap } from '../../src/models/json';
-
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+import { clone } from 'fixture/src/json-edits';
 
 describe('OssConfigModel', () => {
   it('parses the seeded policy, writes the 7 keys in order and round-trips', () => {

@@ -4,8 +4,8 @@ import { ReleaseInfoModel, placeholderReleaseContent } from '../../src/models/re
 import { BaseUserAPI } from '../../src/apis/base-user-api';
 import { PackageUtil, setPackageInfoReader } from '../../src/utils/package-util';
 import { JsonTypeError, type JsonMap } from '../../src/models/json';
+import { clone } from 'fixture/src/json-edits';
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const release = (changes: JsonMap = {}) => ReleaseInfoModel.fromJson({ ...clone(latestRelease), ...changes });
 
 beforeAll(async () => {

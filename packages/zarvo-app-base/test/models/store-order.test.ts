@@ -4,8 +4,8 @@ import { riceSkus, riceSpu } from 'fixture/src/seed/spus';
 import { StoreOrder, StoreOrderSnapshot, StoreOrderedItem } from '../../src/models/store-order';
 import { StoreOrderStatus } from '../../src/models/enums';
 import { JsonTypeError, type JsonMap } from '../../src/models/json';
+import { clone } from 'fixture/src/json-edits';
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const patch = (json: JsonMap, changes: JsonMap): JsonMap => {
   const copy: JsonMap = clone(json);
   for (const [k, v] of Object.entries(changes)) {

@@ -2,14 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { riceSpu, storeSkus, storeSpus, teaSpu, towelSpu } from 'fixture/src/seed/spus';
 import { StoreSKU, StoreSPU, StoreSPUImage, StoreSalesAttribute, StoreSalesTemplate } from '../../src/models/store-spu';
 import { JsonTypeError, type JsonMap } from '../../src/models/json';
-
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
-const without = (json: JsonMap, ...keys: string[]) => {
-  const copy = clone(json);
-  for (const k of keys) delete copy[k];
-  return copy;
-};
-const withValue = (json: JsonMap, key: string, value: unknown) => ({ ...clone(json), [key]: value });
+import { clone, without, withValue } from 'fixture/src/json-edits';
 
 const sku = (json: JsonMap = storeSkus[0]) => StoreSKU.fromJson(clone(json));
 

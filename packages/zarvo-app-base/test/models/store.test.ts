@@ -3,8 +3,8 @@ import { haichuangStore, jiangbinStore, stores, xixiStore } from 'fixture/src/se
 import { Store } from '../../src/models/store';
 import { AddressModel } from '../../src/models/address-model';
 import { JsonTypeError, type JsonMap } from '../../src/models/json';
+import { clone } from 'fixture/src/json-edits';
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const store = (json: JsonMap = haichuangStore, changes: JsonMap = {}) => Store.fromJson({ ...clone(json), ...changes });
 
 const storeKeys = [

@@ -3,14 +3,9 @@ import { liNa, users, wangFang, zhangWei } from 'fixture/src/seed/users';
 import { UserBusiness, UserModel } from '../../src/models/user-model';
 import { AddressModel } from '../../src/models/address-model';
 import { JsonTypeError, type JsonMap } from '../../src/models/json';
+import { clone, without } from 'fixture/src/json-edits';
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const user = (changes: JsonMap = {}) => UserModel.fromJson({ ...clone(zhangWei), ...changes });
-const without = (json: JsonMap, key: string): JsonMap => {
-  const copy = clone(json);
-  delete copy[key];
-  return copy;
-};
 
 describe('UserModel', () => {
   it.each(users.map((u) => [u.phone, u]))('seeded user %s parses and round-trips', (_phone, json) => {

@@ -9,14 +9,9 @@ import {
   WithdrawThirdParty,
 } from '../../src/models/wallet-models';
 import { JsonTypeError, type JsonMap } from '../../src/models/json';
+import { clone, without } from 'fixture/src/json-edits';
 
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const record = (changes: JsonMap = {}) => WithdrawRecordModel.fromJson({ ...clone(withdrawToAlipay), ...changes });
-const without = (json: JsonMap, key: string): JsonMap => {
-  const copy = clone(json);
-  delete copy[key];
-  return copy;
-};
 
 describe('WithdrawRecordModel', () => {
   it.each(withdrawRecords.map((w) => [w.id, w]))('seeded record %s parses and round-trips', (_id, json) => {
