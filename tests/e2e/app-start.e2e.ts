@@ -13,4 +13,19 @@ describe('the built app', () => {
       await s.close();
     }
   });
+
+  it("answers the service's API from the in-page fixture", async () => {
+    const s = await openPhone('/');
+    try {
+      await s.page.waitForSelector('#root > *', { timeout: 20000 });
+      const answer = await s.page.evaluate(async () => {
+        const r = await fetch('https://api.quorlin.test/api/v2/app_release/');
+        return { status: r.status, body: (await r.json()) as { code: number } };
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.body.code).toBe(1);
+    } finally {
+      await s.close();
+    }
+  });
 });
