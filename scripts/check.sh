@@ -14,7 +14,9 @@ step() {
 step npx tsc -p tsconfig.json --noEmit
 step npx eslint . --max-warnings=-1
 step npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
-step npm run build --silent
+# The browser tests run against a fixture build; the build for the real server must hold none of it.
+step env VITE_USE_FIXTURE=true npm run build --silent
+step npx tsx scripts/check-real-build.ts
 if [ -f tests/kit/vite.config.ts ]; then step npx vite build --config tests/kit/vite.config.ts --logLevel warn; fi
 step npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=test-results/e2e.json
 

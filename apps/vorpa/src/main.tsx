@@ -5,8 +5,9 @@ import { placeholderRoute } from './placeholder-routes';
 import './main.css';
 
 async function start(): Promise<void> {
-  // The demo build talks to the in-page fixture of the service unless told otherwise.
-  if (import.meta.env.VITE_USE_FIXTURE !== 'false') {
+  // Only a fixture build (VITE_USE_FIXTURE, fixed at build time) answers from the in-page stand-in server;
+  // elsewhere this branch and the fixture it imports are left out of the bundle.
+  if (import.meta.env.VITE_USE_FIXTURE === 'true') {
     const { startFixtureWorker } = await import('fixture/src/browser');
     await startFixtureWorker(`${import.meta.env.BASE_URL}mockServiceWorker.js`);
   }
