@@ -103,3 +103,7 @@ export * from './apis/oss-api';
 export * from './apis/pay-order';
 export * from './apis/user-edit-model';
 export * from './pages/verify/verify-fill-page';
+export * from './widgets/base/curves';
+export * from './widgets/pager/page-controller';
+export * from './widgets/pager/page-view';
+export * from './widgets/pager/dots-indicator';

@@ -18,6 +18,7 @@ import { RefreshGridWrapper, RefreshListWrapper } from '../../../packages/zarvo-
 import { ZarvoErrorBoundary } from '../../../packages/zarvo-app-base/src/widgets/bars/zarvo-error-widget';
 import { BaseInstances } from '../../../packages/zarvo-app-base/src/internals/base-instances';
 import { FakePages } from './fake-pages';
+import { widgetPages } from './views';
 import './kit.css';
 
 const query = new URLSearchParams(location.hash.split('?')[1] ?? '');
@@ -152,6 +153,7 @@ const pages: Record<string, () => ReactNode> = {
   loading: () => <LoadingPage />,
   dialogs: () => <DialogsPage />,
   home: () => <HomePage />,
+  ...widgetPages,
 };
 
 SystemNavigator.setExitHandler(() => {

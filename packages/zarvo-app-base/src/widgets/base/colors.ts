@@ -84,3 +84,12 @@ export function withOpacity(color: Color, opacity: number): string {
   if (!c) return colorToCss(color);
   return `rgba(${c.r}, ${c.g}, ${c.b}, ${opacity})`;
 }
+
+/** The blend from `a` to `b` by `t` (0 gives `a`, 1 gives `b`), channel by channel. */
+export function lerpColor(a: Color, b: Color, t: number): Color {
+  const ca = colorChannels(a);
+  const cb = colorChannels(b);
+  if (!ca || !cb) return t < 0.5 ? a : b;
+  const mix = (x: number, y: number): number => x + (y - x) * t;
+  return `rgba(${Math.round(mix(ca.r, cb.r))}, ${Math.round(mix(ca.g, cb.g))}, ${Math.round(mix(ca.b, cb.b))}, ${Number(mix(ca.a, cb.a).toFixed(3))})`;
+}

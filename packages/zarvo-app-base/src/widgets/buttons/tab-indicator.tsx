@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { colorChannels, colorToCss, type Color } from '../base/colors';
+import { colorToCss, lerpColor, type Color } from '../base/colors';
 
 export interface BorderSide {
   color: Color;
@@ -25,16 +25,6 @@ export const zeroInsets: EdgeInsets = { left: 0, top: 0, right: 0, bottom: 0 };
 
 function lerp(a: number, b: number, t: number): number {
   return a + (b - a) * t;
-}
-
-function lerpColor(a: Color, b: Color, t: number): Color {
-  const ca = colorChannels(a);
-  const cb = colorChannels(b);
-  if (!ca || !cb) return t < 0.5 ? a : b;
-  const r = Math.round(lerp(ca.r, cb.r, t));
-  const g = Math.round(lerp(ca.g, cb.g, t));
-  const bl = Math.round(lerp(ca.b, cb.b, t));
-  return `rgba(${r}, ${g}, ${bl}, ${Number(lerp(ca.a, cb.a, t).toFixed(3))})`;
 }
 
 /**

@@ -1,0 +1,162 @@
+import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import useEmblaCarousel from 'embla-carousel-react';
+import type { EmblaCarouselType } from 'embla-carousel';
+import type { PageController, PageViewClient } from './page-controller';
+import styles from './page-view.module.css';
+
+export interface PageViewProps {
+  controller: PageController;
+  /** The pages; an endless view repeats them without end both ways. */
+  itemCount: number;
+  itemBuilder: (index: number) => ReactNode;
+  /** 'x' (default) pages sideways, 'y' up and down. */
+  axis?: 'x' | 'y';
+  /** Endless both ways; the controller's page then runs on beyond the count. */
+  loop?: boolean;
+  /** Page 0 at the end: a vertical view shows page 1 above page 0, so dragging down brings the later pages. */
+  reverse?: boolean;
+  /** Whether a finger can move the pages (on by default). */
+  scrollable?: boolean;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/** Embla's own animation time for one page move; it is a spring, not a time. */
+const defaultDuration = 18;
+
+/**
+ * Embla's spring constant for a move that should settle in about `ms`.
+ * Measured on its 60 Hz steps: 18 settles a full page in about 470 ms, and
+ * smaller values overshoot, so shorter moves keep 16.
+ */
+export function emblaDurationFor(ms: number): number {
+  if (ms <= 0) return 0;
+  return Math.max(16, Math.round(ms / 27));
+}
+
+function mod(a: number, n: number): number {
+  return ((a % n) + n) % n;
+}
+
+/** The fractional page of the view's own slide order, from where Embla has placed the slides. */
+function slidePosition(api: EmblaCarouselType, axis: 'x' | 'y'): number {
+  const engine = api.internalEngine();
+  const snaps = engine.scrollSnaps;
+  const rect = engine.containerRect;
+  const size = snaps.length > 1 ? Math.abs(snaps[1] - snaps[0]) : axis === 'x' ? rect.width : rect.height;
+  if (!size) return api.selectedScrollSnap();
+  return (snaps[0] - engine.offsetLocation.get()) / size;
+}
+
+/**
+ * A row (or column) of full-size pages over Embla, driven by a
+ * `PageController`: the controller reads the fractional page, moves to a page
+ * over a given time and tells its listeners on every move.
+ */
+export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop = false, reverse = false, scrollable = true, className, style, testId }: PageViewProps): ReactNode {
+  const start = controller.startPage;
+  const count = Math.max(itemCount, 0);
+  const toSlide = (page: number): number => (reverse ? count - 1 - page : page);
+  const startIndex = count === 0 ? 0 : loop ? mod(start, count) : Math.min(Math.max(toSlide(start), 0), count - 1);
+  const options = useMemo(
+    () => ({ axis, loop: loop && count > 1, startIndex, watchDrag: scrollable && count > 1, duration: defaultDuration, skipSnaps: false, containScroll: false as const }),
+    // The start index only matters when the view is made.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [axis, loop, count, scrollable],
+  );
+  const [viewportRef, api] = useEmblaCarousel(options);
+
+  // Live values the client reads between renders.
+  const live = useRef({ api: null as EmblaCarouselType | null, count, loop, reverse, axis, unbounded: start as number | null, last: null as number | null });
+  live.current.count = count;
+  live.current.loop = loop;
+  live.current.reverse = reverse;
+  live.current.axis = axis;
+
+  const client = useMemo<PageViewClient>(
+    () => ({
+      get page(): number | null {
+        const l = live.current;
+        if (!l.api || l.count === 0) return l.count === 0 ? 0 : null;
+        if (l.loop) return l.unbounded;
+        const p = slidePosition(l.api, l.axis);
+        return l.reverse ? l.count - 1 - p : p;
+      },
+      moveTo(page: number, durationMs: number): void {
+        const l = live.current;
+        const a = l.api;
+        if (!a || l.count === 0) return;
+        const engine = a.internalEngine();
+        engine.scrollBody.useBaseFriction().useDuration(durationMs > 0 ? emblaDurationFor(durationMs) : 0);
+        if (l.loop) {
+          const current = Math.round(l.unbounded ?? 0);
+          const steps = Math.round(page) - current;
+          // Embla finds the shortest way round; one step either way keeps the direction.
+          engine.scrollTo.index(mod(Math.round(page), l.count), steps > 0 ? -1 : steps < 0 ? 1 : 0);
+        } else {
+          const target = Math.min(Math.max(Math.round(page), 0), l.count - 1);
+          engine.scrollTo.index(l.reverse ? l.count - 1 - target : target, 0);
+        }
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    if (!api) return;
+    const l = live.current;
+    l.api = api;
+    l.last = null;
+    const track = (): void => {
+      if (l.loop && l.count > 0) {
+        const raw = slidePosition(api, l.axis);
+        if (l.last === null || l.unbounded === null) {
+          // Keep the whole pages the controller counted; take the fraction from Embla.
+          const base = Math.round(l.unbounded ?? controller.startPage);
+          l.unbounded = base - mod(base, l.count) + raw;
+        } else {
+          let step = raw - l.last;
+          if (step > l.count / 2) step -= l.count;
+          if (step < -l.count / 2) step += l.count;
+          l.unbounded += step;
+        }
+        l.last = raw;
+      }
+      controller.pageMoved();
+    };
+    track();
+    controller.attach(client, l.loop ? null : l.count);
+    api.on('scroll', track);
+    api.on('settle', track);
+    api.on('reInit', track);
+    api.on('resize', track);
+    return () => {
+      api.off('scroll', track);
+      api.off('settle', track);
+      api.off('reInit', track);
+      api.off('resize', track);
+      controller.detach(client);
+      l.api = null;
+    };
+  }, [api, client, controller]);
+
+  useEffect(() => {
+    if (live.current.api) controller.pageMoved(loop ? null : count);
+  }, [controller, count, loop]);
+
+  const slides: ReactNode[] = [];
+  for (let i = 0; i < count; i++) {
+    const page = reverse ? count - 1 - i : i;
+    slides.push(
+      <div className={styles.slide} key={page} data-page={page}>
+        {itemBuilder(page)}
+      </div>,
+    );
+  }
+  return (
+    <div ref={viewportRef} className={[styles.viewport, axis === 'y' ? styles.vertical : '', className ?? ''].join(' ').trim()} style={style} data-testid={testId}>
+      <div className={styles.container}>{slides}</div>
+    </div>
+  );
+}

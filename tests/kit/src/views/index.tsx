@@ -1,0 +1,7 @@
+import type { ReactNode } from 'react';
+import { PagerPage } from './pager-page';
+
+/** Test pages of the pager, slider, countdown, menus and small views, by view name. */
+export const widgetPages: Record<string, () => ReactNode> = {
+  pager: () => <PagerPage />,
+};
