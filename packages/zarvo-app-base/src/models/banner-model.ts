@@ -1,7 +1,7 @@
 import { DataModel } from './data-model';
 import { JsonReader, type JsonMap } from './json';
 import { BaseUserAPI } from '../apis/base-user-api';
-import { BuildSettings } from '../constants/build-settings';
+import { isOwnServiceAddress } from '../constants/own-hosts';
 
 /**
  * Placeholders an activity address may hold ("<token>"), each with the
@@ -11,20 +11,8 @@ export const filteredUrlFields: Readonly<Record<string, () => string | null>> = 
   token: () => BaseUserAPI.token,
 };
 
-/** Placeholders whose value is a credential: filled only on the service's own H5 pages. */
+/** Placeholders whose value is a credential: filled only on pages of the service's own hosts. */
 const credentialFields: ReadonlySet<string> = new Set(['token']);
-
-/** The address is an HTTPS page on the service's own H5 host. */
-function isOwnH5Page(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  const own = BuildSettings.h5Host.toLowerCase();
-  return url.protocol === 'https:' && (url.host === own || url.hostname === own);
-}
 
 /** A banner of the home screen; a tap opens its activity page. */
 export class BannerModel extends DataModel {
@@ -104,7 +92,7 @@ export class BannerModel extends DataModel {
 
   /**
    * The activity address with its placeholders filled. The login token goes
-   * only into HTTPS pages of the service's own H5 host; elsewhere, or while
+   * only into HTTPS pages of the service's own hosts; elsewhere, or while
    * no one is logged in, its placeholder stays unfilled. Placeholders of
    * other names stay as they are.
    */
@@ -115,7 +103,7 @@ export class BannerModel extends DataModel {
     for (const [name, valueOf] of Object.entries(filteredUrlFields)) {
       const placeholder = `<${name}>`;
       if (!composed.includes(placeholder)) continue;
-      if (credentialFields.has(name) && !isOwnH5Page(address)) continue;
+      if (credentialFields.has(name) && !isOwnServiceAddress(address)) continue;
       const value = valueOf();
       if (value === null) continue;
       composed = composed.split(placeholder).join(value);

@@ -67,6 +67,7 @@ describe('BannerModel', () => {
     ['an own host given as user name', `https://${BuildSettings.h5Host}@evil.test/a?t=<token>`, `https://${BuildSettings.h5Host}@evil.test/a?t=<token>`],
     ['a plain-HTTP own page', `http://${BuildSettings.h5Host}/a?t=<token>`, `http://${BuildSettings.h5Host}/a?t=<token>`],
     ['a relative address', '/a?t=<token>', '/a?t=<token>'],
+    ['a page of the service\'s server', `${BuildSettings.serverOrigin}/api/act?t=<token>`, `${BuildSettings.serverOrigin}/api/act?t=${token}`],
   ])('fills %s as expected', (_what, address, want) => {
     BaseUserAPI.token = token;
     const b = banner({ activity_url: address });

@@ -1,0 +1,35 @@
+import { BuildSettings } from './build-settings';
+
+/** The host part of an origin setting, or null when the setting is not an address. */
+function hostOfOrigin(origin: string): string | null {
+  try {
+    return new URL(origin).host.toLowerCase();
+  } catch {
+    return null;
+  }
+}
+
+/** Whether the URL's host is the given one; a host given without a port matches any port. */
+function sameHost(url: URL, host: string): boolean {
+  const own = host.trim().toLowerCase();
+  if (own === '') return false;
+  return own.includes(':') ? url.host === own : url.hostname === own;
+}
+
+/**
+ * Whether the address is an HTTPS address on one of the service's own hosts:
+ * the server's host or the host of its H5 pages. Anything else (another host,
+ * plain HTTP, a relative or unreadable address) is not.
+ */
+export function isOwnServiceAddress(address: string | URL | null | undefined): boolean {
+  if (address === null || address === undefined) return false;
+  let url: URL;
+  try {
+    url = typeof address === 'string' ? new URL(address) : address;
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:') return false;
+  const server = hostOfOrigin(BuildSettings.serverOrigin);
+  return (server !== null && sameHost(url, server)) || sameHost(url, BuildSettings.h5Host);
+}
