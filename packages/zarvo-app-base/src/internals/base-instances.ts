@@ -1,4 +1,4 @@
-import { rootNavigator, type NavigatorObserver, type NavigatorState, type PageRoute } from '../routes/navigator';
+import { rootNavigator, type NavigatorObserver, type NavigatorState, type Route } from '../routes/navigator';
 import { rootOverlay, type OverlayState } from '../widgets/overlay/overlay';
 import { BaseChangeNotifier, BaseValueNotifier } from '../widgets/base/notifiers';
 import { BaseRouteNames, unnamedRoute } from '../routes/base-route-names';
@@ -30,14 +30,17 @@ export interface RouteAware {
 }
 
 /**
- * The root navigator's observer. Screens subscribe to it for their route; it
- * also keeps the names of the current and the previous route, set on every
- * push and pop (replacements and removals leave them as they are).
+ * The root navigator's observer. It hears routes of every kind: pages, and
+ * the dialogs, sheets and loading cards of the overlay, so a screen under a
+ * dialog is told when the dialog opens and, inside its close, when it goes.
+ * Screens subscribe to it for their route; it also keeps the names of the
+ * current and the previous route, set on every push and pop (replacements
+ * and removals leave them as they are; a route without a name reads none).
  */
 export class BaseRouteObserver extends BaseChangeNotifier implements NavigatorObserver {
   previousRouteName: string | null = null;
   currentRouteName: string | null = null;
-  private readonly subscribers = new Map<PageRoute, Set<RouteAware>>();
+  private readonly subscribers = new Map<Route, Set<RouteAware>>();
 
   /** Whether the login screen is on top. */
   get isAtLogin(): boolean {
@@ -45,7 +48,7 @@ export class BaseRouteObserver extends BaseChangeNotifier implements NavigatorOb
   }
 
   /** Subscribes a screen to its route; the first subscription tells it `didPush` at once. */
-  subscribe(aware: RouteAware, route: PageRoute): void {
+  subscribe(aware: RouteAware, route: Route): void {
     let set = this.subscribers.get(route);
     if (!set) {
       set = new Set();
@@ -64,14 +67,14 @@ export class BaseRouteObserver extends BaseChangeNotifier implements NavigatorOb
     }
   }
 
-  didPush(route: PageRoute, previousRoute: PageRoute | null): void {
+  didPush(route: Route, previousRoute: Route | null): void {
     if (previousRoute) this.each(previousRoute, (a) => a.didPushNext?.());
     this.previousRouteName = previousRoute?.settings.name ?? null;
     this.currentRouteName = route.settings.name ?? null;
     this.notifyListeners();
   }
 
-  didPop(route: PageRoute, previousRoute: PageRoute | null): void {
+  didPop(route: Route, previousRoute: Route | null): void {
     this.each(route, (a) => a.didPop?.());
     if (previousRoute) this.each(previousRoute, (a) => a.didPopNext?.());
     this.previousRouteName = route.settings.name ?? null;
@@ -79,7 +82,7 @@ export class BaseRouteObserver extends BaseChangeNotifier implements NavigatorOb
     this.notifyListeners();
   }
 
-  private each(route: PageRoute, fn: (aware: RouteAware) => void): void {
+  private each(route: Route, fn: (aware: RouteAware) => void): void {
     const set = this.subscribers.get(route);
     if (set) for (const aware of [...set]) fn(aware);
   }

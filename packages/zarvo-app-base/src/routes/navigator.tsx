@@ -12,6 +12,26 @@ export type WillPopHandler = () => boolean | Promise<boolean>;
 
 let nextRouteId = 1;
 
+/** What the observers know of a route: pages, and the dialogs and sheets drawn over them. */
+export interface Route {
+  readonly id: number;
+  readonly settings: RouteSettings;
+}
+
+/**
+ * A dialog, sheet or loading card drawn by the overlay above the pages. The
+ * navigator's observers hear it come and go as they hear pages; the page
+ * stack, back presses and the browser's history leave it to the overlay.
+ */
+export class PopupRoute implements Route {
+  readonly id = nextRouteId++;
+  readonly settings: RouteSettings;
+
+  constructor(settings?: RouteSettings) {
+    this.settings = settings ?? { name: null };
+  }
+}
+
 export interface PageRouteOptions {
   builder: () => ReactNode;
   settings?: RouteSettings;
@@ -21,7 +41,7 @@ export interface PageRouteOptions {
 }
 
 /** One page on the stack; `popped` resolves with the value the page is popped with. */
-export class PageRoute<R = unknown> {
+export class PageRoute<R = unknown> implements Route {
   readonly id = nextRouteId++;
   readonly settings: RouteSettings;
   readonly builder: () => ReactNode;
@@ -63,11 +83,16 @@ export class PageRoute<R = unknown> {
   }
 }
 
+/**
+ * Hears the navigator's changes. `previousRoute` of a push is the route that
+ * was on top; of a pop, the route on top afterwards. Pages and popups come
+ * in the order they were pushed.
+ */
 export interface NavigatorObserver {
-  didPush?(route: PageRoute, previousRoute: PageRoute | null): void;
-  didPop?(route: PageRoute, previousRoute: PageRoute | null): void;
-  didRemove?(route: PageRoute, previousRoute: PageRoute | null): void;
-  didReplace?(newRoute: PageRoute | null, oldRoute: PageRoute | null): void;
+  didPush?(route: Route, previousRoute: Route | null): void;
+  didPop?(route: Route, previousRoute: Route | null): void;
+  didRemove?(route: Route, previousRoute: Route | null): void;
+  didReplace?(newRoute: Route | null, oldRoute: Route | null): void;
 }
 
 export type RouteFactory = (settings: RouteSettings) => PageRoute | null;
@@ -84,6 +109,8 @@ export class NavigatorState {
   onGenerateRoute: RouteFactory | null = null;
   onUnknownRoute: RouteFactory | null = null;
   private stack: PageRoute[] = [];
+  /** Pages and popups in the order they came; the pages among them are `stack`. */
+  private order: Route[] = [];
   private readonly observers = new Set<NavigatorObserver>();
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly PageRoute[] = [];
@@ -94,6 +121,11 @@ export class NavigatorState {
 
   get current(): PageRoute | null {
     return this.stack[this.stack.length - 1] ?? null;
+  }
+
+  /** The route pushed last of those still there, a page or a popup. */
+  get topRoute(): Route | null {
+    return this.order[this.order.length - 1] ?? null;
   }
 
   addObserver(observer: NavigatorObserver): void {
@@ -124,9 +156,10 @@ export class NavigatorState {
   }
 
   push<R = unknown>(route: PageRoute<R>): Promise<R | undefined> {
-    const previous = this.current;
+    const previous = this.topRoute;
     this.attach(route);
     this.stack.push(route as PageRoute);
+    this.order.push(route);
     this.changed();
     this.tell((o) => o.didPush?.(route as PageRoute, previous));
     return route.popped;
@@ -140,6 +173,9 @@ export class NavigatorState {
     const old = this.stack.pop() ?? null;
     this.attach(route);
     this.stack.push(route as PageRoute);
+    const at = old ? this.order.indexOf(old) : -1;
+    if (at >= 0) this.order[at] = route;
+    else this.order.push(route);
     this.changed();
     this.tell((o) => o.didReplace?.(route as PageRoute, old));
     old?.complete(result);
@@ -152,9 +188,10 @@ export class NavigatorState {
 
   /** Pushes the route, then removes the routes below it until one meets the predicate. */
   pushAndRemoveUntil<R = unknown>(route: PageRoute<R>, predicate: RoutePredicate): Promise<R | undefined> {
-    const previous = this.current;
+    const previous = this.topRoute;
     this.attach(route);
     this.stack.push(route as PageRoute);
+    this.order.push(route);
     this.changed();
     this.tell((o) => o.didPush?.(route as PageRoute, previous));
     const removed: PageRoute[] = [];
@@ -162,6 +199,7 @@ export class NavigatorState {
       const candidate = this.stack[i];
       if (predicate(candidate)) break;
       this.stack.splice(i, 1);
+      this.dropFromOrder(candidate);
       removed.push(candidate);
     }
     if (removed.length) {
@@ -183,8 +221,9 @@ export class NavigatorState {
   pop<R = unknown>(result?: R): boolean {
     if (this.stack.length <= 1) return false;
     const route = this.stack.pop()!;
+    this.dropFromOrder(route);
     this.changed();
-    this.tell((o) => o.didPop?.(route, this.current));
+    this.tell((o) => o.didPop?.(route, this.topRoute));
     route.complete(result);
     return true;
   }
@@ -217,6 +256,7 @@ export class NavigatorState {
     const i = this.stack.indexOf(route);
     if (i < 0) return false;
     this.stack.splice(i, 1);
+    this.dropFromOrder(route);
     this.changed();
     this.tell((o) => o.didRemove?.(route, this.stack[i - 1] ?? null));
     route.complete();
@@ -227,13 +267,41 @@ export class NavigatorState {
   reset(initial?: PageRoute): void {
     const old = this.stack;
     this.stack = [];
+    this.order = this.order.filter((r) => r instanceof PopupRoute);
     for (const r of old) r.complete();
     if (initial) {
       this.attach(initial);
       this.stack.push(initial);
+      this.order.unshift(initial);
     }
     this.changed();
     if (initial) this.tell((o) => o.didPush?.(initial, null));
+  }
+
+  /** A popup was drawn over everything: told as a push over the route on top. */
+  pushPopup(route: PopupRoute): void {
+    if (this.order.includes(route)) return;
+    const previous = this.topRoute;
+    this.order.push(route);
+    this.tell((o) => o.didPush?.(route, previous));
+  }
+
+  /**
+   * A popup is going away: a pop when it is the route on top, else a removal
+   * (a page pushed after it stays on top, and hears nothing).
+   */
+  popPopup(route: PopupRoute): void {
+    const i = this.order.indexOf(route);
+    if (i < 0) return;
+    const wasTop = i === this.order.length - 1;
+    this.order.splice(i, 1);
+    if (wasTop) this.tell((o) => o.didPop?.(route, this.topRoute));
+    else this.tell((o) => o.didRemove?.(route, this.order[i - 1] ?? null));
+  }
+
+  private dropFromOrder(route: Route): void {
+    const i = this.order.indexOf(route);
+    if (i >= 0) this.order.splice(i, 1);
   }
 
   private attach(route: PageRoute<any>): void {

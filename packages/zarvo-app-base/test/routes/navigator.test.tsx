@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, PageRoute, useRoute, useWillPop, withName, type NavigatorObserver } from '../../src/routes/navigator';
+import { NavigatorState, NavigatorView, PageRoute, useRoute, useWillPop, withName, type NavigatorObserver, type Route } from '../../src/routes/navigator';
 import { handleBack, SystemNavigator } from '../../src/routes/back-dispatcher';
 import { rootOverlay, showOverlayDialog } from '../../src/widgets/overlay/overlay';
 
@@ -20,7 +20,7 @@ function table(nav: NavigatorState) {
 
 function recorder(): NavigatorObserver & { log: string[] } {
   const log: string[] = [];
-  const n = (r: PageRoute | null) => r?.settings.name ?? 'none';
+  const n = (r: Route | null) => r?.settings.name ?? 'none';
   return {
     log,
     didPush: (r, p) => log.push(`push ${n(r)} over ${n(p)}`),

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import type { RouteSettings } from '../../routes/navigator';
 import { rootOverlay, type OverlayState } from '../overlay/overlay';
 import { DialogScope, type DialogScopeValue } from '../base/pop-scope';
 import styles from './dialog-route.module.css';
@@ -15,6 +16,8 @@ export interface KitDialogOptions {
   /** Read by assistive tools for the dialog. */
   barrierLabel?: string;
   overlay?: OverlayState | null;
+  /** The dialog's route settings (no name by default). */
+  routeSettings?: RouteSettings;
 }
 
 export interface KitDialogHandle<T> {
@@ -63,7 +66,8 @@ function Frame({ flag, scope, options, children }: { flag: ClosingFlag; scope: D
  * Opens a dialog on the overlay: it comes in fading and scaling from 1.3 to
  * 1.0 and goes out only fading. The back button asks the dialog to close,
  * as a tap on the barrier does when the barrier is dismissible; the answer is
- * given as soon as the dialog starts to close.
+ * given, and the dialog's route popped, as soon as it starts to close. While
+ * it fades out it takes no back press: the next one goes to what lies under.
  */
 export function showKitDialog<T>(build: (handle: KitDialogHandle<T>) => ReactNode, options: KitDialogOptions = {}): KitDialogHandle<T> {
   const overlay = options.overlay ?? rootOverlay;
@@ -75,6 +79,7 @@ export function showKitDialog<T>(build: (handle: KitDialogHandle<T>) => ReactNod
     if (done) return;
     done = true;
     settle(value);
+    entry.startClosing();
     flag.set();
     setTimeout(() => entry.remove(), dialogTransitionMs);
   };
@@ -94,9 +99,10 @@ export function showKitDialog<T>(build: (handle: KitDialogHandle<T>) => ReactNod
     ),
     {
       onBack: () => {
-        if (!done) maybePop();
+        maybePop();
         return true;
       },
+      route: options.routeSettings ?? { name: null },
     },
   );
   return handle;

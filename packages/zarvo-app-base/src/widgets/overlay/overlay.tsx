@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { PopupRoute, rootNavigator, type NavigatorState, type RouteSettings } from '../../routes/navigator';
 import { DialogScope, type DialogScopeValue } from '../base/pop-scope';
 import styles from './overlay.module.css';
 
@@ -10,19 +11,30 @@ export interface OverlayEntryOptions {
   onBack?: () => boolean;
   /** Entries that cover the page take touches; others let them pass. */
   opaque?: boolean;
+  /**
+   * Makes the entry a route (a dialog, a sheet, the loading card): the
+   * navigator's observers hear it pushed when it is inserted and popped when
+   * it starts to close. Absent: the entry is no route (a tooltip, a menu).
+   */
+  route?: RouteSettings;
 }
 
 let nextEntryId = 1;
 
 export class OverlayEntry {
   readonly id = nextEntryId++;
+  /** The entry's route, when it is one. */
+  readonly route: PopupRoute | null;
   private version = 0;
+  private leaving = false;
 
   constructor(
     private readonly owner: OverlayState,
     readonly builder: () => ReactNode,
     readonly options: OverlayEntryOptions,
-  ) {}
+  ) {
+    this.route = options.route ? new PopupRoute(options.route) : null;
+  }
 
   get mounted(): boolean {
     return this.owner.entries.includes(this);
@@ -32,8 +44,26 @@ export class OverlayEntry {
     return this.version;
   }
 
-  /** Removes this entry; removing it twice does nothing. */
+  /** True once the entry started to close: it takes no more back presses. */
+  get closing(): boolean {
+    return this.leaving;
+  }
+
+  /**
+   * The entry is on its way out (its exit transition may still run): from
+   * now on back presses pass it by, and its route is popped at once. Call
+   * `remove` when the exit is over; calling this twice does nothing.
+   */
+  startClosing(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    if (this.route) this.owner.navigator.popPopup(this.route);
+  }
+
+  /** Removes this entry (closing it first when it was not); removing it twice does nothing. */
   remove(): void {
+    if (!this.mounted) return;
+    this.startClosing();
     this.owner.remove(this);
   }
 
@@ -50,6 +80,14 @@ export class OverlayState {
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly OverlayEntry[] = [];
 
+  /** Covers the pages of the given navigator (the root one by default). */
+  constructor(private readonly coveredNavigator?: NavigatorState) {}
+
+  /** The navigator whose observers hear the entries that are routes. */
+  get navigator(): NavigatorState {
+    return this.coveredNavigator ?? rootNavigator;
+  }
+
   get entries(): readonly OverlayEntry[] {
     return this.snapshot;
   }
@@ -58,6 +96,7 @@ export class OverlayState {
     const entry = new OverlayEntry(this, builder, options);
     this.list.push(entry);
     this.changed();
+    if (entry.route) this.navigator.pushPopup(entry.route);
     return entry;
   }
 
@@ -72,16 +111,23 @@ export class OverlayState {
     this.changed();
   }
 
-  /** Offers a back press to the entries from the top; true when one took it. */
+  /**
+   * Offers a back press to the entries from the top, passing by those that
+   * are closing; true when one took it.
+   */
   handleBack(): boolean {
     for (let i = this.list.length - 1; i >= 0; i--) {
-      const onBack = this.list[i].options.onBack;
+      const entry = this.list[i];
+      if (entry.closing) continue;
+      const onBack = entry.options.onBack;
       if (onBack && onBack()) return true;
     }
     return false;
   }
 
+  /** Removes every entry, the top one first. */
   clear(): void {
+    for (const entry of [...this.list].reverse()) entry.startClosing();
     this.list = [];
     this.changed();
   }
@@ -129,6 +175,8 @@ export interface DialogOptions {
   barrierColor?: string;
   alignment?: 'center' | 'bottom' | 'top';
   overlay?: OverlayState;
+  /** The dialog's route settings (no name by default). */
+  routeSettings?: RouteSettings;
 }
 
 export interface DialogHandle<T> {
@@ -140,7 +188,7 @@ export interface DialogHandle<T> {
 
 /** Opens a dialog and gives its handle; the builder gets the `close` function. */
 export function openOverlayDialog<T>(builder: (close: (value?: T) => void) => ReactNode, options: DialogOptions = {}): DialogHandle<T> {
-  const { barrierDismissible = true, backDismissible = true, barrierColor = 'rgba(0, 0, 0, 0.54)', alignment = 'center', overlay = rootOverlay } = options;
+  const { barrierDismissible = true, backDismissible = true, barrierColor = 'rgba(0, 0, 0, 0.54)', alignment = 'center', overlay = rootOverlay, routeSettings } = options;
   let settle!: (value: T | undefined) => void;
   const result = new Promise<T | undefined>((resolve) => (settle = resolve));
   let closed = false;
@@ -168,6 +216,7 @@ export function openOverlayDialog<T>(builder: (close: (value?: T) => void) => Re
         if (backDismissible) close();
         return true;
       },
+      route: routeSettings ?? { name: null },
     },
   );
   return { result, close, entry };
