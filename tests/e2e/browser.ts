@@ -52,6 +52,48 @@ export async function openPhone(path = '/'): Promise<Session> {
   };
 }
 
+/**
+ * Opens a session, runs the test on it and closes the browser whatever
+ * happens. The session collects the page's console errors for the test.
+ */
+export async function inSession(open: () => Promise<Session>, test: (s: Session) => Promise<void>): Promise<void> {
+  const s = await open();
+  try {
+    await test(s);
+  } finally {
+    await s.close();
+  }
+}
+
+/** Runs the test on a phone-sized page of the built app at `path`. */
+export const onPhone = (path: string, test: (s: Session) => Promise<void>): Promise<void> => inSession(() => openPhone(path), test);
+
+/** Resolves once the page has drawn two more frames: what a tap or key changed is on screen by then. */
+export async function drawn(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+/**
+ * Waits until what the user sees has stopped changing: fonts and images
+ * loaded, and every finite animation and transition on the page (or under
+ * `selector`) run to its end. Endless ones (spinners) are left out.
+ */
+export async function settled(page: Page, selector?: string): Promise<void> {
+  await page.waitForFunction((sel) => {
+    if (document.fonts.status !== 'loaded') return false;
+    if ([...document.images].some((img) => !img.complete)) return false;
+    const root = sel ? document.querySelector(sel) : document;
+    if (!root) return true;
+    const animations = root instanceof Document ? root.getAnimations() : root.getAnimations({ subtree: true });
+    return animations.every((a) => a.playState === 'finished' || a.effect?.getComputedTiming().iterations === Infinity);
+  }, selector ?? null);
+}
+
+/** Waits until the app has taken the browser's back press (it puts its own history entry back). */
+export async function backTaken(page: Page): Promise<void> {
+  await page.waitForFunction(() => (window.history.state as { quorlinBack?: boolean } | null)?.quorlinBack === true);
+}
+
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotDir, { recursive: true });
   await page.screenshot({ path: resolve(shotDir, `${name}.png`) });

@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { openPhone, type Session } from './browser';
+import { inSession, openPhone, type Session } from './browser';
 
 /** Opens a view of the kit's test pages (served when tests/kit is built). */
 export async function openKit(view: string): Promise<Session> {
@@ -11,12 +11,20 @@ export async function openKit(view: string): Promise<Session> {
   return s;
 }
 
-/** A finger moving from (x, y0) to (x, y1) in steps, then lifting. */
-export async function drag(page: Page, x: number, y0: number, y1: number, { steps = 12, hold = false } = {}): Promise<() => Promise<void>> {
+/** Opens a view of the kit's test pages, runs the test on it and closes the browser whatever happens. */
+export const onKit = (view: string, test: (s: Session) => Promise<void>): Promise<void> => inSession(() => openKit(view), test);
+
+interface Point {
+  x: number;
+  y: number;
+}
+
+/** A finger moving from one point to another in steps (paced like a real move), then lifting unless held. */
+async function moveFinger(page: Page, from: Point, to: Point, { steps = 12, hold = false } = {}): Promise<() => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
   for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + ((y1 - y0) * i) / steps }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }] });
     await page.waitForTimeout(16);
   }
   const lift = async (): Promise<void> => {
@@ -25,6 +33,19 @@ export async function drag(page: Page, x: number, y0: number, y1: number, { step
   };
   if (!hold) await lift();
   return lift;
+}
+
+/** A finger moving from (x, y0) to (x, y1) in steps, then lifting. */
+export function drag(page: Page, x: number, y0: number, y1: number, options: { steps?: number; hold?: boolean } = {}): Promise<() => Promise<void>> {
+  return moveFinger(page, { x, y: y0 }, { x, y: y1 }, options);
+}
+
+/** A finger swiping sideways by `dx` across the middle of the element. */
+export async function swipe(page: Page, testId: string, dx: number, { steps = 10 } = {}): Promise<void> {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x0 = dx < 0 ? box.x + box.width - 40 : box.x + 40;
+  await moveFinger(page, { x: x0, y }, { x: x0 + dx, y }, { steps });
 }
 
 /** A finger resting on the element for `ms`. */

@@ -1,30 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser';
-import { openKit } from './kit-helpers';
-
-/** A finger swiping sideways across the element's middle. */
-export async function swipe(page: Page, testId: string, dx: number, { steps = 10 } = {}): Promise<void> {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  const y = box.y + box.height / 2;
-  const x0 = dx < 0 ? box.x + box.width - 40 : box.x + 40;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + (dx * i) / steps, y }] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+import { onKit, swipe } from './kit-helpers';
 
 const dotWidth = (page: Page, i: number): Promise<number> => page.getByTestId(`dot-${i}`).evaluate((el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().width);
 
 describe('pages with dots', () => {
-  it('a swipe turns the page and widens its dot; a tapped dot brings its page', async () => {
-    const s = await openKit('pager');
-    try {
-      const { page } = s;
+  it('a swipe turns the page and widens its dot; a tapped dot brings its page', () =>
+    onKit('pager', async ({ page, consoleErrors }) => {
       await page.getByTestId('page').getByText('0.00').waitFor();
       expect(await dotWidth(page, 0)).toBeCloseTo(24, 0);
       await swipe(page, 'pages', -220);
@@ -39,9 +22,6 @@ describe('pages with dots', () => {
       await swipe(page, 'pages', -220);
       await page.getByTestId('page').getByText('3.00').waitFor();
       await screenshot(page, 'kit-pager');
-      expect(s.consoleErrors).toEqual([]);
-    } finally {
-      await s.close();
-    }
-  });
+      expect(consoleErrors).toEqual([]);
+    }));
 });

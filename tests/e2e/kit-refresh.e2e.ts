@@ -1,46 +1,57 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { screenshot } from './browser';
-import { drag, openKit } from './kit-helpers';
+import { drag, onKit } from './kit-helpers';
+
+interface KitSource {
+  isLoading: boolean;
+  failPage(page: number): void;
+}
+
+const rowCount = (page: Page): Promise<number> => page.locator('.kit-row').count();
+
+/** Waits until the list asks for nothing: the first page and the pages it loads by itself are in. */
+const listIdle = (page: Page): Promise<unknown> => page.waitForFunction(() => !(window as unknown as { kitSource: KitSource }).kitSource.isLoading);
 
 describe('paged refresh list', () => {
-  it('loads pages while scrolling to the end, then says it reached the end', async () => {
-    const s = await openKit('refresh-list?total=25');
-    try {
-      const { page } = s;
+  it('loads pages while scrolling to the end, then says it reached the end', () =>
+    onKit('refresh-list?total=25', async ({ page, consoleErrors }) => {
       await page.getByText('第 1 条记录', { exact: true }).waitFor();
       await screenshot(page, 'kit-refresh-first-page');
-      for (let i = 0; i < 6 && !(await page.getByText('已经到底啦~').isVisible()); i++) {
-        await page.locator('[data-testid="refresh-scroller"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await page.waitForTimeout(700);
+      const end = page.getByText('已经到底啦~');
+      for (let i = 0; i < 6 && !(await end.isVisible()); i++) {
+        const before = await rowCount(page);
+        await page.getByTestId('refresh-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        // The next page is in, or the list has said there is none.
+        await page.waitForFunction((n) => document.querySelectorAll('.kit-row').length > n || document.body.innerText.includes('已经到底啦~'), before);
       }
-      await page.getByText('已经到底啦~').waitFor();
-      // The last page came in below the fold: scroll to the very end before looking.
-      await page.locator('[data-testid="refresh-scroller"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await page.waitForTimeout(300);
-      const inView = (text: string) =>
-        page.getByText(text, { exact: true }).evaluate((el) => {
-          const r = el.getBoundingClientRect();
-          return r.top >= 0 && r.bottom <= window.innerHeight;
-        });
-      expect(await inView('第 25 条记录')).toBe(true);
-      expect(await inView('已经到底啦~')).toBe(true);
+      await end.waitFor();
+      // The last page came in below the fold: scroll to the very end and wait until both show.
+      await page.waitForFunction(() => {
+        const scroller = document.querySelector('[data-testid="refresh-scroller"]')!;
+        scroller.scrollTo(0, scroller.scrollHeight);
+        const inView = (text: string): boolean =>
+          [...document.querySelectorAll('body *')].some((el) => {
+            if (el.textContent !== text || el.children.length > 0) return false;
+            const r = el.getBoundingClientRect();
+            return r.top >= 0 && r.bottom <= window.innerHeight;
+          });
+        return inView('第 25 条记录') && inView('已经到底啦~');
+      });
       await screenshot(page, 'kit-refresh-end');
-      expect(s.consoleErrors).toEqual([]);
-    } finally {
-      await s.close();
-    }
-  });
+      expect(await rowCount(page)).toBe(25);
+      expect(consoleErrors).toEqual([]);
+    }));
 
-  it('pulling down shows each header mode and refreshes the list', async () => {
-    const s = await openKit('refresh-list?total=25');
-    try {
-      const { page } = s;
+  it('pulling down shows each header mode and refreshes the list', () =>
+    onKit('refresh-list?total=25', async ({ page, consoleErrors }) => {
       await page.getByText('第 1 条记录', { exact: true }).waitFor();
       const lift = await drag(page, 187, 150, 230, { hold: true });
       await page.getByText('下拉刷新').waitFor();
       await lift();
-      await page.waitForTimeout(400);
-      expect(await page.getByTestId('pull-header').count()).toBe(0);
+      // A short pull springs back without refreshing.
+      await page.getByTestId('pull-header').waitFor({ state: 'detached' });
+      expect(await page.getByText('第 1 条记录', { exact: true }).isVisible()).toBe(true);
 
       const liftArmed = await drag(page, 187, 150, 330, { hold: true });
       await page.getByText('松手以刷新').waitFor();
@@ -49,47 +60,34 @@ describe('paged refresh list', () => {
       await page.getByText('正在刷新...').waitFor();
       await screenshot(page, 'kit-refresh-refreshing');
       await page.getByText('第 1 条记录（已刷新）').waitFor();
-      expect(s.consoleErrors).toEqual([]);
-    } finally {
-      await s.close();
-    }
-  });
+      expect(consoleErrors).toEqual([]);
+    }));
 
-  it('a failed first page offers a retry that loads it', async () => {
-    const s = await openKit('refresh-list?total=3&failFirst=1');
-    try {
-      const { page } = s;
+  it('a failed first page offers a retry that loads it', () =>
+    onKit('refresh-list?total=3&failFirst=1', async ({ page }) => {
       await page.getByText('网络出错了~点此重试').waitFor();
       await screenshot(page, 'kit-refresh-error');
       await page.getByText('网络出错了~点此重试').tap();
       await page.getByText('第 3 条记录', { exact: true }).waitFor();
       expect(await page.getByText('已经到底啦~').count()).toBe(0);
       await screenshot(page, 'kit-refresh-retried');
-    } finally {
-      await s.close();
-    }
-  });
+    }));
 
-  it('a failed pull stays with "刷新失败，点击重试" until tapped', async () => {
-    const s = await openKit('refresh-list?total=25');
-    try {
-      const { page } = s;
+  it('a failed pull stays with "刷新失败，点击重试" until tapped', () =>
+    onKit('refresh-list?total=25', async ({ page }) => {
       await page.getByText('第 1 条记录', { exact: true }).waitFor();
-      await page.evaluate(() => (window as unknown as { kitSource: { failNext(): void } }).kitSource.failNext());
+      // Ten rows fill the screen, so the list asks for more pages by itself; let it finish first.
+      await listIdle(page);
+      await page.evaluate(() => (window as unknown as { kitSource: KitSource }).kitSource.failPage(1));
       await drag(page, 187, 150, 330);
       await page.getByText('刷新失败，点击重试').waitFor();
       await screenshot(page, 'kit-refresh-pull-failed');
       await page.getByText('刷新失败，点击重试').tap();
       await page.getByText('第 1 条记录（已刷新）').waitFor();
-    } finally {
-      await s.close();
-    }
-  });
+    }));
 
-  it('the goods grid shows two columns and an empty list its own content', async () => {
-    const s = await openKit('refresh-grid?total=6');
-    try {
-      const { page } = s;
+  it('the goods grid shows two columns and an empty list its own content', () =>
+    onKit('refresh-grid?total=6', async ({ page }) => {
       await page.getByText('第 6 条记录', { exact: true }).waitFor();
       const boxes = await page.locator('.kit-card').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON()));
       expect(boxes[0].top).toBe(boxes[1].top);
@@ -99,8 +97,5 @@ describe('paged refresh list', () => {
       await page.goto(`${process.env.E2E_KIT_URL}/#/refresh-grid?total=0`);
       await page.reload();
       await page.getByText('暂无推荐商品').waitFor();
-    } finally {
-      await s.close();
-    }
-  });
+    }));
 });

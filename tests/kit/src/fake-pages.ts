@@ -2,13 +2,14 @@ import { LoadingMoreBase } from '../../../packages/zarvo-app-base/src/widgets/re
 
 /**
  * A paged source over made-up rows, answering after a short wait, as the
- * service's list endpoints page: page size 10, a total, and a number of
- * answers that fail first.
+ * service's list endpoints page: page size 10, a total, a number of
+ * answers that fail first, and pages armed to fail once.
  */
 export class FakePages extends LoadingMoreBase<string> {
   page = 1;
   private more = true;
   private failures: number;
+  private readonly failingPages = new Set<number>();
   private round = 0;
   private readonly delayMs: number;
 
@@ -29,9 +30,9 @@ export class FakePages extends LoadingMoreBase<string> {
     return this.page === 1 && !this.more;
   }
 
-  /** The next answer fails. */
-  failNext(): void {
-    this.failures += 1;
+  /** The next answer for this page fails, whatever other pages are asked meanwhile. */
+  failPage(page: number): void {
+    this.failingPages.add(page);
   }
 
   override refresh(visible = false): Promise<boolean> {
@@ -43,8 +44,10 @@ export class FakePages extends LoadingMoreBase<string> {
   async loadData(isLoadMore = false): Promise<boolean> {
     const asked = isLoadMore ? this.page + 1 : this.page;
     await new Promise((r) => setTimeout(r, this.delayMs));
-    if (this.failures > 0) {
-      this.failures -= 1;
+    const failing = this.failures > 0 || this.failingPages.has(asked);
+    if (failing) {
+      if (this.failures > 0) this.failures -= 1;
+      else this.failingPages.delete(asked);
       this.setState();
       return false;
     }
