@@ -7,3 +7,4 @@ export * from './models/feedback-model';
 export * from './models/goods-query-item';
 export * from './models/wechat-score-permissions-model';
 export * from './models/app-data-model-factories';
+export * from './apis/user-api';

@@ -1,16 +1,31 @@
 /**
  * Draws the base library's pictures: renders each SVG source of
  * packages/zarvo-app-base/assets/src to its PNG asset, and writes the
- * loading car animation (assets/lottie/car.json).
+ * loading car animation (assets/lottie/car.json). The app's own pictures:
+ * every SVG under apps/vorpa/assets-src becomes the PNG of the same path
+ * under apps/vorpa/public/assets (assets-src/store/x.svg → assets/store/x.png).
  *
  *   npx tsx tests/kit/tools/make-assets.ts
  */
 import { execSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 
 const assets = resolve(import.meta.dirname, '../../../packages/zarvo-app-base/assets');
+const appSources = resolve(import.meta.dirname, '../../../apps/vorpa/assets-src');
+const appAssets = resolve(import.meta.dirname, '../../../apps/vorpa/public/assets');
+
+/** Every SVG below a folder, by path. */
+function svgsBelow(dir: string): string[] {
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return [];
+  }
+  return entries.flatMap((e) => (e.isDirectory() ? svgsBelow(resolve(dir, e.name)) : e.name.endsWith('.svg') ? [resolve(dir, e.name)] : []));
+}
 
 /** Source drawing → asset name. */
 const pictures: Record<string, string> = {
@@ -118,13 +133,18 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const [source, target] of Object.entries(pictures)) {
-      const svg = readFileSync(resolve(assets, 'src', source), 'utf8');
+    const jobs: Array<[string, string]> = [
+      ...Object.entries(pictures).map(([source, target]): [string, string] => [resolve(assets, 'src', source), resolve(assets, target)]),
+      ...svgsBelow(appSources).map((source): [string, string] => [source, resolve(appAssets, relative(appSources, source).replace(/\.svg$/, '.png'))]),
+    ];
+    for (const [source, target] of jobs) {
+      mkdirSync(dirname(target), { recursive: true });
+      const svg = readFileSync(source, 'utf8');
       const w = Number(/width="(\d+)"/.exec(svg)![1]);
       const h = Number(/height="(\d+)"/.exec(svg)![1]);
       await page.setViewportSize({ width: w, height: h });
       await page.setContent(`<html><body style="margin:0;background:transparent">${svg}</body></html>`);
-      await page.locator('svg').screenshot({ path: resolve(assets, target), omitBackground: true });
+      await page.locator('svg').screenshot({ path: target, omitBackground: true });
       console.log(`${target} ${w}×${h}`);
     }
   } finally {
