@@ -1,27 +1,6 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
-
-const workerFile = 'mockServiceWorker.js';
-
-/** Serves the fixture's service worker in the dev server and ships it in a fixture build; a build for the real server has none. */
-function fixtureWorker(useFixture: boolean): Plugin {
-  const source = (): string => readFileSync(createRequire(import.meta.url).resolve(`msw/${workerFile}`), 'utf8');
-  return {
-    name: 'fixture-worker',
-    configureServer(server) {
-      if (!useFixture) return;
-      server.middlewares.use(`/${workerFile}`, (_req, res) => {
-        res.setHeader('content-type', 'text/javascript');
-        res.end(source());
-      });
-    },
-    generateBundle() {
-      if (useFixture) this.emitFile({ type: 'asset', fileName: workerFile, source: source() });
-    },
-  };
-}
+import { fixtureWorker } from '../../fixture/src/vite-worker';
 
 export default defineConfig(({ command, mode }) => {
   // The dev server answers from the in-page fixture and a build talks to the real server, unless VITE_USE_FIXTURE says otherwise.

@@ -18,6 +18,9 @@ function chromiumPath(): string {
 export const baseUrl = (): string => process.env.E2E_BASE_URL ?? 'http://127.0.0.1:4173';
 export const shotDir = resolve(import.meta.dirname, '../../test-results/screens');
 
+/** A browser refuses the client's user-agent header and says so; a native shell sends it (see README). */
+const browserDropsHeader = /^Refused to set unsafe header "user-agent"$/;
+
 export interface Session {
   browser: Browser;
   context: BrowserContext;
@@ -37,7 +40,7 @@ export async function openPhone(path = '/'): Promise<Session> {
   const page = await context.newPage();
   const consoleErrors: string[] = [];
   page.on('console', (m) => {
-    if (m.type() === 'error') consoleErrors.push(m.text());
+    if (m.type() === 'error' && !browserDropsHeader.test(m.text())) consoleErrors.push(m.text());
   });
   page.on('pageerror', (e) => consoleErrors.push(String(e)));
   await page.goto(baseUrl() + path);

@@ -1,11 +1,12 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fixtureWorker } from '../../fixture/src/vite-worker';
 
-// Test pages for the shared views; never part of the app build.
+// Test pages for the shared views, answered by the in-page fixture; never part of the app build.
 export default defineConfig({
   root: resolve(import.meta.dirname),
-  plugins: [react()],
+  plugins: [react(), fixtureWorker(true)],
   server: { port: 5174, host: '127.0.0.1' },
   preview: { port: 4174, host: '127.0.0.1', strictPort: true },
   build: { outDir: resolve(import.meta.dirname, 'dist'), emptyOutDir: true, chunkSizeWarningLimit: 4000 },

@@ -19,6 +19,11 @@ import { ZarvoErrorBoundary } from '../../../packages/zarvo-app-base/src/widgets
 import { BaseInstances } from '../../../packages/zarvo-app-base/src/internals/base-instances';
 import { FakePages } from './fake-pages';
 import { widgetPages } from './views';
+import { exposeKitFixture } from './views/kit-fixture';
+import { startFixtureWorker } from '../../../fixture/src/browser';
+import { BaseUserAPI } from '../../../packages/zarvo-app-base/src/apis/base-user-api';
+import { BaseHiveBoxes } from '../../../packages/zarvo-app-base/src/internals/base-hive-boxes';
+import { PackageUtil } from '../../../packages/zarvo-app-base/src/utils/package-util';
 import './kit.css';
 
 const query = new URLSearchParams(location.hash.split('?')[1] ?? '');
@@ -161,14 +166,19 @@ SystemNavigator.setExitHandler(() => {
 });
 rootNavigator.reset(new PageRoute({ settings: { name: `zarvo://kit-${view}` }, builder: pages[view] ?? pages['refresh-list'] }));
 BaseInstances.appRepaintBoundaryKey.currentState = document.getElementById('root');
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <NoGlowScrollWrapper>
-      <div className="kit-frame">
-        <NavigatorView />
-        <OverlayHost />
-        <ToastHost />
-      </div>
-    </NoGlowScrollWrapper>
-  </StrictMode>,
-);
+// Server calls of the views are answered by the in-page fixture, with the start-up the request headers need.
+BaseUserAPI.currentRole = 3;
+void Promise.all([startFixtureWorker('/mockServiceWorker.js'), PackageUtil.initInfo(), BaseHiveBoxes.openBoxes()]).then(() => {
+  exposeKitFixture();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <NoGlowScrollWrapper>
+        <div className="kit-frame">
+          <NavigatorView />
+          <OverlayHost />
+          <ToastHost />
+        </div>
+      </NoGlowScrollWrapper>
+    </StrictMode>,
+  );
+});

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { PagerPage } from './pager-page';
+import { CountdownPage } from './countdown-page';
 
 /** Test pages of the pager, slider, countdown, menus and small views, by view name. */
 export const widgetPages: Record<string, () => ReactNode> = {
   pager: () => <PagerPage />,
+  countdown: () => <CountdownPage />,
 };
