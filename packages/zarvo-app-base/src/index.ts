@@ -64,6 +64,7 @@ export * from './models/factories';
 export * from './models/make-model';
 export * from './models/response-model';
 export * from './utils/log-util';
+export * from './utils/secret-mask';
 export * from './utils/http-util';
 export * from './utils/try-catch-response';
 export * from './models/user-model';

@@ -40,10 +40,11 @@ describe('InspectorInterceptor', () => {
   it('records in the order the answers arrive, the later arrival first, with start and end times', async () => {
     const container = new HttpContainer();
     const client = clientWith(container);
-    await Promise.all([client.get('/slow'), client.get('/fast')]);
+    const [slow] = await Promise.all([client.get('/slow'), client.get('/fast')]);
     expect(container.requests.map((r) => r.url)).toEqual(['https://api.test/api/slow', 'https://api.test/api/fast']);
-    const extra = (container.requests[0].response.config as InternalAxiosRequestConfig & { extra: { startTime: Date; endTime: Date } }).extra;
+    const extra = (slow.config as InternalAxiosRequestConfig & { extra: { startTime: Date; endTime: Date } }).extra;
     expect(extra.endTime.getTime()).toBeGreaterThanOrEqual(extra.startTime.getTime());
+    expect([container.requests[0].startTime, container.requests[0].endTime]).toEqual([extra.startTime, extra.endTime]);
   });
 
   it('masks the login and cookies but leaves the request itself untouched', async () => {
@@ -53,6 +54,24 @@ describe('InspectorInterceptor', () => {
     expect(record.requestHeaders).toMatchObject({ authorization: '***', 'x-app': 'a' });
     expect(record.responseHeaders['set-cookie']).toBe('***');
     expect(response.config.headers.authorization).toBe('JWT secret');
+  });
+
+  it('shows bodies and addresses only through the registered redaction, and keeps the request as sent', async () => {
+    const container = new HttpContainer();
+    container.redaction = {
+      body: (value) => JSON.parse(JSON.stringify(value ?? null).replaceAll('s3cret', '***')) as unknown,
+      url: (url) => url.replace(/code=[^&]*/, 'code=***'),
+    };
+    const client = clientWith(container);
+    const response = await client.post('/fast?code=s3cret&q=1', { pin: 's3cret' });
+    const [record] = container.requests;
+    expect([record.url, record.requestBody, record.responseBody]).toEqual([
+      'https://api.test/api/fast?code=***&q=1',
+      JSON.stringify({ pin: '***' }),
+      { path: '/fast?code=***&q=1' },
+    ]);
+    expect(JSON.stringify(record)).not.toContain('s3cret');
+    expect([response.config.url, response.config.data, response.data]).toEqual(['/fast?code=s3cret&q=1', JSON.stringify({ pin: 's3cret' }), { path: '/fast?code=s3cret&q=1' }]);
   });
 
   it('shows a body rewritten after recording, since it reads the live response', async () => {

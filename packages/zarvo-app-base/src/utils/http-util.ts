@@ -10,7 +10,7 @@ import axios, {
   type ResponseType,
 } from 'axios';
 import { Capacitor } from '@capacitor/core';
-import { InspectorInterceptor, emptyResponse } from 'zarvo-inspector';
+import { InspectorInstance, InspectorInterceptor, emptyResponse } from 'zarvo-inspector';
 import { BuildSettings, apiBaseUrl } from '../constants/build-settings';
 import { distributionChannel } from '../constants/constants';
 import { BaseUserAPI } from '../apis/base-user-api';
@@ -24,6 +24,7 @@ import { ResponseModel } from '../models/response-model';
 import { nullableStackTrace } from '../extensions/error-extension';
 import { LogUtil, loggedInUserPhone, postReport, reportedRole } from './log-util';
 import { PackageUtil } from './package-util';
+import { recordRedaction } from './secret-mask';
 import { showErrorToast, showToast } from './toast-util';
 
 /** The HTTP method of a request. */
@@ -545,6 +546,7 @@ export class HttpUtil {
 
   /** The recorder first, then the queued interceptor. */
   static get clientInterceptors(): HttpInterceptor[] {
+    InspectorInstance.httpContainer.redaction = recordRedaction;
     const inspector = new InspectorInterceptor();
     return [
       { onRequest: inspector.onRequest, onResponse: inspector.onResponse, onError: inspector.onError as HttpInterceptor['onError'] },

@@ -5,7 +5,8 @@ import { DateTime } from '../models/date-time';
 import { DeviceUtil, forLog } from './device-util';
 import { PackageUtil } from './package-util';
 import { FetchType, HttpUtil } from './http-util';
-import { maskText, redactText } from './redact';
+import { redactText } from './redact';
+import { loggable, withoutLoginTokens } from './secret-mask';
 
 /** One entry of the developer log. */
 export interface LogEntry {
@@ -53,14 +54,6 @@ export function reportedRole(): string {
   return String(UserRole.user);
 }
 
-/** The text with the held login token masked wherever it appears, with or without a key. */
-function withoutLoginToken(text: string): string {
-  const token = (BaseUserAPI.token ?? '').replaceAll('JWT ', '').trim();
-  // A token this short is no real login; masking it would garble the report.
-  if (token.length < 8) return text;
-  return text.split(token).join(maskText);
-}
-
 /**
  * Posts a report text to the group-chat bot as {"msg_type": "text",
  * "content": {"text": …}}, with every secret value masked. The post carries
@@ -68,7 +61,7 @@ function withoutLoginToken(text: string): string {
  */
 export async function postReport(text: string): Promise<void> {
   try {
-    const body = { msg_type: 'text', content: { text: redactText(withoutLoginToken(text)) } };
+    const body = { msg_type: 'text', content: { text: redactText(withoutLoginTokens(text)) } };
     await HttpUtil.fetch(FetchType.post, BuildSettings.reportWebhookUrl, { body });
   } catch {
     // A report that cannot be posted is dropped.
@@ -85,10 +78,12 @@ function printLog(
 ): void {
   const currentTime = DateTime.now();
   const iso = currentTime.format().replace(' ', 'T');
-  const entry: LogEntry = isError
-    ? { time: currentTime, name, level, text: `${iso} - An error occurred.`, error: message, stackTrace: stackTrace ?? null }
-    : { time: currentTime, name, level, text: `${iso} - ${String(message)}`, stackTrace: stackTrace ?? null };
+  // No entry carries the login token, whatever its level and wherever it is written.
+  const trace = stackTrace ? withoutLoginTokens(stackTrace) : null;
   try {
+    const entry: LogEntry = isError
+      ? { time: currentTime, name, level, text: `${iso} - An error occurred.`, error: loggable(message), stackTrace: trace }
+      : { time: currentTime, name, level, text: withoutLoginTokens(`${iso} - ${String(message)}`), stackTrace: trace };
     developerLog.write(entry);
   } catch {
     // Logging never fails its caller.

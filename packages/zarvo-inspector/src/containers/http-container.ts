@@ -33,9 +33,22 @@ export function maskHeaders(headers: unknown): Record<string, string> {
 }
 
 /**
+ * How records hide secrets in what they show: bodies (request and response)
+ * and addresses. The app that installs the recorder registers its own rules on
+ * the container; until then records show bodies and addresses as sent.
+ */
+export interface RecordRedaction {
+  body(value: unknown): unknown;
+  url(url: string): string;
+}
+
+export const showAsSent: RecordRedaction = { body: (value) => value, url: (url) => url };
+
+/**
  * One recorded exchange. The request side is copied when it is recorded (with
  * secret headers masked); the answer side reads the live response, so a body
- * rewritten by a later interceptor shows as rewritten.
+ * rewritten by a later interceptor shows as rewritten. Everything shown passes
+ * through the redaction; the response itself stays private to the record.
  */
 let nextRecordId = 0;
 
@@ -48,28 +61,32 @@ export class HttpRecord {
   readonly requestBody: unknown;
   readonly startTime: Date | null;
   readonly endTime: Date | null;
+  readonly #response: AxiosResponse;
+  readonly #redaction: RecordRedaction;
 
-  constructor(readonly response: AxiosResponse) {
+  constructor(response: AxiosResponse, redaction: RecordRedaction = showAsSent) {
+    this.#response = response;
+    this.#redaction = redaction;
     const config = (response.config ?? {}) as InspectedRequestConfig;
     this.method = (config.method ?? 'get').toUpperCase();
-    this.url = fullUrl(config);
+    this.url = redaction.url(fullUrl(config));
     this.requestHeaders = maskHeaders(config.headers);
-    this.requestBody = config.data;
+    this.requestBody = redaction.body(config.data);
     this.startTime = config.extra?.startTime ?? null;
     this.endTime = config.extra?.endTime ?? null;
   }
 
   /** The answer's HTTP status; null for a request that got no answer. */
   get status(): number | null {
-    return typeof this.response.status === 'number' ? this.response.status : null;
+    return typeof this.#response.status === 'number' ? this.#response.status : null;
   }
 
   get responseHeaders(): Readonly<Record<string, string>> {
-    return maskHeaders(this.response.headers);
+    return maskHeaders(this.#response.headers);
   }
 
   get responseBody(): unknown {
-    return this.response.data;
+    return this.#redaction.body(this.#response.data);
   }
 
   /** Milliseconds between sending and the answer; null when a time is missing. */
@@ -98,6 +115,9 @@ export class HttpContainer {
   private readonly listeners = new Set<Listener>();
   private revision = 0;
 
+  /** What records show of bodies and addresses; applies to records made after it is set. */
+  redaction: RecordRedaction = showAsSent;
+
   constructor(public maxRecords: number = defaultMaxRecords) {}
 
   /** The recorded exchanges, newest first. */
@@ -112,7 +132,7 @@ export class HttpContainer {
 
   /** Records a response at the front of the list and tells the listeners. */
   addRequest(response: AxiosResponse): HttpRecord {
-    const record = new HttpRecord(response);
+    const record = new HttpRecord(response, this.redaction);
     const next = [record, ...this.list];
     if (next.length > this.maxRecords) next.length = Math.max(0, this.maxRecords);
     this.list = next;
