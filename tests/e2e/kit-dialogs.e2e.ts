@@ -21,6 +21,21 @@ describe('dialog frames', () => {
       await page.getByTestId('answer').getByText('true').waitFor();
     }));
 
+  it('two quick back presses close two stacked cards', () =>
+    onKit('dialogs', async ({ page, consoleErrors }) => {
+      await page.getByTestId('stacked-dialogs').tap();
+      await page.getByText('确认删除该地址吗？').waitFor();
+      await page.getByText('是否保存本次编辑的信息？').waitFor();
+      // The second press comes while the top card still fades out.
+      await page.goBack();
+      await page.goBack();
+      await page.getByTestId('answer').getByText('false false').waitFor();
+      await page.getByRole('dialog').first().waitFor({ state: 'detached' });
+      // Neither press went on to the page under the cards.
+      expect(await page.evaluate(() => document.body.dataset.exited ?? null)).toBeNull();
+      expect(consoleErrors).toEqual([]);
+    }));
+
   it('the header card closes on a tap outside with no answer', () =>
     onKit('dialogs', async ({ page, consoleErrors }) => {
       await page.getByTestId('header-dialog').tap();

@@ -101,6 +101,16 @@ function DialogsPage(): ReactNode {
             )
           }
         />
+        <ThemeTextButton
+          text="两个对话框"
+          height={45}
+          testId="stacked-dialogs"
+          onTap={async () => {
+            const below = BaseDialog.show(null, '是否保存本次编辑的信息？', '保存');
+            const above = BaseDialog.show(null, '确认删除该地址吗？', '删除');
+            setAnswer((await Promise.all([below, above])).join(' '));
+          }}
+        />
         <div data-testid="answer">{answer}</div>
       </div>
     </FixedAppBarScaffold>

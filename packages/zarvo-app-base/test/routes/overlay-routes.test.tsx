@@ -9,6 +9,7 @@ import { BaseDialog, BaseHeaderDialog } from '../../src/widgets/dialogs/base-dia
 import { dialogTransitionMs } from '../../src/widgets/dialogs/dialog-route';
 import { LoadingDialog } from '../../src/widgets/dialogs/loading-dialog';
 import { openOverlayDialog, OverlayHost, rootOverlay } from '../../src/widgets/overlay/overlay';
+import { openModalBottomSheet } from '../../src/widgets/sheets/modal-bottom-sheet';
 
 vi.mock('../../src/utils/log-util', () => ({ LogUtil: { d: vi.fn(), w: vi.fn(), e: vi.fn() } }));
 
@@ -82,7 +83,17 @@ const popups: Array<{ kind: string; make: () => Popup }> = [
     }),
   },
   {
-    kind: 'a bottom sheet',
+    kind: 'a modal bottom sheet',
+    make: () => {
+      let close = (): void => {};
+      return {
+        open: () => void (close = openModalBottomSheet(() => <div>请选择所在地区</div>).pop),
+        close: () => close(),
+      };
+    },
+  },
+  {
+    kind: 'a dialog at the bottom',
     make: () => {
       let close = (): void => {};
       return {
@@ -116,6 +127,8 @@ const popups: Array<{ kind: string; make: () => Popup }> = [
   },
 ];
 
+const popup = (kind: string): Popup => popups.find((p) => p.kind === kind)!.make();
+
 describe('overlay routes and the route observer', () => {
   it.each(popups)('a screen under $kind hears it open and, inside its close, go; the names follow', ({ make }) => {
     const popup = make();
@@ -139,7 +152,7 @@ describe('overlay routes and the route observer', () => {
     { order: 'top first', first: 1, second: 0 },
     { order: 'bottom first', first: 0, second: 1 },
   ])('two stacked popups closing $order uncover the screen once, at the last close', ({ first, second }) => {
-    const stack = [popups[0].make(), popups[4].make()];
+    const stack = [popup('a yes/no dialog'), popup('the loading card')];
     heard(() => stack[0].open());
     expect(heard(() => stack[1].open())).toEqual([`names ${unnamedRoute} → ${unnamedRoute}`]);
     heard(() => stack[first].close());
@@ -148,7 +161,7 @@ describe('overlay routes and the route observer', () => {
   });
 
   it('a page pushed while the loading card closes stays on top and hears nothing of the card', () => {
-    const loading = popups[4].make();
+    const loading = popup('the loading card');
     heard(() => loading.open());
     heard(() => void rootNavigator.push(screenRoute('zarvo://pay-result')));
     expect(names()).toBe(`${unnamedRoute} → zarvo://pay-result`);
@@ -159,7 +172,7 @@ describe('overlay routes and the route observer', () => {
 
   it('popups stay out of the page stack and the browser history', () => {
     const historyLength = window.history.length;
-    heard(() => popups[0].make().open());
+    heard(() => popup('a yes/no dialog').open());
     expect(rootNavigator.routes.map((r) => r.settings.name)).toEqual(['zarvo://mobile-login-page']);
     expect(rootNavigator.canPop()).toBe(false);
     expect(window.history.length).toBe(historyLength);
@@ -194,6 +207,19 @@ describe('back presses over closing dialogs', () => {
     act(() => vi.advanceTimersByTime(dialogTransitionMs));
     expect(rootOverlay.entries).toHaveLength(0);
     expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('two quick presses close a sheet over a dialog', async () => {
+    let dialog!: Promise<boolean>;
+    let sheet!: Promise<unknown>;
+    act(() => {
+      dialog = BaseDialog.show(null, '确认删除该地址吗？', '删除');
+      sheet = openModalBottomSheet(() => <div>请选择所在地区</div>).result;
+    });
+    await back();
+    await back();
+    await expect(sheet).resolves.toBeUndefined();
+    await expect(dialog).resolves.toBe(false);
   });
 
   it('two quick presses close the dialog, then pop the page', async () => {

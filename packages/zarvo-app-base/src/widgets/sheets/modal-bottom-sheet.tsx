@@ -1,4 +1,5 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import type { RouteSettings } from '../../routes/navigator';
 import { rootOverlay, type OverlayState } from '../overlay/overlay';
 import { DialogScope, type DialogScopeValue } from '../base/pop-scope';
 import { BaseValueNotifier } from '../base/notifiers';
@@ -22,6 +23,8 @@ export interface ModalBottomSheetOptions {
   /** Read by assistive tools for the sheet. */
   label?: string;
   overlay?: OverlayState | null;
+  /** The sheet's route settings (no name by default). */
+  routeSettings?: RouteSettings;
 }
 
 export interface ModalBottomSheetHandle<T> {
@@ -136,7 +139,8 @@ function SheetFrame({
  * Opens a modal sheet from the bottom of the screen, its top corners rounded
  * by 20. The views inside close it with an answer through their pop handle;
  * the back button, a tap above the sheet and dragging it down close it
- * without one. The answer is given as soon as the sheet starts to go down.
+ * without one. The answer is given, and the sheet's route popped, as soon
+ * as it starts to go down; while it goes down back presses pass it by.
  */
 export function openModalBottomSheet<T>(build: (handle: ModalBottomSheetHandle<T>) => ReactNode, options: ModalBottomSheetOptions = {}): ModalBottomSheetHandle<T> {
   const overlay = options.overlay ?? rootOverlay;
@@ -148,6 +152,7 @@ export function openModalBottomSheet<T>(build: (handle: ModalBottomSheetHandle<T
     if (done) return;
     done = true;
     settle(value);
+    entry.startClosing();
     closing.value = true;
     setTimeout(() => {
       entry.remove();
@@ -168,6 +173,7 @@ export function openModalBottomSheet<T>(build: (handle: ModalBottomSheetHandle<T
         pop();
         return true;
       },
+      route: options.routeSettings ?? { name: null },
     },
   );
   return handle;
