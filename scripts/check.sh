@@ -12,7 +12,7 @@ step() {
 }
 
 step npx tsc -p tsconfig.json --noEmit
-step npx eslint . --max-warnings=-1
+step npx eslint . --max-warnings=0
 step npx vitest run --reporter=default --reporter=json --outputFile.json=test-results/unit.json
 # The browser tests run against a fixture build; the build for the real server must hold none of it.
 step env VITE_USE_FIXTURE=true npm run build --silent

@@ -1,11 +1,11 @@
-import { BaseUserAPI } from 'zarvo-app-base';
+import { LoginSession } from 'zarvo-app-base';
 
 interface LoggedInUser {
   phone?: string | null;
 }
 
 function prefix(): string {
-  return `zarvo_app_base_${BaseUserAPI.currentRole}`;
+  return `zarvo_app_base_${LoginSession.currentRole}`;
 }
 
 /** The app's own keys in the settings box, under the same prefix as the base keys. */
@@ -21,8 +21,8 @@ export class HiveBoxNames {
    * of its own that no user's key can share, instead of failing.
    */
   static get kStoreSearchHistory(): string {
-    const holder = BaseUserAPI as unknown as { modelNotifier?: { value: LoggedInUser | null | undefined } };
-    const phone = holder.modelNotifier?.value?.phone ?? '';
+    const user: LoggedInUser | null = LoginSession.userNotifier.value;
+    const phone = user?.phone ?? '';
     return `${prefix()}_${phone}_storeSearchHistory`;
   }
 

@@ -43,22 +43,17 @@ describe('HiveBoxNames', () => {
   });
 
   it('keeps one search history per user, and one apart while no user is loaded', () => {
-    const holder = BaseUserAPI as unknown as { modelNotifier?: { value: unknown } };
-    const saved = Object.getOwnPropertyDescriptor(BaseUserAPI, 'modelNotifier');
-    const user = { value: null as unknown };
-    Object.defineProperty(BaseUserAPI, 'modelNotifier', { configurable: true, get: () => user });
     try {
       expect(HiveBoxNames.kStoreSearchHistory).toBe('zarvo_app_base_3__storeSearchHistory');
-      user.value = { phone: '13800000001' };
+      BaseUserAPI.modelNotifier.value = { phone: '13800000001' } as never;
       const first = HiveBoxNames.kStoreSearchHistory;
-      user.value = { phone: '13800000002' };
+      BaseUserAPI.modelNotifier.value = { phone: '13800000002' } as never;
       expect([first, HiveBoxNames.kStoreSearchHistory]).toEqual([
         'zarvo_app_base_3_13800000001_storeSearchHistory',
         'zarvo_app_base_3_13800000002_storeSearchHistory',
       ]);
     } finally {
-      if (saved) Object.defineProperty(BaseUserAPI, 'modelNotifier', saved);
-      else delete holder.modelNotifier;
+      BaseUserAPI.modelNotifier.value = null;
     }
   });
 });

@@ -1,5 +1,6 @@
 import { BaseHiveBoxes, BaseHiveBoxNames } from '../internals/base-hive-boxes';
 import { LateFinal } from '../internals/late';
+import { LoginSession } from '../session/login-session';
 import { baseNavigator } from '../internals/base-instances';
 import { BaseRouteNames } from '../routes/base-route-names';
 import { createElement, type ReactNode } from 'react';
@@ -11,31 +12,31 @@ import { BaseInstances, Screens } from '../internals/base-instances';
 import { currentPlatform } from '../internals/base-plugin';
 import { CouponListModel } from '../models/coupon-model';
 import { EmptyDataModel } from '../models/data-model';
-import { decimalToString } from '../models/json';
+import { decimalToString, isJsonMap } from '../models/json';
 import { MessageModel, type MessageType } from '../models/message-model';
 import { OrderModel, OrderPayStatus } from '../models/order-model';
 import { ResponseModel } from '../models/response-model';
 import { UserModel } from '../models/user-model';
 import { WithdrawRecordModel } from '../models/wallet-models';
-import { nullableStackTrace } from '../extensions/error-extension';
-import { BaseValueNotifier } from '../widgets/base/notifiers';
+import { errorMessage, nullableStackTrace } from '../extensions/error-extension';
 import type { OverlayState } from '../widgets/overlay/overlay';
-import { showToastWidget, type ToastHandle } from '../widgets/overlay/toast-host';
-import { VerifyFillPage } from '../pages/verify/verify-fill-page';
+import { showToastWidget, type ToastHandle } from '../utils/toast-store';
 import { CrashReportUtil } from '../utils/crash-report-util';
-import { DEZovuzUtil } from '../utils/dezovuz-util';
+import { DEZovuzUtil, gotoMobileLogin, registerOneLoginFlow } from '../utils/dezovuz-util';
 import { FetchType, HttpUtil } from '../utils/http-util';
 import { LogUtil } from '../utils/log-util';
+import { PackageUtil } from '../utils/package-util';
 import { isPlatformError } from '../utils/phone-util';
 import { PushUtil, type PushAliasResult } from '../utils/push-util';
+// The release check binds itself to `PackageUtil` when loaded; the one-key login asks it.
+import '../utils/release-util';
+import { TDPlugin } from '../utils/td-plugin';
 import { errorToastColor, showErrorToast } from '../utils/toast-util';
 import { poorNetworkText, tryCatchResponse } from '../utils/try-catch-response';
 import type { WechatAccessTokenAnswer, WechatPayResponse } from '../utils/wechat-util';
 import { runPayOrder } from './pay-order';
 import type { UserEditModel } from './user-edit-model';
 
-const currentRoleSlot = new LateFinal<number>('currentRole');
-let heldToken: string | null = null;
 const verifyBuilderSlot = new LateFinal<() => ReactNode>('onVerifyBuilder');
 const verifyResultSlot = new LateFinal<unknown>('userVerifyResultImpl');
 const tutorialItemsSlot = new LateFinal<readonly unknown[]>('userTutorialItems');
@@ -158,18 +159,18 @@ function decodeBase64Utf8(base64: string): string {
 
 /** A token write nobody waits for still leaves a trace when it fails; the token itself is never logged. */
 function logTokenStoreFailure(error: unknown): void {
-  void import('../utils/log-util').then(({ LogUtil }) => LogUtil.e(`Failed to store the login token: ${error}`));
+  LogUtil.e(`Failed to store the login token: ${error}`);
 }
 
 /** The login state of the one user the app serves at a time. */
 export class BaseUserAPI {
   /** The client role number of this build (3, the user client); assigned once at start-up. */
   static get currentRole(): number {
-    return currentRoleSlot.value;
+    return LoginSession.currentRole;
   }
 
   static set currentRole(role: number) {
-    currentRoleSlot.value = role;
+    LoginSession.currentRole = role;
   }
 
   /** Awaited at the start of `logout`; none in this app. */
@@ -182,17 +183,17 @@ export class BaseUserAPI {
   static deletePushAlias: (() => Promise<unknown> | unknown) | null = null;
 
   static get isLogin(): boolean {
-    return heldToken !== null;
+    return LoginSession.isLogin;
   }
 
   /** The login token (a JWT), or null when logged out. */
   static get token(): string | null {
-    return heldToken;
+    return LoginSession.token;
   }
 
   /** Holds the token and stores it (null included) in the settings box without waiting. */
   static set token(value: string | null) {
-    heldToken = value;
+    LoginSession.token = value;
     void BaseHiveBoxes.settingsBox.put(BaseHiveBoxNames.kToken, value).catch(logTokenStoreFailure);
   }
 
@@ -207,7 +208,7 @@ export class BaseUserAPI {
     if (saved !== undefined && saved !== null && typeof saved !== 'string') {
       throw new TypeError(`The value under ${BaseHiveBoxNames.kToken} is not a text`);
     }
-    heldToken = saved ?? null;
+    LoginSession.token = saved ?? null;
   }
 
   /** The "user_id" inside a JWT's payload; throws a `FormatError` for a text that is not a JWT. */
@@ -243,7 +244,7 @@ export class BaseUserAPI {
   // ---- the user's record ----------------------------------------------------
 
   /** The logged-in user's record; none at start and after a logout. */
-  static readonly modelNotifier = new BaseValueNotifier<UserModel | null>(null);
+  static readonly modelNotifier = LoginSession.userNotifier;
 
   static get userModel(): UserModel | null {
     return BaseUserAPI.modelNotifier.value;
@@ -360,7 +361,7 @@ export class BaseUserAPI {
       if (record.isComplete || token === null || token === undefined) {
         void navigator.pushNamedAndRemoveUntil(BaseRouteNames.homePage, () => false);
       } else {
-        void navigator.pushAndRemoveUntil(VerifyFillPage.pageRoute, () => false);
+        void navigator.pushNamedAndRemoveUntil(BaseRouteNames.verifyFillPage, () => false);
       }
       return true;
     } catch (error) {
@@ -568,3 +569,109 @@ export class BaseUserAPI {
 
 // The push layer ends the alias at every logout.
 BaseUserAPI.deletePushAlias = () => PushUtil.deleteAlias();
+
+/**
+ * An expired login: the token and its stored copy go, then the login ends.
+ * The request that met the expiry does not wait for the logout.
+ */
+async function endExpiredLogin(): Promise<void> {
+  try {
+    BaseUserAPI.token = null;
+  } catch (e) {
+    LogUtil.e(`Error when clearing the login token: ${String(e)}`, { stackTrace: nullableStackTrace(e) });
+  }
+  try {
+    await BaseUserAPI.deleteToken();
+  } catch (e) {
+    LogUtil.e(`Error when deleting the stored login token: ${String(e)}`, { stackTrace: nullableStackTrace(e) });
+  }
+  try {
+    void BaseUserAPI.logout().catch((e: unknown) => LogUtil.e(`Error when logging out: ${String(e)}`, { stackTrace: nullableStackTrace(e) }));
+  } catch (e) {
+    LogUtil.e(`Error when logging out: ${String(e)}`, { stackTrace: nullableStackTrace(e) });
+  }
+}
+
+LoginSession.onExpired(endExpiredLogin);
+
+// ---- one-key login ---------------------------------------------------------
+
+/** The carrier page asks the app to close. */
+const closeAppStatus = 6002;
+
+class OneLoginError extends Error {
+  override readonly name = 'OneLoginError';
+}
+
+/**
+ * Runs the carrier's login page and logs in with its token. Every way out
+ * that is not a login ends on the SMS login screen, with at most one toast.
+ */
+async function startOneLogin(): Promise<void> {
+  try {
+    const answer = await DEZovuzUtil.showOneLoginPage();
+    if (answer === null || answer === undefined || !isJsonMap(answer)) {
+      LogUtil.e('Error when starting one-key login: result is empty.');
+      BaseUserAPI.showLoginErrorToast('一键登录加载失败 (-1)');
+      gotoMobileLogin();
+      return;
+    }
+    const status = answer.status;
+    if (typeof status !== 'number' || !Number.isInteger(status)) throw new OneLoginError(`The status is not an integer: ${String(status)}`);
+    if (status === 203) {
+      gotoMobileLogin();
+      return;
+    }
+    if (status === closeAppStatus) {
+      await DEZovuzUtil.closeApp();
+      return;
+    }
+    if (status !== 200) {
+      const msg = answer.msg;
+      LogUtil.e(`Error with DEZovuz [status: ${status}, msg: ${String(msg)}]`);
+      BaseUserAPI.showLoginErrorToast(typeof msg === 'string' ? msg : String(msg));
+      gotoMobileLogin();
+      return;
+    }
+    void TDPlugin.onEvent('quick_login_click').catch(() => {});
+    if (!(await PackageUtil.canProceedWithRelease())) {
+      BaseUserAPI.showLoginErrorToast('更新信息获取失败 (-2)');
+      gotoMobileLogin();
+      return;
+    }
+    const carrierToken = answer.token;
+    if (typeof carrierToken !== 'string') throw new OneLoginError('The carrier token is not a text');
+    await tryCatchResponse(
+      async (response) => {
+        const data = response.rawData;
+        const token = isJsonMap(data) ? data.token : undefined;
+        if (typeof token !== 'string' || token === '') {
+          BaseUserAPI.showLoginErrorToast('一键登录加载失败 (-2)');
+          gotoMobileLogin();
+          return;
+        }
+        await BaseUserAPI.recoverUserInfo({ token });
+      },
+      BaseUserAPI.oneKeyLogin(carrierToken),
+      {
+        showToastOnFailed: false,
+        showToastOnError: false,
+        reportType: () => 'one key login',
+        onFailed: (response) => {
+          BaseUserAPI.showLoginErrorToast(response.msg);
+          gotoMobileLogin();
+        },
+        onError: (error) => {
+          BaseUserAPI.showLoginErrorToast(errorMessage(error));
+          gotoMobileLogin();
+        },
+      },
+    );
+  } catch (error) {
+    LogUtil.e(`Error when starting one-key login: ${String(error)}`, { stackTrace: nullableStackTrace(error) });
+    BaseUserAPI.showLoginErrorToast('一键登录加载失败 (-2)');
+    gotoMobileLogin();
+  }
+}
+
+registerOneLoginFlow(startOneLogin);

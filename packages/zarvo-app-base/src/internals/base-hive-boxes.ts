@@ -1,5 +1,5 @@
 import { createStore, del, entries, set, type UseStore } from 'idb-keyval';
-import { BaseUserAPI } from '../apis/base-user-api';
+import { LoginSession } from '../session/login-session';
 import { LateFinal } from './late';
 
 /** What a box may hold under a key. */
@@ -65,7 +65,7 @@ export class Box {
 export class BaseHiveBoxNames {
   /** "zarvo_app_base_" and the client role: the role is part of every name. */
   static get prefix(): string {
-    return `zarvo_app_base_${BaseUserAPI.currentRole}`;
+    return `zarvo_app_base_${LoginSession.currentRole}`;
   }
 
   static get settingsBox(): string {

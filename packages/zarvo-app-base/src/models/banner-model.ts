@@ -1,6 +1,6 @@
 import { DataModel } from './data-model';
 import { JsonReader, type JsonMap } from './json';
-import { BaseUserAPI } from '../apis/base-user-api';
+import { LoginSession } from '../session/login-session';
 import { isOwnServiceAddress } from '../constants/own-hosts';
 
 /**
@@ -8,7 +8,7 @@ import { isOwnServiceAddress } from '../constants/own-hosts';
  * function that gives its current value; none means there is no value now.
  */
 export const filteredUrlFields: Readonly<Record<string, () => string | null>> = {
-  token: () => BaseUserAPI.token,
+  token: () => LoginSession.token,
 };
 
 /** Placeholders whose value is a credential: filled only on pages of the service's own hosts. */

@@ -1,6 +1,6 @@
 import { DataModel } from './data-model';
 import { JsonReader, type JsonMap } from './json';
-import { BaseUserAPI } from '../apis/base-user-api';
+import { LoginSession } from '../session/login-session';
 import { PackageUtil } from '../utils/package-util';
 
 /** Release notes a release without notes of its own carries. */
@@ -67,7 +67,7 @@ export class ReleaseInfoModel extends DataModel {
       id: 0,
       appType: 1,
       appId: null,
-      cliversion: String(BaseUserAPI.currentRole),
+      cliversion: String(LoginSession.currentRole),
       status: false,
       version: PackageUtil.currentVersion,
       isUpdate: false,

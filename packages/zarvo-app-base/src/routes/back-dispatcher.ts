@@ -1,5 +1,21 @@
-import { rootOverlay } from '../widgets/overlay/overlay';
 import type { NavigatorState } from './navigator';
+
+/** Takes a back press before the pages do: true when it was handled. */
+export type BackHandler = () => boolean;
+
+const backHandlers: BackHandler[] = [];
+
+/**
+ * Lets a layer above the pages (the overlay of dialogs and sheets) take back
+ * presses first; the one registered last is asked first. Returns the removal.
+ */
+export function registerBackHandler(handler: BackHandler): () => void {
+  backHandlers.push(handler);
+  return () => {
+    const i = backHandlers.lastIndexOf(handler);
+    if (i >= 0) backHandlers.splice(i, 1);
+  };
+}
 
 type ExitHandler = () => void;
 
@@ -26,7 +42,9 @@ export const SystemNavigator = {
  * the top page; with nothing left to pop the app is left.
  */
 export async function handleBack(navigator: NavigatorState): Promise<void> {
-  if (rootOverlay.handleBack()) return;
+  for (let i = backHandlers.length - 1; i >= 0; i--) {
+    if (backHandlers[i]()) return;
+  }
   const handled = await navigator.maybePop();
   if (!handled) SystemNavigator.pop();
 }

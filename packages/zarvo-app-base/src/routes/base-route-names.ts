@@ -9,6 +9,8 @@ export const BaseRouteNames = {
   storeDeliveryInfoPage: 'zarvo://store-delivery-info-page',
   goodsDetailPage: 'zarvo://goods-detail-page',
   messageNotificationPage: 'zarvo://message-notification-page',
+  /** The real-name form; its route itself has no name (`VerifyFillPage.pageRoute`). */
+  verifyFillPage: 'zarvo://verify-fill-page',
 } as const;
 
 /** The name the route observer reads for a route without one. */

@@ -104,6 +104,19 @@ export const withName =
   (route) =>
     route.settings.name === name;
 
+const definedRoutes = new Map<string, () => PageRoute>();
+
+/**
+ * Defines a route of the base library's own under a name, so code that opens
+ * the page asks for it by name instead of importing it. The page's module
+ * defines it when loaded; the route it builds keeps its own settings (a
+ * route without a name stays one). Names defined here come before the
+ * app's route table.
+ */
+export function defineNamedRoute(name: string, factory: () => PageRoute): void {
+  definedRoutes.set(name, factory);
+}
+
 /** A stack of named pages. Every change is told to the observers and to the views. */
 export class NavigatorState {
   onGenerateRoute: RouteFactory | null = null;
@@ -146,7 +159,7 @@ export class NavigatorState {
   /** Builds the route for a name through the route table; throws when no table knows it. */
   routeFor(name: string, args?: unknown): PageRoute {
     const settings: RouteSettings = { name, arguments: args };
-    const route = this.onGenerateRoute?.(settings) ?? this.onUnknownRoute?.(settings) ?? null;
+    const route = definedRoutes.get(name)?.() ?? this.onGenerateRoute?.(settings) ?? this.onUnknownRoute?.(settings) ?? null;
     if (!route) throw new Error(`No route named ${name}`);
     return route;
   }

@@ -1,16 +1,11 @@
 import { WebPlugin } from '@capacitor/core';
 import { BuildSettings } from '../constants/build-settings';
-import { BaseUserAPI } from '../apis/base-user-api';
 import { BaseInstances } from '../internals/base-instances';
 import { baseChannel, currentPlatform } from '../internals/base-plugin';
 import { registerPluginOnce } from '../internals/plugin-registry';
 import { BaseRouteNames } from '../routes/base-route-names';
-import { errorMessage, nullableStackTrace } from '../extensions/error-extension';
-import { isJsonMap } from '../models/json';
+import { nullableStackTrace } from '../extensions/error-extension';
 import { LogUtil } from './log-util';
-import { PackageUtil } from './package-util';
-import { TDPlugin } from './td-plugin';
-import { tryCatchResponse } from './try-catch-response';
 
 /** Leaving the app at the platform's request; only the wrapped Android app can. */
 export interface AppExitPlugin {
@@ -30,16 +25,17 @@ function appExit(): AppExitPlugin {
 /** The user role number the carrier's login page is opened for. */
 const loginRole = 3;
 
-/** The carrier page asks the app to close. */
-const closeAppStatus = 6002;
-
-function gotoMobileLogin(): void {
+/** Replaces the stack with the SMS login screen, the way out of every one-key login that is not a login. */
+export function gotoMobileLogin(): void {
   const navigator = BaseInstances.navigatorKey.currentState;
   void navigator?.pushNamedAndRemoveUntil(BaseRouteNames.mobileLoginPage, () => false);
 }
 
-class OneLoginError extends Error {
-  override readonly name = 'OneLoginError';
+let oneLoginFlow: (() => Promise<void>) | null = null;
+
+/** The login flows install the one-key login's steps here. */
+export function registerOneLoginFlow(flow: (() => Promise<void>) | null): void {
+  oneLoginFlow = flow;
 }
 
 /** The carrier's one-key login: a login with the SIM card's number, without an SMS code. */
@@ -81,74 +77,18 @@ export class DEZovuzUtil {
     }
   }
 
+  /** Leaves the app at the carrier page's request; only the wrapped Android app can. */
+  static async closeApp(): Promise<void> {
+    if (currentPlatform() === 'android') await appExit().exitApp();
+  }
+
   /**
-   * Runs the carrier's login page and logs in with its token. Every way out
-   * that is not a login ends on the SMS login screen, with at most one toast.
+   * Runs the carrier's login page and logs in with its token; every way out
+   * that is not a login ends on the SMS login screen. The login flows install
+   * the steps; without them there is nothing to log in with.
    */
   static async startOneLogin(): Promise<void> {
-    try {
-      const answer = await DEZovuzUtil.showOneLoginPage();
-      if (answer === null || answer === undefined || !isJsonMap(answer)) {
-        LogUtil.e('Error when starting one-key login: result is empty.');
-        BaseUserAPI.showLoginErrorToast('一键登录加载失败 (-1)');
-        gotoMobileLogin();
-        return;
-      }
-      const status = answer.status;
-      if (typeof status !== 'number' || !Number.isInteger(status)) throw new OneLoginError(`The status is not an integer: ${String(status)}`);
-      if (status === 203) {
-        gotoMobileLogin();
-        return;
-      }
-      if (status === closeAppStatus) {
-        if (currentPlatform() === 'android') await appExit().exitApp();
-        return;
-      }
-      if (status !== 200) {
-        const msg = answer.msg;
-        LogUtil.e(`Error with DEZovuz [status: ${status}, msg: ${String(msg)}]`);
-        BaseUserAPI.showLoginErrorToast(typeof msg === 'string' ? msg : String(msg));
-        gotoMobileLogin();
-        return;
-      }
-      void TDPlugin.onEvent('quick_login_click').catch(() => {});
-      if (!(await PackageUtil.canProceedWithRelease())) {
-        BaseUserAPI.showLoginErrorToast('更新信息获取失败 (-2)');
-        gotoMobileLogin();
-        return;
-      }
-      const carrierToken = answer.token;
-      if (typeof carrierToken !== 'string') throw new OneLoginError('The carrier token is not a text');
-      await tryCatchResponse(
-        async (response) => {
-          const data = response.rawData;
-          const token = isJsonMap(data) ? data.token : undefined;
-          if (typeof token !== 'string' || token === '') {
-            BaseUserAPI.showLoginErrorToast('一键登录加载失败 (-2)');
-            gotoMobileLogin();
-            return;
-          }
-          await BaseUserAPI.recoverUserInfo({ token });
-        },
-        BaseUserAPI.oneKeyLogin(carrierToken),
-        {
-          showToastOnFailed: false,
-          showToastOnError: false,
-          reportType: () => 'one key login',
-          onFailed: (response) => {
-            BaseUserAPI.showLoginErrorToast(response.msg);
-            gotoMobileLogin();
-          },
-          onError: (error) => {
-            BaseUserAPI.showLoginErrorToast(errorMessage(error));
-            gotoMobileLogin();
-          },
-        },
-      );
-    } catch (error) {
-      LogUtil.e(`Error when starting one-key login: ${String(error)}`, { stackTrace: nullableStackTrace(error) });
-      BaseUserAPI.showLoginErrorToast('一键登录加载失败 (-2)');
-      gotoMobileLogin();
-    }
+    if (oneLoginFlow) return oneLoginFlow();
+    gotoMobileLogin();
   }
 }

@@ -13,10 +13,10 @@ import { Capacitor } from '@capacitor/core';
 import { InspectorInstance, InspectorInterceptor, emptyResponse } from 'zarvo-inspector';
 import { BuildSettings, apiBaseUrl } from '../constants/build-settings';
 import { distributionChannel } from '../constants/constants';
-import { BaseUserAPI } from '../apis/base-user-api';
 import { BaseHiveBoxNames, BaseHiveBoxes } from '../internals/base-hive-boxes';
 import { BaseInstances } from '../internals/base-instances';
 import { checkPermissions } from '../internals/permissions';
+import { LoginSession } from '../session/login-session';
 import { DateTime } from '../models/date-time';
 import type { DataModel, DataModelClass } from '../models/data-model';
 import { isJsonMap, type JsonMap } from '../models/json';
@@ -275,7 +275,7 @@ function bareToken(value: string | null | undefined): string | null {
 }
 
 function authorizationValue(): string | null {
-  const token = BaseUserAPI.token;
+  const token = LoginSession.token;
   if (token === null || token === undefined || token.trim() === '') return null;
   return token.startsWith('JWT ') ? token : `JWT ${token}`;
 }
@@ -302,7 +302,7 @@ function requestHeaders(path: string, given: RequestHeaders | null | undefined):
     const authorization = authorizationValue();
     if (authorization !== null) headers.authorization = authorization;
   }
-  const role = BaseUserAPI.currentRole;
+  const role = LoginSession.currentRole;
   setHeader(headers, 'user-agent', `Zarvo Client (${PackageUtil.versionAndBuildString}) - (${role})`);
   setHeader(headers, 'app-channel', distributionChannel);
   setHeader(headers, 'app-type', appType());
@@ -379,21 +379,12 @@ function handleResponse(response: AxiosResponse): AxiosResponse {
   return response;
 }
 
+/** Ends the expired login through the login state; the caller still gets the request's error. */
 async function clearExpiredLogin(): Promise<void> {
   try {
-    BaseUserAPI.token = null;
+    await LoginSession.expire();
   } catch (e) {
-    LogUtil.e(`Error when clearing the login token: ${String(e)}`, { stackTrace: nullableStackTrace(e) });
-  }
-  try {
-    await BaseUserAPI.deleteToken();
-  } catch (e) {
-    LogUtil.e(`Error when deleting the stored login token: ${String(e)}`, { stackTrace: nullableStackTrace(e) });
-  }
-  try {
-    void BaseUserAPI.logout().catch((e: unknown) => LogUtil.e(`Error when logging out: ${String(e)}`, { stackTrace: nullableStackTrace(e) }));
-  } catch (e) {
-    LogUtil.e(`Error when logging out: ${String(e)}`, { stackTrace: nullableStackTrace(e) });
+    LogUtil.e(`Error when ending the expired login: ${String(e)}`, { stackTrace: nullableStackTrace(e) });
   }
 }
 
@@ -422,7 +413,7 @@ async function handleError(error: unknown): Promise<AxiosResponse> {
 
   // An expired login for the token held now ends the login; the caller gets the error.
   const sent = bareToken(requestAuthorization(config));
-  const current = bareToken(BaseUserAPI.token);
+  const current = bareToken(LoginSession.token);
   if (status === 401 && sent !== null && sent === current && !url.includes(debugAuthPath) && !isAtLogin()) {
     await clearExpiredLogin();
     throw error;

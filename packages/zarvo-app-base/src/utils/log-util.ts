@@ -1,10 +1,6 @@
-import { BuildSettings } from '../constants/build-settings';
-import { UserRole, distributionChannel } from '../constants/constants';
-import { BaseUserAPI } from '../apis/base-user-api';
+import { UserRole } from '../constants/constants';
 import { DateTime } from '../models/date-time';
-import { DeviceUtil, forLog } from './device-util';
-import { PackageUtil } from './package-util';
-import { FetchType, HttpUtil } from './http-util';
+import { LoginSession } from '../session/login-session';
 import { redactText } from './redact';
 import { loggable, withoutLoginTokens } from './secret-mask';
 
@@ -41,8 +37,7 @@ export const logLevels = { info: 800, warning: 900, severe: 1000 } as const;
 /** The phone of the logged-in user, or null when no user is loaded. */
 export function loggedInUserPhone(): string | null {
   try {
-    const notifier = (BaseUserAPI as unknown as { modelNotifier?: { value?: { phone?: unknown } | null } }).modelNotifier;
-    const phone = notifier?.value?.phone;
+    const phone: unknown = LoginSession.userNotifier.value?.phone;
     return typeof phone === 'string' && phone !== '' ? phone : null;
   } catch {
     return null;
@@ -54,15 +49,40 @@ export function reportedRole(): string {
   return String(UserRole.user);
 }
 
+/** What a report posts: {"msg_type": "text", "content": {"text": …}}. */
+export interface ReportBody {
+  msg_type: 'text';
+  content: { text: string };
+}
+
 /**
- * Posts a report text to the group-chat bot as {"msg_type": "text",
- * "content": {"text": …}}, with every secret value masked. The post carries
- * the identity headers and never the login; every failure is swallowed.
+ * Where error reports go. The logger only writes; the report module, which
+ * builds the caught-error text and posts through the request pipeline,
+ * registers itself here. With none registered nothing is reported.
+ */
+export interface ReportSink {
+  /** The report text of a caught error. */
+  caughtErrorText(message: unknown, stackTrace: string | null | undefined): string;
+  /** Posts a report to the group-chat bot. */
+  post(body: ReportBody): Promise<void>;
+}
+
+let reportSink: ReportSink | null = null;
+
+/** Installs where reports go; null stops reporting. */
+export function registerReportSink(sink: ReportSink | null): void {
+  reportSink = sink;
+}
+
+/**
+ * Posts a report text to the group-chat bot, with every secret value
+ * masked. The post never carries the login; every failure is swallowed.
  */
 export async function postReport(text: string): Promise<void> {
+  const sink = reportSink;
+  if (!sink) return;
   try {
-    const body = { msg_type: 'text', content: { text: redactText(withoutLoginTokens(text)) } };
-    await HttpUtil.fetch(FetchType.post, BuildSettings.reportWebhookUrl, { body });
+    await sink.post({ msg_type: 'text', content: { text: redactText(withoutLoginTokens(text)) } });
   } catch {
     // A report that cannot be posted is dropped.
   }
@@ -91,23 +111,6 @@ function printLog(
   if (report) void LogUtil.reportToUpstream(message, stackTrace);
 }
 
-function botBody(message: unknown, stackTrace: string | null | undefined): string {
-  const info = DeviceUtil.deviceInfo;
-  const device = info ? `[DEVICE ]: ${forLog(info)}` : '';
-  const trace = stackTrace ? `\n[TRACE  ]: ${stackTrace}` : '';
-  const phone = loggedInUserPhone();
-  const mobile = phone ? `\n[MOBILE ]: ${phone}` : '';
-  return (
-    `🆘 ${reportedRole()} CAUGHT ERROR (${PackageUtil.versionAndBuildString})\n\n` +
-    `[DATE   ]: ${DateTime.now().format()}\n` +
-    `[MSG    ]: ${String(message)}\n` +
-    `[CHANNEL]: ${distributionChannel}\n` +
-    device +
-    trace +
-    mobile
-  );
-}
-
 /** The app's logger: leveled developer-log entries, and error reports to the makers' chat bot. */
 export class LogUtil {
   /** An info entry (800, "LOG 📣"); never reported. */
@@ -130,9 +133,11 @@ export class LogUtil {
 
   /** Posts the caught-error report; always completes normally. */
   static async reportToUpstream(message: unknown, stackTrace?: string | null): Promise<void> {
+    const sink = reportSink;
+    if (!sink) return;
     let text: string;
     try {
-      text = botBody(message, stackTrace);
+      text = sink.caughtErrorText(message, stackTrace);
     } catch {
       return;
     }

@@ -56,11 +56,9 @@ export function registerReleaseChecks(checks: ReleaseChecks): void {
   releaseChecks = checks;
 }
 
-/** Loads the release check on first use, so this module does not import it at load time. */
-async function loadReleaseChecks(): Promise<ReleaseChecks> {
-  if (releaseChecks) return releaseChecks;
-  const { ReleaseUtil } = await import('./release-util');
-  releaseChecks ??= ReleaseUtil;
+/** The release check bound now; without one, no release can be checked. */
+function boundReleaseChecks(): ReleaseChecks | null {
+  if (!releaseChecks) LogUtil.w('The release check is not loaded; no release can be checked.');
   return releaseChecks;
 }
 
@@ -73,12 +71,12 @@ export class PackageUtil {
 
   /** Asks the server for the newest release; true only on a success. Never throws. */
   static async checkReleaseInfo(): Promise<boolean> {
-    return (await loadReleaseChecks()).checkReleaseInfo();
+    return (await boundReleaseChecks()?.checkReleaseInfo()) ?? false;
   }
 
   /** True at once when a release is held; otherwise the outcome of a new check. */
   static async canProceedWithRelease(): Promise<boolean> {
-    return (await loadReleaseChecks()).canProceedWithRelease();
+    return (await boundReleaseChecks()?.canProceedWithRelease()) ?? false;
   }
 
   static get packageInfo(): PackageInfo {

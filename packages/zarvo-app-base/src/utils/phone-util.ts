@@ -1,5 +1,5 @@
 import { Capacitor, CapacitorException, WebPlugin } from '@capacitor/core';
-import { BaseUserAPI } from '../apis/base-user-api';
+import { LoginSession } from '../session/login-session';
 import { registerPluginOnce } from '../internals/plugin-registry';
 import { checkPermissions } from '../internals/permissions';
 import { nullableStackTrace } from '../extensions/error-extension';
@@ -138,7 +138,7 @@ export class PhoneUtil {
 
   /** Calls the logged-in user's customer-service number; fails when there is no user or number. */
   static async callService(): Promise<void> {
-    const user = BaseUserAPI.modelNotifier.value;
+    const user = LoginSession.userNotifier.value;
     if (!user) throw new TypeError('Null check operator used on a null value: no user is logged in');
     const phone = user.customerService;
     if (phone === null || phone === undefined) throw new TypeError('Null check operator used on a null value: no customer-service number');

@@ -1,5 +1,5 @@
 import type { RecordRedaction } from 'zarvo-inspector';
-import { BaseUserAPI } from '../apis/base-user-api';
+import { LoginSession } from '../session/login-session';
 import { maskText, redactJson, redactText, redactUrl } from './redact';
 
 /** The last login tokens held in this process, oldest first: masked wherever they show, also after their login ended. */
@@ -7,7 +7,7 @@ const maskedTokens: string[] = [];
 const maxMaskedTokens = 8;
 
 function loginTokens(): readonly string[] {
-  const token = (BaseUserAPI.token ?? '').replaceAll('JWT ', '').trim();
+  const token = (LoginSession.token ?? '').replaceAll('JWT ', '').trim();
   // A token this short is no real login; masking it would garble the text.
   if (token.length >= 8 && !maskedTokens.includes(token)) {
     maskedTokens.push(token);

@@ -1,8 +1,8 @@
-import { showToastWidget, type ToastHandle, type ToastPosition } from '../widgets/overlay/toast-host';
+import { showToastWidget, type ToastHandle, type ToastPosition } from './toast-store';
 
-export type { ToastPosition } from '../widgets/overlay/toast-host';
+export type { ToastPosition } from './toast-store';
 /** Removes every toast on screen. */
-export { dismissAllToast } from '../widgets/overlay/toast-host';
+export { dismissAllToast } from './toast-store';
 
 /** The red of error toasts. */
 export const errorToastColor = '#F45C52';

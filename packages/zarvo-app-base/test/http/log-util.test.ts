@@ -74,17 +74,14 @@ describe('caught-error reports', () => {
 });
 
 describe('reports with the device info and a user loaded', () => {
-  const saved = Object.getOwnPropertyDescriptor(BaseUserAPI, 'modelNotifier');
-
   afterEach(() => {
     vi.restoreAllMocks();
-    if (saved) Object.defineProperty(BaseUserAPI, 'modelNotifier', saved);
-    else delete (BaseUserAPI as unknown as Record<string, unknown>).modelNotifier;
+    BaseUserAPI.modelNotifier.value = null;
   });
 
   function loadUserAndDevice(): void {
     vi.spyOn(DeviceUtil, 'deviceInfo', 'get').mockReturnValue({ kind: 'android', manufacturer: 'Xiaomi', model: 'M2012K11AC', sdkInt: 33 } as never);
-    Object.defineProperty(BaseUserAPI, 'modelNotifier', { value: { value: { phone: '13800138000' } }, configurable: true, writable: true });
+    BaseUserAPI.modelNotifier.value = { phone: '13800138000' } as never;
   }
 
   it('the caught-error report carries the device line after the channel and the mobile line last', async () => {

@@ -9,6 +9,8 @@ import { BuildSettings } from '../../src/constants/build-settings';
 import { BaseHiveBoxes, BaseHiveBoxNames } from '../../src/internals/base-hive-boxes';
 import { BaseInstances } from '../../src/internals/base-instances';
 import { PageRoute, rootNavigator, type RouteSettings } from '../../src/routes/navigator';
+// The real-name form is opened by name; its page defines the route when loaded.
+import '../../src/pages/verify/verify-fill-page';
 import { UserModel } from '../../src/models/user-model';
 import { loggedInUserPhone } from '../../src/utils/log-util';
 import { CrashReportUtil } from '../../src/utils/crash-report-util';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { BaseUserAPI } from '../../apis/base-user-api';
-import { PageRoute } from '../../routes/navigator';
+import { BaseRouteNames } from '../../routes/base-route-names';
+import { PageRoute, defineNamedRoute } from '../../routes/navigator';
 
 /** Shown while the app has not handed over its real-name form. */
 function VerifyFillPlaceholder(): ReactNode {
@@ -28,3 +29,6 @@ export class VerifyFillPage {
     });
   }
 }
+
+// A fresh login with an incomplete profile opens the form by name.
+defineNamedRoute(BaseRouteNames.verifyFillPage, () => VerifyFillPage.pageRoute);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { BaseUserAPI } from '../../apis/base-user-api';
+import { LoginSession } from '../../session/login-session';
 import { useMaybeRoute, rootNavigator } from '../../routes/navigator';
 import { TDPlugin } from '../../utils/td-plugin';
 import { kitColors } from '../base/colors';
@@ -26,7 +26,7 @@ export const messageNotificationRoute = 'zarvo://message-notification-page';
 
 /** The message bell, with a red dot while the user record says so; a tap opens the messages screen. */
 export function MessageIconWidget({ type = MessageIconType.white }: { type?: MessageIconType }): ReactNode {
-  const user = useNotifierValue(BaseUserAPI.modelNotifier);
+  const user = useNotifierValue(LoginSession.userNotifier);
   const route = useMaybeRoute();
   const dot = user?.msgRead === true;
   return (

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { BaseUserAPI } from '../../apis/base-user-api';
+import { LoginSession } from '../../session/login-session';
 import { useNotifierValue } from '../base/notifier-hooks';
 import { BaseAssetImage, BaseAssetImageProvider } from '../images/base-asset-image';
 import styles from './user-avatar.module.css';
@@ -11,7 +11,7 @@ export function avatarByRole(): string {
 
 /** The round picture of the logged-in user; the placeholder alone without an address. */
 export function UserAvatar({ size }: { size: number }): ReactNode {
-  const user = useNotifierValue(BaseUserAPI.modelNotifier);
+  const user = useNotifierValue(LoginSession.userNotifier);
   const url = user?.avatar ?? '';
   const [loaded, setLoaded] = useState<string | null>(null);
   return (

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { registerBackHandler } from '../../routes/back-dispatcher';
 import { PopupRoute, rootNavigator, type NavigatorState, type RouteSettings } from '../../routes/navigator';
 import { DialogScope, type DialogScopeValue } from '../base/pop-scope';
 import styles from './overlay.module.css';
@@ -147,6 +148,9 @@ export class OverlayState {
 
 /** The overlay above the root navigator. */
 export const rootOverlay = new OverlayState();
+
+// Dialogs and sheets take a back press before the pages.
+registerBackHandler(() => rootOverlay.handleBack());
 
 /** Draws one entry; a new build version draws it again without remounting it. */
 function EntryView({ entry }: { entry: OverlayEntry; version: number }): ReactNode {

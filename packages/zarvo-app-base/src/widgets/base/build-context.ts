@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { baseTheme, type BaseTheme } from '../constants/styles';
-import { useMaybeRoute, rootNavigator, type NavigatorState } from '../routes/navigator';
-import { Screens } from '../internals/base-instances';
+import { baseTheme, type BaseTheme } from '../../constants/styles';
+import { useMaybeRoute, rootNavigator, type NavigatorState } from '../../routes/navigator';
+import { Screens } from '../../internals/base-instances';
 
 export interface MediaQueryData {
   width: number;
