@@ -1,7 +1,9 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { RouteSettings } from '../../routes/navigator';
-import { rootOverlay, type OverlayState } from '../overlay/overlay';
+import { openOverlayRoute, type OverlayState } from '../overlay/overlay';
 import { DialogScope, type DialogScopeValue } from '../base/pop-scope';
+import type { BaseValueNotifier } from '../base/notifiers';
+import { useNotifierValue } from '../base/notifier-hooks';
 import styles from './dialog-route.module.css';
 
 /** The toolkit's default time for a dialog to come in or go out. */
@@ -29,22 +31,8 @@ export interface KitDialogHandle<T> {
   maybePop(value?: T): void;
 }
 
-class ClosingFlag {
-  closing = false;
-  private readonly listeners = new Set<() => void>();
-  set(): void {
-    this.closing = true;
-    for (const l of [...this.listeners]) l();
-  }
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
-  get = (): boolean => this.closing;
-}
-
-function Frame({ flag, scope, options, children }: { flag: ClosingFlag; scope: DialogScopeValue; options: KitDialogOptions; children: ReactNode }): ReactNode {
-  const closing = useSyncExternalStore(flag.subscribe, flag.get, flag.get);
+function Frame({ closingFlag, scope, options, children }: { closingFlag: BaseValueNotifier<boolean>; scope: DialogScopeValue; options: KitDialogOptions; children: ReactNode }): ReactNode {
+  const closing = useNotifierValue(closingFlag);
   return (
     <div className={`${styles.layer} ${closing ? styles.closing : ''}`} style={{ ['--dialog-ms' as string]: `${dialogTransitionMs}ms` }}>
       <div
@@ -70,40 +58,23 @@ function Frame({ flag, scope, options, children }: { flag: ClosingFlag; scope: D
  * it fades out it takes no back press: the next one goes to what lies under.
  */
 export function showKitDialog<T>(build: (handle: KitDialogHandle<T>) => ReactNode, options: KitDialogOptions = {}): KitDialogHandle<T> {
-  const overlay = options.overlay ?? rootOverlay;
-  const flag = new ClosingFlag();
-  let settle!: (value: T | undefined) => void;
-  const result = new Promise<T | undefined>((resolve) => (settle = resolve));
-  let done = false;
-  const pop = (value?: T): void => {
-    if (done) return;
-    done = true;
-    settle(value);
-    entry.startClosing();
-    flag.set();
-    setTimeout(() => entry.remove(), dialogTransitionMs);
-  };
-  const maybePop = (value?: T): void => {
-    if (done) return;
-    if (options.canPop && !options.canPop()) return;
-    pop(value);
-  };
-  const handle: KitDialogHandle<T> = { result, pop, maybePop };
-  const scope: DialogScopeValue = { pop: (v) => pop(v as T), maybePop: (v) => maybePop(v as T) };
-  const content = build(handle);
-  const entry = overlay.insert(
-    () => (
-      <Frame flag={flag} scope={scope} options={options}>
-        {content}
-      </Frame>
-    ),
-    {
-      onBack: () => {
-        maybePop();
-        return true;
-      },
-      route: options.routeSettings ?? { name: null },
+  let handle!: KitDialogHandle<T>;
+  openOverlayRoute<T>(
+    (route) => {
+      const maybePop = (value?: T): void => {
+        if (route.closing.value) return;
+        if (options.canPop && !options.canPop()) return;
+        route.pop(value);
+      };
+      handle = { result: route.result, pop: route.pop, maybePop };
+      const scope: DialogScopeValue = { pop: (v) => route.pop(v as T), maybePop: (v) => maybePop(v as T) };
+      return (
+        <Frame closingFlag={route.closing} scope={scope} options={options}>
+          {build(handle)}
+        </Frame>
+      );
     },
+    { overlay: options.overlay, exitMs: dialogTransitionMs, routeSettings: options.routeSettings, onBack: () => handle.maybePop() },
   );
   return handle;
 }

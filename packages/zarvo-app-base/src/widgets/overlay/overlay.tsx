@@ -2,6 +2,7 @@ import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { registerBackHandler } from '../../routes/back-dispatcher';
 import { PopupRoute, rootNavigator, type NavigatorState, type RouteSettings } from '../../routes/navigator';
 import { DialogScope, type DialogScopeValue } from '../base/pop-scope';
+import { BaseValueNotifier } from '../base/notifiers';
 import styles from './overlay.module.css';
 
 export interface OverlayEntryOptions {
@@ -169,6 +170,62 @@ export function OverlayHost({ overlay = rootOverlay }: { overlay?: OverlayState 
       ))}
     </div>
   );
+}
+
+export interface OverlayRouteOptions<T> {
+  overlay?: OverlayState | null;
+  /** How long the view takes to go once it closes (its exit transition). */
+  exitMs: number;
+  /** The route's settings (no name by default). */
+  routeSettings?: RouteSettings;
+  /** A back press while the route is open (default: close without an answer). */
+  onBack?: (route: OverlayRoute<T>) => void;
+}
+
+export interface OverlayRoute<T> {
+  /** Resolves with the answer, or undefined when closed without one. */
+  readonly result: Promise<T | undefined>;
+  /** Closes with the answer; only the first close counts. */
+  pop(value?: T): void;
+  /** True from the close on, while the view runs its exit. */
+  readonly closing: BaseValueNotifier<boolean>;
+}
+
+/**
+ * Opens a modal view with an exit transition (a dialog, a sheet) as a route
+ * on the overlay. Its close gives the answer and pops the route at once;
+ * the entry goes when the exit is over, and until then back presses pass
+ * it by. Back presses while it is open never reach what lies under it.
+ */
+export function openOverlayRoute<T>(build: (route: OverlayRoute<T>) => ReactNode, options: OverlayRouteOptions<T>): OverlayRoute<T> {
+  const overlay = options.overlay ?? rootOverlay;
+  const closing = new BaseValueNotifier(false);
+  let settle!: (value: T | undefined) => void;
+  const result = new Promise<T | undefined>((resolve) => (settle = resolve));
+  const route: OverlayRoute<T> = {
+    result,
+    closing,
+    pop: (value) => {
+      if (closing.value) return;
+      settle(value);
+      entry.startClosing();
+      closing.value = true;
+      setTimeout(() => {
+        entry.remove();
+        closing.dispose();
+      }, options.exitMs);
+    },
+  };
+  const view = build(route);
+  const entry = overlay.insert(() => view, {
+    onBack: () => {
+      if (options.onBack) options.onBack(route);
+      else route.pop();
+      return true;
+    },
+    route: options.routeSettings ?? { name: null },
+  });
+  return route;
 }
 
 export interface DialogOptions {

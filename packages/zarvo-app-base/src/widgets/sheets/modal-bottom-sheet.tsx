@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import type { RouteSettings } from '../../routes/navigator';
-import { rootOverlay, type OverlayState } from '../overlay/overlay';
+import { openOverlayRoute, type OverlayState } from '../overlay/overlay';
 import { DialogScope, type DialogScopeValue } from '../base/pop-scope';
 import { BaseValueNotifier } from '../base/notifiers';
 import { useNotifierValue } from '../base/notifier-hooks';
@@ -143,40 +143,18 @@ function SheetFrame({
  * as it starts to go down; while it goes down back presses pass it by.
  */
 export function openModalBottomSheet<T>(build: (handle: ModalBottomSheetHandle<T>) => ReactNode, options: ModalBottomSheetOptions = {}): ModalBottomSheetHandle<T> {
-  const overlay = options.overlay ?? rootOverlay;
-  const closing = new BaseValueNotifier(false);
-  let settle!: (value: T | undefined) => void;
-  const result = new Promise<T | undefined>((resolve) => (settle = resolve));
-  let done = false;
-  const pop = (value?: T): void => {
-    if (done) return;
-    done = true;
-    settle(value);
-    entry.startClosing();
-    closing.value = true;
-    setTimeout(() => {
-      entry.remove();
-      closing.dispose();
-    }, bottomSheetTransitionMs);
-  };
-  const handle: ModalBottomSheetHandle<T> = { result, pop };
-  const scope: DialogScopeValue = { pop: (v) => pop(v as T), maybePop: (v) => pop(v as T) };
-  const content = build(handle);
-  const entry = overlay.insert(
-    () => (
-      <SheetFrame closing={closing} scope={scope} options={options}>
-        {content}
-      </SheetFrame>
-    ),
-    {
-      onBack: () => {
-        pop();
-        return true;
-      },
-      route: options.routeSettings ?? { name: null },
+  const route = openOverlayRoute<T>(
+    (r) => {
+      const scope: DialogScopeValue = { pop: (v) => r.pop(v as T), maybePop: (v) => r.pop(v as T) };
+      return (
+        <SheetFrame closing={r.closing} scope={scope} options={options}>
+          {build({ result: r.result, pop: r.pop })}
+        </SheetFrame>
+      );
     },
+    { overlay: options.overlay, exitMs: bottomSheetTransitionMs, routeSettings: options.routeSettings },
   );
-  return handle;
+  return { result: route.result, pop: route.pop };
 }
 
 /** Opens a modal bottom sheet and waits for its answer (undefined when dismissed). */
