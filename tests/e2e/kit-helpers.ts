@@ -40,12 +40,12 @@ export function drag(page: Page, x: number, y0: number, y1: number, options: { s
   return moveFinger(page, { x, y: y0 }, { x, y: y1 }, options);
 }
 
-/** A finger swiping sideways by `dx` across the middle of the element. */
-export async function swipe(page: Page, testId: string, dx: number, { steps = 10 } = {}): Promise<void> {
+/** A finger swiping sideways by `dx` across the middle of the element; with `hold` it stays down until the answer is called. */
+export async function swipe(page: Page, testId: string, dx: number, { steps = 10, hold = false } = {}): Promise<() => Promise<void>> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   const y = box.y + box.height / 2;
   const x0 = dx < 0 ? box.x + box.width - 40 : box.x + 40;
-  await moveFinger(page, { x: x0, y }, { x: x0 + dx, y }, { steps });
+  return moveFinger(page, { x: x0, y }, { x: x0 + dx, y }, { steps, hold });
 }
 
 /** A finger resting on the element for `ms`. */

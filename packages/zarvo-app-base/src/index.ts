@@ -115,3 +115,4 @@ export * from './widgets/pager/page-view';
 export * from './widgets/pager/dots-indicator';
 export * from './widgets/countdown/verify-countdown';
 export * from './widgets/countdown/count-down-widget';
+export * from './widgets/slider/slider-view';
