@@ -8,3 +8,5 @@ export * from './models/goods-query-item';
 export * from './models/wechat-score-permissions-model';
 export * from './models/app-data-model-factories';
 export * from './apis/user-api';
+export * from './apis/goods-api';
+export * from './pages/home/notifiers/main-page-notifier';

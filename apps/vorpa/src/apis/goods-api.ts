@@ -1,0 +1,17 @@
+import { AddressModel, FetchType, HttpUtil, type ResponseModel } from 'zarvo-app-base';
+import { PlaceableGoodsCount } from '../models/goods-query-item';
+
+/** The app's calls about parcels at pick-up stations and the orders made of them. */
+export class GoodsAPI {
+  private constructor() {}
+
+  /** The number of the user's arrived parcels that can be ordered for delivery. */
+  static placeableGoodsCount(): Promise<ResponseModel<PlaceableGoodsCount>> {
+    return HttpUtil.fetchModel(PlaceableGoodsCount, FetchType.get, '/goods/can_be_ordered_count/');
+  }
+
+  /** The pick-up address of the user's last item errand; empty when there is none. */
+  static lastPickingAddress(): Promise<ResponseModel<AddressModel>> {
+    return HttpUtil.fetchModel(AddressModel, FetchType.get, '/deliveries/get_last_order_address/', { queryParameters: { flow: '3' } });
+  }
+}
