@@ -116,3 +116,4 @@ export * from './widgets/pager/dots-indicator';
 export * from './widgets/countdown/verify-countdown';
 export * from './widgets/countdown/count-down-widget';
 export * from './widgets/slider/slider-view';
+export * from './widgets/slide-grid/slide-grid-view';

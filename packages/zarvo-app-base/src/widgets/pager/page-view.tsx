@@ -46,7 +46,10 @@ function slidePosition(api: EmblaCarouselType, axis: 'x' | 'y'): number {
   const rect = engine.containerRect;
   const size = snaps.length > 1 ? Math.abs(snaps[1] - snaps[0]) : axis === 'x' ? rect.width : rect.height;
   if (!size) return api.selectedScrollSnap();
-  return (snaps[0] - engine.offsetLocation.get()) / size;
+  const page = (snaps[0] - engine.offsetLocation.get()) / size;
+  // Embla stops a hair short of a page; at rest the page is whole.
+  const whole = Math.round(page);
+  return Math.abs(page - whole) < 0.002 ? whole : page;
 }
 
 /**
