@@ -36,6 +36,8 @@ const pictures: Record<string, string> = {
   'no_package_icon.svg': 'placeholder/no_package_icon.png',
   'avatar_user.svg': 'placeholder/avatar_user.png',
   'item_placeholder.svg': 'store/item_placeholder.png',
+  'area_chosen.svg': 'common/area/chosen.png',
+  'area_choosing.svg': 'common/area/choosing.png',
 };
 
 type Vec = number[];

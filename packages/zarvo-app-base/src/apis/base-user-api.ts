@@ -10,6 +10,7 @@ import { BuildSettings, apiBaseUrl } from '../constants/build-settings';
 import { UserRole } from '../constants/constants';
 import { BaseInstances, Screens } from '../internals/base-instances';
 import { currentPlatform } from '../internals/base-plugin';
+import { AreaModel } from '../models/address-model';
 import { CouponListModel } from '../models/coupon-model';
 import { EmptyDataModel } from '../models/data-model';
 import { decimalToString, isJsonMap } from '../models/json';
@@ -509,6 +510,11 @@ export class BaseUserAPI {
   /** Puts a coupon on an order; a null coupon takes it off. */
   static orderUseCoupon(orderId: number | string, couponId: number | string | null): Promise<ResponseModel<EmptyDataModel>> {
     return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, `/place_order/${orderId}/use_coupon/`, { body: { delivery_id: orderId, coupon_id: couponId } });
+  }
+
+  /** One page (up to 100) of the areas right under the parent in the server's area tree. */
+  static getAreas(parent: { readonly code: number }): Promise<ResponseModel<AreaModel>> {
+    return HttpUtil.fetchModels(AreaModel, FetchType.get, '/areas/', { queryParameters: { parent: String(parent.code), page_size: '100' } });
   }
 
   /** Opens the help pages in the in-app web page; completes once the page is pushed. */
