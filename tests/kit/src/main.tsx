@@ -24,6 +24,7 @@ import { startFixtureWorker } from '../../../fixture/src/browser';
 import { BaseUserAPI } from '../../../packages/zarvo-app-base/src/apis/base-user-api';
 import { BaseHiveBoxes } from '../../../packages/zarvo-app-base/src/internals/base-hive-boxes';
 import { PackageUtil } from '../../../packages/zarvo-app-base/src/utils/package-util';
+import { webPages } from './web';
 import './kit.css';
 
 const query = new URLSearchParams(location.hash.split('?')[1] ?? '');
@@ -169,6 +170,7 @@ const pages: Record<string, () => ReactNode> = {
   dialogs: () => <DialogsPage />,
   home: () => <HomePage />,
   ...widgetPages,
+  ...webPages,
 };
 
 SystemNavigator.setExitHandler(() => {

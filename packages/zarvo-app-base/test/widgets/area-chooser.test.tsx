@@ -45,7 +45,7 @@ async function settle<T>(p: Promise<T>): Promise<T> {
 const sheet = () => within(screen.getByTestId('area-chooser'));
 /** Taps an area of the list once it is shown. */
 async function tapOption(name: string): Promise<void> {
-  const option = await sheet().findByText(name, { selector: '[data-testid="area-chooser"] [class*=option]' });
+  const option = await sheet().findByText(name, { selector: '[data-testid="area-option"]' });
   act(() => fireEvent.click(option));
 }
 const rows = () => screen.getAllByTestId(/^area-row-/).map((r) => r.textContent);
@@ -73,7 +73,7 @@ describe('region chooser', () => {
   it("opens at the user's group with it in red, and closes with the same six areas when it is tapped again", async () => {
     BaseUserAPI.modelNotifier.value = UserModel.fromJson(clone(zhangWei));
     const p = open({ needUserArea: true });
-    const group = await sheet().findByText('第三组', { selector: '[class*=option]' });
+    const group = await sheet().findByText('第三组', { selector: '[data-testid="area-option"]' });
     expect(group).toHaveClass('current');
     expect(sheet().getByText('选择小组')).toBeInTheDocument();
     expect(rows()).toEqual(['浙江省', '杭州市', '西湖区', '翠苑街道', '翠苑一区社区', '第三组']);
@@ -103,7 +103,7 @@ describe('region chooser', () => {
   it('a level that fails to load shows the failure and steps back to the level before', async () => {
     BaseUserAPI.modelNotifier.value = UserModel.fromJson(clone(wangFang));
     open({ needUserArea: true });
-    await sheet().findByText('五组', { selector: '[class*=option]' });
+    await sheet().findByText('五组', { selector: '[data-testid="area-option"]' });
     fixtureSwitches.set({ method: 'GET', path: '/areas/', status: 500, body: { code: 0, msg: '服务器开小差了' }, times: 1 });
     await tapOption('五组');
     await waitFor(() => expect(toastText()).toBe('服务器开小差了'));

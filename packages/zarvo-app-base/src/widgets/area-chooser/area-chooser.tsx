@@ -118,7 +118,7 @@ export function AreaChooser({ topParentId = 0, areas }: AreaChooserProps): React
       ) : (
         <SingleTapWrapper className={styles.options}>
           {state.options.map((option) => (
-            <Tapper key={option.id} className={`${styles.option} ${option.id === currentCode ? styles.current : ''}`} onTap={() => dispatch({ type: 'choose', area: option })}>
+            <Tapper key={option.id} testId="area-option" className={`${styles.option} ${option.id === currentCode ? styles.current : ''}`} onTap={() => dispatch({ type: 'choose', area: option })}>
               {option.name}
             </Tapper>
           ))}
