@@ -91,6 +91,8 @@ export * from './models/oss-config-model';
 export * from './models/banner-model';
 export * from './models/courier-models';
 export * from './widgets/area-chooser/area';
+export * from './widgets/area-chooser/area-chooser';
+export { areaLevelTitles } from './widgets/area-chooser/area-chooser-state';
 export * from './widgets/bars/zarvo-error-widget';
 export * from './widgets/buttons/message-icon';
 export * from './widgets/buttons/user-avatar';
@@ -109,6 +111,9 @@ export * from './apis/oss-api';
 export * from './apis/pay-order';
 export * from './apis/user-edit-model';
 export * from './pages/verify/verify-fill-page';
+// The web page itself loads as a chunk of its own on first use.
+export * from './pages/web-view/web-view-page';
+export * from './pages/web-view/web-view-args';
 export * from './widgets/base/curves';
 export * from './widgets/pager/page-controller';
 export * from './widgets/pager/page-view';

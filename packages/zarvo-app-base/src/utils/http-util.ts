@@ -512,6 +512,16 @@ export function safeDownloadFileName(fileName: string | null | undefined): strin
   return name;
 }
 
+/** The first path "<name> (n).<ext>" in the directory that holds no file yet. */
+async function freeDownloadPath(directory: string, name: string): Promise<string> {
+  const dot = name.lastIndexOf('.');
+  const [stem, ext] = dot > 0 ? [name.slice(0, dot), name.slice(dot)] : [name, ''];
+  for (let n = 1; ; n++) {
+    const path = `${directory}/${stem} (${n})${ext}`;
+    if (!(await downloadStore.exists(path))) return path;
+  }
+}
+
 function openFile(path: string): void {
   downloadStore.open(path).catch((e: unknown) => {
     LogUtil.e(`Error when opening file [${path}]: ${String(e)}`, { stackTrace: nullableStackTrace(e) });
@@ -615,10 +625,11 @@ export class HttpUtil {
 
   /**
    * Downloads a file into the download directory under the base name of the
-   * given name and opens it; a file already there is opened as it is. The
-   * result is the saved path, or null.
+   * given name and opens it; a file already there is opened as it is. With
+   * `open` false the file is only saved, beside one of the same name when
+   * there is one. The result is the saved path, or null.
    */
-  static async download(url: string, fileName: string): Promise<string | null> {
+  static async download(url: string, fileName: string, { open = true }: { open?: boolean } = {}): Promise<string | null> {
     if (!(await checkPermissions(['storage']))) {
       LogUtil.e(`No permission to download file: ${url}`);
       showToast('未获得存储权限');
@@ -629,10 +640,14 @@ export class HttpUtil {
     try {
       const directory = await downloadStore.directory();
       if (directory === null) throw new Error('No download directory on this platform');
-      const path = `${directory}/${safeDownloadFileName(fileName)}`;
+      const name = safeDownloadFileName(fileName);
+      let path = `${directory}/${name}`;
       if (await downloadStore.exists(path)) {
-        openFile(path);
-        return path;
+        if (open) {
+          openFile(path);
+          return path;
+        }
+        path = await freeDownloadPath(directory, name);
       }
       const response = await client().get<unknown>(url, { responseType: 'arraybuffer' });
       if (response.status < 200 || response.status > 299 || !(response.data instanceof ArrayBuffer)) {
@@ -642,7 +657,7 @@ export class HttpUtil {
       await downloadStore.save(path, response.data, typeof type === 'string' ? type : null);
       LogUtil.d(`File downloaded: ${path}`);
       showToast(`下载完成 ${path}`);
-      openFile(path);
+      if (open) openFile(path);
       return path;
     } catch (e) {
       LogUtil.e(`File download failed: ${String(e)}`, { stackTrace: nullableStackTrace(e) });

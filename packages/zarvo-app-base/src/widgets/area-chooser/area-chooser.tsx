@@ -2,7 +2,7 @@ import { useEffect, useReducer, useRef, type ReactNode } from 'react';
 import { BaseUserAPI } from '../../apis/base-user-api';
 import type { UserModel } from '../../models/user-model';
 import { tryCatchResponse } from '../../utils/try-catch-response';
-import { useMediaQuery } from '../../extensions/build-context';
+import { useMediaQuery } from '../base/build-context';
 import { usePopHandle } from '../base/pop-scope';
 import { SingleTapWrapper, Tapper } from '../base/tapper';
 import { PlatformProgressIndicator } from '../bars/page-frames';
