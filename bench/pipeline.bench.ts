@@ -1,19 +1,29 @@
 /**
  * Time per request through `HttpUtil.fetchModel` (headers, recorder, queued
  * interceptor, envelope and record) next to the same requests through a bare
- * axios client, both against the fixture server in Node.
+ * axios client, two ways: against the fixture server in Node (msw), and with
+ * a canned adapter that answers at once, so that only the clients' own work
+ * is timed. The two clients take turns in short batches, so that the load of
+ * a shared machine falls on both alike; each side's figure is its total time
+ * over its requests, garbage collection included.
  *
- *   npx tsx bench/pipeline.bench.ts [requests]
+ *   npx tsx bench/pipeline.bench.ts [canned requests per client]
  */
 import './node-env';
 import { performance } from 'node:perf_hooks';
+import type { AxiosAdapter, AxiosInstance } from 'axios';
 
-const requests = Number(process.argv[2] ?? 1000);
-const warmUp = 50;
-const rounds = 5;
+const cannedRequests = Number(process.argv[2] ?? 20000);
+/** The fixture answers in about a millisecond: fewer requests tell as much. */
+const fixtureRequests = Math.max(100, Math.round(cannedRequests / 20));
+const batch = 25;
+const warmUp = 2000;
+/** With the canned adapter the pipeline may take at most this many times bare axios's time. */
+const cannedTarget = 1.2;
 
 async function main(): Promise<void> {
   const axios = (await import('axios')).default;
+  const { AxiosHeaders } = await import('axios');
   const { fixtureServer } = await import('../fixture/src/node');
   const { api } = await import('../fixture/src/origins');
   const { fixtureToken } = await import('../fixture/src/handlers/users');
@@ -58,7 +68,6 @@ async function main(): Promise<void> {
   const token = fixtureToken(1);
   BaseUserAPI.token = token;
 
-  const bare = axios.create({ baseURL: apiBaseUrl(), timeout: 30000 });
   const headers = {
     authorization: `JWT ${token}`,
     'user-agent': `Zarvo Client (${PackageUtil.versionAndBuildString}) - (3)`,
@@ -68,46 +77,77 @@ async function main(): Promise<void> {
     version: PackageUtil.currentVersion,
   };
 
+  // The small record's answer, as a transport hands it to axios: text with a JSON type.
+  const cannedText = JSON.stringify({ code: 1, msg: 'ok', data: { id: 1, phone: '13912345678', nickname: '李娜' } });
+  const canned: AxiosAdapter = (config) =>
+    Promise.resolve({
+      data: cannedText,
+      status: 200,
+      statusText: 'OK',
+      headers: new AxiosHeaders({ 'content-type': 'application/json; charset=utf-8', 'content-length': String(cannedText.length) }),
+      config,
+      request: {},
+    });
+
+  const pipelineClient: AxiosInstance = HttpUtil.client;
+  const transport = pipelineClient.defaults.adapter;
+  const bareFixture = axios.create({ baseURL: apiBaseUrl(), timeout: 30000 });
+  const bareCanned = axios.create({ baseURL: apiBaseUrl(), timeout: 30000, adapter: canned });
+
   const viaPipeline = async (): Promise<void> => {
     const r = await HttpUtil.fetchModel(BenchUser, FetchType.get, '/users/1/');
     if (r.code !== 1 || !r.data) throw new Error(`pipeline answered ${r.code} ${r.msg}`);
   };
-  const viaAxios = async (): Promise<void> => {
+  const viaAxios = (bare: AxiosInstance) => async (): Promise<void> => {
     const r = await bare.get<{ code: number; data: unknown }>('/users/1/', { headers });
     if (r.data.code !== 1) throw new Error(`axios answered ${r.data.code}`);
   };
 
-  async function once(run: () => Promise<void>): Promise<number> {
-    const start = performance.now();
-    for (let i = 0; i < requests; i++) await run();
-    return performance.now() - start;
+  /** Microseconds per request of each client, batches of one and then the other taking turns. */
+  async function race(axiosRun: () => Promise<void>, requests: number): Promise<{ axiosUs: number; pipelineUs: number }> {
+    for (let i = 0; i < Math.min(warmUp, requests); i++) {
+      await axiosRun();
+      await viaPipeline();
+    }
+    let axiosMs = 0;
+    let pipelineMs = 0;
+    for (let done = 0; done < requests; done += batch) {
+      let start = performance.now();
+      for (let i = 0; i < batch; i++) await viaPipeline();
+      pipelineMs += performance.now() - start;
+      start = performance.now();
+      for (let i = 0; i < batch; i++) await axiosRun();
+      axiosMs += performance.now() - start;
+    }
+    const count = Math.ceil(requests / batch) * batch;
+    return { axiosUs: (axiosMs / count) * 1000, pipelineUs: (pipelineMs / count) * 1000 };
   }
 
-  for (let i = 0; i < warmUp; i++) {
-    await viaAxios();
-    await viaPipeline();
-  }
-  // Rounds alternate the two clients so neither gains from running later; the best round counts.
-  let axiosMs = Infinity;
-  let pipelineMs = Infinity;
-  for (let round = 0; round < rounds; round++) {
-    axiosMs = Math.min(axiosMs, await once(viaAxios));
-    pipelineMs = Math.min(pipelineMs, await once(viaPipeline));
-  }
+  pipelineClient.defaults.adapter = transport;
+  const fixture = await race(viaAxios(bareFixture), fixtureRequests);
   fixtureServer.close();
+  pipelineClient.defaults.adapter = canned;
+  const cannedRun = await race(viaAxios(bareCanned), cannedRequests);
+  const cannedRatio = cannedRun.pipelineUs / cannedRun.axiosUs;
 
-  const perRequest = (ms: number) => ((ms / requests) * 1000).toFixed(1);
-  const rows: Array<[string, string, string, string]> = [
-    ['bare axios', axiosMs.toFixed(1), perRequest(axiosMs), '1.00×'],
-    ['HttpUtil.fetchModel', pipelineMs.toFixed(1), perRequest(pipelineMs), `${(pipelineMs / axiosMs).toFixed(2)}×`],
-  ];
-  const head: [string, string, string, string] = ['client', `total ms (${requests} requests, best of ${rounds})`, 'µs / request', 'relative'];
+  const rows: string[][] = [];
+  for (const [name, requests, r] of [
+    ['fixture (msw/node)', fixtureRequests, fixture],
+    ['canned adapter', cannedRequests, cannedRun],
+  ] as const) {
+    rows.push([name, String(requests), 'bare axios', r.axiosUs.toFixed(1), '1.00×']);
+    rows.push([name, String(requests), 'HttpUtil.fetchModel', r.pipelineUs.toFixed(1), `${(r.pipelineUs / r.axiosUs).toFixed(2)}×`]);
+  }
+  const head = ['transport', 'requests', 'client', 'µs / request', 'relative'];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
-  console.log(`GET ${api('/users/1/')} against the fixture (msw/node)\n`);
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 || i === 2 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log(`GET ${api('/users/1/')}, a 3-field record; the clients take turns in batches of ${batch}\n`);
   console.log(line(head));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const r of rows) console.log(line(r));
+  console.log(
+    `\ncanned adapter: the pipeline takes ${cannedRatio.toFixed(2)}× bare axios's time (target ≤ ${cannedTarget}×) ${cannedRatio <= cannedTarget ? 'met' : 'MISSED'}`,
+  );
 }
 
 main().then(

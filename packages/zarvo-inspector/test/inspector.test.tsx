@@ -93,6 +93,20 @@ describe('HttpContainer', () => {
     expect(calls).toBe(3);
   });
 
+  it('never changes a list it handed out, and keeps none when it may keep none', async () => {
+    const container = new HttpContainer(3);
+    const client = clientWith(container);
+    await client.get('/a');
+    const before = container.requests;
+    await client.get('/b');
+    expect(before.map((r) => r.url.split('/').pop())).toEqual(['a']);
+    expect(container.requests.map((r) => r.url.split('/').pop())).toEqual(['b', 'a']);
+    expect(container.requests).toBe(container.requests);
+    container.maxRecords = 0;
+    await client.get('/c');
+    expect(container.requests).toEqual([]);
+  });
+
   it('one container serves the process', () => {
     expect(InspectorInstance.httpContainer).toBe(InspectorInstance.httpContainer);
   });

@@ -291,8 +291,13 @@ function appType(): string {
 /** The caller's headers with the login and identity headers set, every value as text. */
 function requestHeaders(path: string, given: RequestHeaders | null | undefined): Record<string, string> {
   const headers: Record<string, string> = {};
-  for (const [name, value] of Object.entries(given ?? {})) {
-    if (value !== null && value !== undefined) headers[name] = String(value);
+  let callerNamed = false;
+  if (given) {
+    for (const [name, value] of Object.entries(given)) {
+      if (value === null || value === undefined) continue;
+      headers[name] = String(value);
+      callerNamed = true;
+    }
   }
   if (isReportWebhook(path)) {
     // A report post never carries a login.
@@ -303,11 +308,13 @@ function requestHeaders(path: string, given: RequestHeaders | null | undefined):
     if (authorization !== null) headers.authorization = authorization;
   }
   const role = LoginSession.currentRole;
-  setHeader(headers, 'user-agent', `Zarvo Client (${PackageUtil.versionAndBuildString}) - (${role})`);
-  setHeader(headers, 'app-channel', distributionChannel);
-  setHeader(headers, 'app-type', appType());
-  setHeader(headers, 'cliversion', `app${role}`);
-  setHeader(headers, 'version', String(PackageUtil.currentVersion));
+  // Without headers of the caller's, every name is already one of ours, in lower case.
+  const set = callerNamed ? setHeader : (into: Record<string, string>, name: string, value: string) => void (into[name] = value);
+  set(headers, 'user-agent', `Zarvo Client (${PackageUtil.versionAndBuildString}) - (${role})`);
+  set(headers, 'app-channel', distributionChannel);
+  set(headers, 'app-type', appType());
+  set(headers, 'cliversion', `app${role}`);
+  set(headers, 'version', String(PackageUtil.currentVersion));
   return headers;
 }
 

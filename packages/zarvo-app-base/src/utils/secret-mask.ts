@@ -5,9 +5,14 @@ import { maskText, redactJson, redactText, redactUrl } from './redact';
 /** The last login tokens held in this process, oldest first: masked wherever they show, also after their login ended. */
 const maskedTokens: string[] = [];
 const maxMaskedTokens = 8;
+/** The token as last held: while it stays, the list is as it was. */
+let lastHeld: string | null | undefined;
 
 function loginTokens(): readonly string[] {
-  const token = (LoginSession.token ?? '').replaceAll('JWT ', '').trim();
+  const held = LoginSession.token;
+  if (held === lastHeld) return maskedTokens;
+  lastHeld = held;
+  const token = (held ?? '').replaceAll('JWT ', '').trim();
   // A token this short is no real login; masking it would garble the text.
   if (token.length >= 8 && !maskedTokens.includes(token)) {
     maskedTokens.push(token);
@@ -19,7 +24,7 @@ function loginTokens(): readonly string[] {
 /** The text with every login token held now or before masked wherever it appears, with or without a key. */
 export function withoutLoginTokens(text: string): string {
   let out = text;
-  for (const token of loginTokens()) out = out.split(token).join(maskText);
+  for (const token of loginTokens()) if (out.includes(token)) out = out.split(token).join(maskText);
   return out;
 }
 

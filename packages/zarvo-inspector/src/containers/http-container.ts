@@ -25,7 +25,11 @@ export function maskHeaders(headers: unknown): Record<string, string> {
     typeof (headers as { toJSON?: unknown }).toJSON === 'function'
       ? ((headers as { toJSON(): RawAxiosRequestHeaders }).toJSON() as Record<string, unknown>)
       : (headers as Record<string, unknown>);
-  for (const [name, value] of Object.entries(plain)) {
+  // Keys, not entries: the client's headers come as a prototype-less object, whose entries are slow to list.
+  const names = Object.keys(plain);
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i];
+    const value = plain[name];
     if (value === undefined || value === null) continue;
     out[name] = maskedHeaderNames.includes(name.toLowerCase()) ? maskedValue : String(value);
   }
@@ -111,7 +115,10 @@ export const defaultMaxRecords = 200;
  * `maxRecords` of them. Views listen to it for changes.
  */
 export class HttpContainer {
-  private list: HttpRecord[] = [];
+  /** The kept exchanges, oldest first, so that recording one only appends. */
+  private kept: HttpRecord[] = [];
+  /** The newest-first list last handed out; none once the records have changed. */
+  private newestFirst: readonly HttpRecord[] | null = null;
   private readonly listeners = new Set<Listener>();
   private revision = 0;
 
@@ -120,9 +127,9 @@ export class HttpContainer {
 
   constructor(public maxRecords: number = defaultMaxRecords) {}
 
-  /** The recorded exchanges, newest first. */
+  /** The recorded exchanges, newest first; a list handed out never changes. */
   get requests(): readonly HttpRecord[] {
-    return this.list;
+    return (this.newestFirst ??= this.kept.slice().reverse());
   }
 
   /** Bumped on every change; a view's snapshot. */
@@ -130,20 +137,22 @@ export class HttpContainer {
     return this.revision;
   }
 
-  /** Records a response at the front of the list and tells the listeners. */
+  /** Records a response as the newest exchange and tells the listeners. */
   addRequest(response: AxiosResponse): HttpRecord {
     const record = new HttpRecord(response, this.redaction);
-    const next = [record, ...this.list];
-    if (next.length > this.maxRecords) next.length = Math.max(0, this.maxRecords);
-    this.list = next;
+    this.kept.push(record);
+    const keep = Math.max(0, this.maxRecords);
+    while (this.kept.length > keep) this.kept.shift();
+    this.newestFirst = null;
     this.notifyListeners();
     return record;
   }
 
   /** Drops every record. */
   clear(): void {
-    if (this.list.length === 0) return;
-    this.list = [];
+    if (this.kept.length === 0) return;
+    this.kept = [];
+    this.newestFirst = null;
     this.notifyListeners();
   }
 
@@ -163,6 +172,7 @@ export class HttpContainer {
 
   notifyListeners(): void {
     this.revision += 1;
+    if (this.listeners.size === 0) return;
     for (const listener of [...this.listeners]) listener();
   }
 }
