@@ -10,8 +10,6 @@
 import './node-env';
 import { isDeepStrictEqual } from 'node:util';
 import { performance } from 'node:perf_hooks';
-import { setFlagsFromString } from 'node:v8';
-import { runInNewContext } from 'node:vm';
 import type { DataModelClass } from '../packages/zarvo-app-base/src/models/data-model';
 
 const pageSize = Number(process.argv[2] ?? 1000);
@@ -23,10 +21,6 @@ const zodTarget = 2;
 const parseTarget = 3;
 
 type Json = Record<string, unknown>;
-
-// Every timed run starts on a swept heap, so no side pays for the garbage of the one before.
-setFlagsFromString('--expose-gc');
-const collectGarbage = runInNewContext('gc') as () => void;
 
 // ---- 1,000 varied answers from the seeds ---------------------------------------
 
@@ -104,7 +98,10 @@ interface Side {
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /**
- * Every round runs every side once, starting with a different one. Gives the
+ * Every round runs every side once, starting with a different one; no side
+ * gets a swept heap (a forced collection shrinks the young generation and
+ * makes every side pay for copying its fresh answer, as an app's parse
+ * never does), so each meets the heap as the sides before left it. Gives the
  * median milliseconds of each side and, for each side, the median over the
  * rounds of its time over the first side's time in the same round (rounds
  * share the machine's load, so their ratios scatter less than the times).
@@ -114,7 +111,6 @@ function race(sides: Side[]): { ms: number[]; overFirst: number[] } {
   for (let round = 0; round < rounds; round++) {
     for (let k = 0; k < sides.length; k++) {
       const side = sides[(round + k) % sides.length];
-      collectGarbage();
       const start = performance.now();
       side.run();
       side.times.push(performance.now() - start);
