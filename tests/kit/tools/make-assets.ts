@@ -30,6 +30,8 @@ function svgsBelow(dir: string): string[] {
 /** Source drawing → asset name. */
 const pictures: Record<string, string> = {
   'round_cancel.svg': 'common/round_cancel.png',
+  'calendar_arrow_up.svg': 'common/calendar_arrow_up.png',
+  'calendar_arrow_down.svg': 'common/calendar_arrow_down.png',
   'message_white_icon.svg': 'common/message_white_icon.png',
   'login_background.svg': 'common/login_background.png',
   'no_network_icon.svg': 'placeholder/no_network_icon.png',

@@ -3,6 +3,8 @@ import { PagerPage } from './pager-page';
 import { CountdownPage } from './countdown-page';
 import { SliderPage } from './slider-page';
 import { SlideGridPage } from './slide-grid-page';
+import { CalendarPage, MenusPage } from './menus-page';
+import { SmallViewsPage } from './small-views-page';
 
 /** Test pages of the pager, slider, countdown, menus and small views, by view name. */
 export const widgetPages: Record<string, () => ReactNode> = {
@@ -10,4 +12,7 @@ export const widgetPages: Record<string, () => ReactNode> = {
   countdown: () => <CountdownPage />,
   slider: () => <SliderPage />,
   'slide-grid': () => <SlideGridPage />,
+  menus: () => <MenusPage />,
+  calendar: () => <CalendarPage />,
+  'small-views': () => <SmallViewsPage />,
 };
