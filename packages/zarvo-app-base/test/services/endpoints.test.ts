@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureServer } from 'fixture/src/node';
 import { fixtureToken } from 'fixture/src/handlers/users';
+import { fixtureSmsCode } from 'fixture/src/handlers/auth';
 import { fixtureDeliveries } from 'fixture/src/handlers/deliveries';
 import { BaseUserAPI } from '../../src/apis/base-user-api';
 import { BaseStoreAPI } from '../../src/apis/base-store-api';
@@ -197,7 +198,7 @@ describe('user endpoints', () => {
   it('fails the endpoints that name the user while no user record is held', async () => {
     await expect(BaseUserAPI.editProfile(new UserEditModel({ nickname: 'x' }))).rejects.toThrow(TypeError);
     await expect(BaseUserAPI.cancelAccount()).rejects.toThrow(TypeError);
-    await expect(BaseUserAPI.checkOriginPhone('123456')).rejects.toThrow(TypeError);
+    await expect(BaseUserAPI.checkOriginPhone(fixtureSmsCode)).rejects.toThrow(TypeError);
     await expect(BaseUserAPI.financialRecords(1, null)).rejects.toThrow(TypeError);
     expect(sent).toEqual([]);
   });
@@ -205,14 +206,14 @@ describe('user endpoints', () => {
   it('changes the phone in two steps with the codes sent to the old and the new phone', async () => {
     await loginUser();
     await BaseUserAPI.getSMSCode('13800138000', 'reset_phone1');
-    expect((await BaseUserAPI.checkOriginPhone('123456')).code).toBe(1);
+    expect((await BaseUserAPI.checkOriginPhone(fixtureSmsCode)).code).toBe(1);
     await BaseUserAPI.getSMSCode('13511112222', 'reset_phone2');
-    expect((await BaseUserAPI.resetPhone('13511112222', '123456')).code).toBe(1);
+    expect((await BaseUserAPI.resetPhone('13511112222', fixtureSmsCode)).code).toBe(1);
     expect(sent.filter((s) => s.method === 'POST').map((s) => s.body)).toEqual([
       { phone: '13800138000', role: 3, send_type: 'reset_phone1' },
-      { send_type: 'reset_phone1', role: 3, phone: '13800138000', code: '123456' },
+      { send_type: 'reset_phone1', role: 3, phone: '13800138000', code: fixtureSmsCode },
       { phone: '13511112222', role: 3, send_type: 'reset_phone2' },
-      { send_type: 'reset_phone2', role: 3, phone: '13511112222', code: '123456' },
+      { send_type: 'reset_phone2', role: 3, phone: '13511112222', code: fixtureSmsCode },
     ]);
     await BaseUserAPI.updateUserInfo();
     expect(BaseUserAPI.modelNotifier.value?.phone).toBe('13511112222');
