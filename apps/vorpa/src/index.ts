@@ -10,3 +10,4 @@ export * from './models/app-data-model-factories';
 export * from './apis/user-api';
 export * from './apis/goods-api';
 export * from './pages/home/notifiers/main-page-notifier';
+export * from './utils/ji-guang-util';

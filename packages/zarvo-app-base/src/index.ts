@@ -99,6 +99,7 @@ export * from './widgets/buttons/user-avatar';
 export * from './utils/loading-base';
 export * from './utils/wechat-util';
 export * from './utils/push-util';
+export * from './routes/outside-route';
 export * from './utils/crash-report-util';
 export * from './utils/dezovuz-util';
 export * from './utils/screenshot-util';

@@ -31,6 +31,8 @@ export const BuildSettings = {
   mapWebOrigin: env('VITE_MAP_WEB_ORIGIN') ?? 'https://restapi.amap.test',
   /** Key of the map vendor's web services. */
   mapWebKey: env('VITE_MAP_WEB_KEY') ?? '',
+  /** The push service's app key. */
+  pushAppKey: env('VITE_PUSH_APP_KEY') ?? '',
   /** WeChat open platform app id. */
   wechatAppId: env('VITE_WECHAT_APP_ID') ?? '',
   /** The installed app's name, package name, version and build number. */

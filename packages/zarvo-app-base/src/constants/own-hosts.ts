@@ -33,3 +33,15 @@ export function isOwnServiceAddress(address: string | URL | null | undefined): b
   const server = hostOfOrigin(BuildSettings.serverOrigin);
   return (server !== null && sameHost(url, server)) || sameHost(url, BuildSettings.h5Host);
 }
+
+/** Whether the address is an HTTPS address on the host of the service's own H5 pages, the one host the login cookie goes to. */
+export function isOwnH5Address(address: string | URL | null | undefined): boolean {
+  if (address === null || address === undefined) return false;
+  let url: URL;
+  try {
+    url = typeof address === 'string' ? new URL(address) : address;
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' && sameHost(url, BuildSettings.h5Host);
+}

@@ -1,20 +1,56 @@
-import { WebPlugin } from '@capacitor/core';
+import { WebPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { registerPluginOnce } from '../internals/plugin-registry';
 
 /** The push SDK's answer to an alias call, as the SDK gives it. */
 export type PushAliasResult = Record<string, unknown>;
 
-/** The push SDK plug-in: the alias ties this device's pushes to the user. */
+/** What the push SDK hands over for an event: a map, its custom content under "extras". */
+export type PushMessage = Record<string, unknown>;
+
+/** The push SDK's events: a notification arrived, a notification was opened (tapped), a custom message arrived. */
+export type PushEvent = 'notificationReceived' | 'notificationOpened' | 'messageReceived';
+
+/** How the push SDK starts. */
+export interface PushSetupOptions {
+  appKey: string;
+  channel: string;
+  production: boolean;
+  debug: boolean;
+}
+
+/** What a notification may do on iOS. */
+export interface PushAuthorityOptions {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+}
+
+/** The push SDK plug-in: its start and events, and the alias that ties this device's pushes to the user. */
 export interface PushPlugin {
+  setup(options: PushSetupOptions): Promise<void>;
+  applyPushAuthority(options: PushAuthorityOptions): Promise<void>;
+  addListener(event: PushEvent, listener: (message: PushMessage) => void): Promise<PluginListenerHandle>;
   setAlias(options: { alias: string }): Promise<PushAliasResult>;
   deleteAlias(): Promise<PushAliasResult>;
 }
 
 let sequence = 0;
 
-/** A browser receives no app pushes: the alias is only kept for the session. */
+/**
+ * A browser receives no app pushes: starting asks nothing, the alias is only
+ * kept for the session, and the events are only those handed to it.
+ */
 export class PushWeb extends WebPlugin implements PushPlugin {
   alias: string | null = null;
+
+  async setup(): Promise<void> {}
+
+  async applyPushAuthority(): Promise<void> {}
+
+  /** Hands an event to the listeners, as the SDK would (a test, a page that stands in for the SDK). */
+  emit(event: PushEvent, message: PushMessage): void {
+    this.notifyListeners(event, message);
+  }
 
   async setAlias({ alias }: { alias: string }): Promise<PushAliasResult> {
     this.alias = alias;
@@ -41,6 +77,11 @@ export class PushUtil {
   /** Puts another plug-in in place (a wrapped app's own, a test double). */
   static setPlugin(next: PushPlugin | null): void {
     plugin = next;
+  }
+
+  /** The push SDK plug-in in use. */
+  static get plugin(): PushPlugin {
+    return currentPlugin();
   }
 
   /** The alias last set and not deleted since, or null. */

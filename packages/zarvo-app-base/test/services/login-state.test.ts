@@ -14,7 +14,7 @@ import '../../src/pages/verify/verify-fill-page';
 import { UserModel } from '../../src/models/user-model';
 import { loggedInUserPhone } from '../../src/utils/log-util';
 import { CrashReportUtil } from '../../src/utils/crash-report-util';
-import { PushUtil } from '../../src/utils/push-util';
+import { PushUtil, PushWeb } from '../../src/utils/push-util';
 import { poorNetworkText } from '../../src/utils/try-catch-response';
 import { visibleToasts } from '../../src/widgets/overlay/toast-host';
 import { logged, startAppForTests, toastText } from '../http/setup';
@@ -179,7 +179,7 @@ describe('recoverUserInfo', () => {
   });
 
   it('logs a failed push alias without stopping the login', async () => {
-    PushUtil.setPlugin({ setAlias: async () => ({ errorCode: 6002 }), deleteAlias: async () => ({}) });
+    PushUtil.setPlugin(Object.assign(new PushWeb(), { setAlias: async () => ({ errorCode: 6002 }) }));
     try {
       const user = await userFromLogin(zhangWeiPhone);
       expect(await BaseUserAPI.recoverUserInfo({ model: user, token: user.token })).toBe(true);
