@@ -63,4 +63,14 @@ export default tseslint.config(
     files: ['packages/*/src/apis/**', 'apps/*/src/apis/**'],
     rules: restrict(pages),
   },
+  {
+    // Browser tests wait for what the user sees or for the app's state; only input is paced by time.
+    files: ['tests/e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { property: 'waitForTimeout', message: 'Wait for what the user sees or for app state; pace input (drags, holds) with the helpers in kit-helpers.ts.' },
+      ],
+    },
+  },
 );

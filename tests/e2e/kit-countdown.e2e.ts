@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser';
-import { openKit } from './kit-helpers';
+import { onKit, pause } from './kit-helpers';
 
 const button = (page: Page) => page.getByTestId('count-down');
 const smsSent = (page: Page): Promise<string[]> => page.evaluate(() => window.kitFixture!.smsSent());
@@ -11,28 +11,21 @@ async function typePhone(page: Page, phone: string): Promise<void> {
 }
 
 describe('the get-code button', () => {
-  it('a short phone shows the format toast and sends nothing', async () => {
-    const s = await openKit('countdown');
-    try {
-      const { page } = s;
+  it('a short phone shows the format toast and sends nothing', () =>
+    onKit('countdown', async ({ page }) => {
       await typePhone(page, '1380013800');
       await button(page).tap();
       await page.getByText('请输入正确格式的手机号码').waitFor();
       await screenshot(page, 'kit-countdown-short-phone');
       expect(await smsSent(page)).toEqual([]);
       expect(await button(page).textContent()).toBe('获取验证码');
-    } finally {
-      await s.close();
-    }
-  });
+    }));
 
   it.each([
     ['a registered phone logs in', '13800138000', '13800138000:login'],
     ['an unknown phone registers', '13700000001', '13700000001:register'],
-  ])('%s: it counts down and focuses the code field', async (_case, phone, sent) => {
-    const s = await openKit('countdown');
-    try {
-      const { page } = s;
+  ])('%s: it counts down and focuses the code field', (_case, phone, sent) =>
+    onKit('countdown', async ({ page, consoleErrors }) => {
       await typePhone(page, phone);
       await button(page).tap();
       await button(page).getByText('60秒后获取').waitFor();
@@ -47,29 +40,20 @@ describe('the get-code button', () => {
       await page.locator('[data-testid="count-down"]').last().getByText(/\d+秒后获取/).waitFor();
       await page.locator('[data-testid="count-down"]').last().tap();
       expect(await smsSent(page)).toEqual([sent]);
-      expect(s.consoleErrors).toEqual([]);
-    } finally {
-      await s.close();
-    }
-  });
+      expect(consoleErrors).toEqual([]);
+    }));
 
-  it('a double tap and a slow answer send one code', async () => {
-    const s = await openKit('countdown');
-    try {
-      const { page } = s;
+  it('a double tap and a slow answer send one code', () =>
+    onKit('countdown', async ({ page }) => {
       await page.evaluate(() => window.kitFixture!.arm({ method: 'POST', path: '/sms_user_auth/get_sms_code/', delayMs: 3500, times: 1 }));
       await typePhone(page, '13800138000');
       await button(page).dblclick();
       // The next tap comes after the 2 s throttle, while the first request is still out.
-      const t0 = await page.evaluate(() => Date.now());
-      await page.waitForFunction((start) => Date.now() - start > 2300, t0);
+      await pause(page, 2300);
       expect(await button(page).textContent()).toBe('获取验证码');
       await button(page).tap();
       await button(page).getByText('60秒后获取').waitFor({ timeout: 10000 });
       expect(await smsSent(page)).toEqual(['13800138000:login']);
       await screenshot(page, 'kit-countdown-one-code');
-    } finally {
-      await s.close();
-    }
-  });
+    }));
 });

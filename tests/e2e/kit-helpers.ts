@@ -48,6 +48,11 @@ export async function swipe(page: Page, testId: string, dx: number, { steps = 10
   return moveFinger(page, { x: x0, y }, { x: x0 + dx, y }, { steps, hold });
 }
 
+/** The user waits this long before the next input (the gap between two presses, not a wait for the app). */
+export async function pause(page: Page, ms: number): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
 /** A finger resting on the element for `ms`. */
 export async function longPress(page: Page, selector: string, ms = 800): Promise<void> {
   const box = (await page.locator(selector).boundingBox())!;

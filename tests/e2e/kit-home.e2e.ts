@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settled } from './browser';
-import { onKit } from './kit-helpers';
+import { onKit, pause } from './kit-helpers';
 
 const exited = (page: Page): Promise<string | null> => page.evaluate(() => document.body.dataset.exited ?? null);
 
@@ -33,8 +33,8 @@ describe('home frame', () => {
       const toast = page.getByRole('status').filter({ hasText: '再按一次退出应用' });
       await toast.waitFor();
       await toast.evaluate((el) => (el.dataset.seen = 'first'));
-      // The user waits longer than the exit window before pressing again.
-      await page.waitForTimeout(1700);
+      // The user waits longer than the 1.5 s exit window before pressing again.
+      await pause(page, 1700);
       await page.goBack();
       // The second press is refused with a new toast, which takes the first one's place.
       await page.locator('[role="status"]:not([data-seen])').filter({ hasText: '再按一次退出应用' }).waitFor();
