@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, settled } from './browser';
-import { onKit, swipe } from './kit-helpers';
+import { onKit, pause, swipe } from './kit-helpers';
 
 const start = 150000;
 const pageShown = async (page: Page): Promise<number> => Number(await page.getByTestId('page').textContent());
@@ -9,7 +9,7 @@ const dotColor = (page: Page, i: number): Promise<string> => page.getByTestId(`s
 const waitPage = (page: Page, n: number, timeout = 8000): Promise<void> => page.getByTestId('page').getByText(String(n), { exact: true }).waitFor({ timeout });
 
 /** A user resting on a screen or a finger: the one fixed wait these cases need is the time the user takes. */
-const userWaits = (page: Page, ms: number): Promise<void> => page.waitForTimeout(ms);
+const userWaits = pause;
 
 describe('the banner slider', () => {
   it('moves on by itself after 5 s, and swiping right from the first shows the third', () =>
