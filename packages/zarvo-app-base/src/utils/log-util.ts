@@ -2,7 +2,7 @@ import { UserRole } from '../constants/constants';
 import { DateTime } from '../models/date-time';
 import { LoginSession } from '../session/login-session';
 import { redactText } from './redact';
-import { loggable, withoutLoginTokens } from './secret-mask';
+import { loggable, loggableText, withoutLoginTokens } from './secret-mask';
 
 /** One entry of the developer log. */
 export interface LogEntry {
@@ -99,11 +99,11 @@ function printLog(
   const currentTime = DateTime.now();
   const iso = currentTime.format().replace(' ', 'T');
   // No entry carries the login token, whatever its level and wherever it is written.
-  const trace = stackTrace ? withoutLoginTokens(stackTrace) : null;
+  const trace = stackTrace ? loggableText(stackTrace) : null;
   try {
     const entry: LogEntry = isError
       ? { time: currentTime, name, level, text: `${iso} - An error occurred.`, error: loggable(message), stackTrace: trace }
-      : { time: currentTime, name, level, text: withoutLoginTokens(`${iso} - ${String(message)}`), stackTrace: trace };
+      : { time: currentTime, name, level, text: loggableText(`${iso} - ${String(message)}`), stackTrace: trace };
     developerLog.write(entry);
   } catch {
     // Logging never fails its caller.

@@ -12,7 +12,7 @@ export type PngRenderer = (element: HTMLElement, pixelRatio: number) => Promise<
 
 /** The photo gallery: saves image bytes, giving the saved asset's name or null. */
 export interface PhotoLibraryPlugin {
-  saveImage(options: { base64: string; mimeType: string }): Promise<{ asset: string | null }>;
+  saveImage(options: { base64: string; mimeType: string; name?: string }): Promise<{ asset: string | null }>;
 }
 
 function base64ToBytes(base64: string): Uint8Array {
@@ -29,9 +29,9 @@ function bytesToBase64(bytes: Uint8Array): string {
 
 /** A browser has no gallery: the picture is offered as a download of a PNG file. */
 export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
-  async saveImage({ base64, mimeType }: { base64: string; mimeType: string }): Promise<{ asset: string | null }> {
+  async saveImage({ base64, mimeType, name: given }: { base64: string; mimeType: string; name?: string }): Promise<{ asset: string | null }> {
     if (typeof document === 'undefined' || typeof URL.createObjectURL !== 'function') return { asset: null };
-    const name = `screenshot_${Date.now()}.png`;
+    const name = given ?? `screenshot_${Date.now()}.png`;
     const href = URL.createObjectURL(new Blob([base64ToBytes(base64) as BlobPart], { type: mimeType }));
     const a = document.createElement('a');
     a.href = href;
@@ -64,6 +64,12 @@ function photoLibrary(): PhotoLibraryPlugin {
 
 function devicePixelRatio(): number {
   return typeof window !== 'undefined' && window.devicePixelRatio > 0 ? window.devicePixelRatio : 1;
+}
+
+/** Saves image bytes to the photo library (a download in a browser): the saved asset's name, or null when nothing was saved. */
+export async function saveImageBytes(bytes: Uint8Array, mimeType: string, name?: string): Promise<string | null> {
+  const { asset } = await photoLibrary().saveImage({ base64: bytesToBase64(bytes), mimeType, name });
+  return asset ?? null;
 }
 
 /** Pictures of the whole app for problem reports. */

@@ -28,6 +28,11 @@ export function withoutLoginTokens(text: string): string {
   return out;
 }
 
+/** A log text with the login tokens and the values of secret keys ("id_card_num": …) masked. */
+export function loggableText(text: string): string {
+  return redactText(withoutLoginTokens(text));
+}
+
 /** A deep copy of plain JSON whose texts are changed by `edit`; any other value stays as it is. */
 function mapTexts(value: unknown, edit: (text: string) => string): unknown {
   if (typeof value === 'string') return edit(value);
@@ -40,14 +45,14 @@ function mapTexts(value: unknown, edit: (text: string) => string): unknown {
 
 /**
  * What a log entry may carry of a message or error: texts and plain JSON with
- * the login tokens masked; an error that quotes a token or carries its request
+ * the login tokens and the values of secret keys masked; an error that quotes a token or carries its request
  * (headers with the login, the answer) as a copy of its name, message, stack
  * and plain fields only; any other value as it is.
  */
 export function loggable(value: unknown): unknown {
   if (value instanceof Error) {
-    const message = withoutLoginTokens(value.message);
-    const stack = value.stack === undefined ? undefined : withoutLoginTokens(value.stack);
+    const message = loggableText(value.message);
+    const stack = value.stack === undefined ? undefined : loggableText(value.stack);
     const fields = Object.entries(value);
     const carries = fields.some(([, v]) => (v !== null && typeof v === 'object') || typeof v === 'function');
     if (message === value.message && stack === value.stack && !carries && value.cause === undefined) return value;
@@ -61,7 +66,7 @@ export function loggable(value: unknown): unknown {
     if (value.cause !== undefined) copy.cause = loggable(value.cause);
     return copy;
   }
-  return mapTexts(value, withoutLoginTokens);
+  return mapTexts(redactJson(value), loggableText);
 }
 
 function parsedJson(text: string): unknown {
@@ -79,7 +84,7 @@ function redactBody(value: unknown): unknown {
     const json = parsedJson(value);
     return json === undefined ? redactText(withoutLoginTokens(value)) : JSON.stringify(redactBody(json));
   }
-  return mapTexts(redactJson(value), withoutLoginTokens);
+  return mapTexts(redactJson(value), loggableText);
 }
 
 /** The reports' masking applied to what the HTTP inspector's records show. */

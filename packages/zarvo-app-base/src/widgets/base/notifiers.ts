@@ -1,3 +1,4 @@
+import { redactJson } from '../../utils/redact';
 /**
  * Change notifiers: plain classes with a listener list, read in views through
  * `useNotifier` (one `useSyncExternalStore` hook). A released notifier stays
@@ -162,7 +163,8 @@ export abstract class FormModel extends BaseChangeNotifier {
     super.notifyListeners();
   }
 
+  /** The values as indented JSON, secret entries (identity-card numbers and the like) masked. */
   override toString(): string {
-    return JSON.stringify(this.toJson(), null, 2);
+    return JSON.stringify(redactJson(this.toJson()), null, 2);
   }
 }
