@@ -115,6 +115,8 @@ export * from './pages/verify/verify-fill-page';
 // The web page itself loads as a chunk of its own on first use.
 export * from './pages/web-view/web-view-page';
 export * from './pages/web-view/web-view-args';
+export * from './pages/verify/verify-model';
+export * from './pages/verify/verify-views';
 export * from './widgets/base/curves';
 export * from './widgets/pager/page-controller';
 export * from './widgets/pager/page-view';

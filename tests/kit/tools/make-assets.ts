@@ -40,6 +40,7 @@ const pictures: Record<string, string> = {
   'item_placeholder.svg': 'store/item_placeholder.png',
   'area_chosen.svg': 'common/area/chosen.png',
   'area_choosing.svg': 'common/area/choosing.png',
+  'verify_header.svg': 'common/verify/header.png',
 };
 
 type Vec = number[];

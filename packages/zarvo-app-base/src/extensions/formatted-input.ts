@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState, type ChangeEvent, type CompositionEvent } from 'react';
-import { textValue, type RegExpFormatter } from './formatters';
+import { textValue, type TextInputFormatter } from './formatters';
 
 export interface FormattedInputProps {
   value: string;
@@ -14,7 +14,7 @@ export interface FormattedInputProps {
  * and a refused text goes back to the one before it began.
  */
 export function useFormattedInput(
-  formatter: RegExpFormatter,
+  formatter: TextInputFormatter,
   initial = '',
   onText?: (text: string) => void,
 ): { text: string; setText(text: string): void; inputProps: FormattedInputProps } {

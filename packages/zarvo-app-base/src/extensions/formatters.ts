@@ -18,8 +18,13 @@ export function textValue(text: string, composing: TextRange = noRange): TextEdi
   return { text, selection: { start: text.length, end: text.length }, composing };
 }
 
+/** Decides what an edit of a text field keeps. */
+export interface TextInputFormatter {
+  formatEditUpdate(oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue;
+}
+
 /** A text-input formatter: keeps an edit only when the new text is one whole match of its pattern. */
-export class RegExpFormatter {
+export class RegExpFormatter implements TextInputFormatter {
   readonly pattern: RegExp;
 
   constructor(pattern: RegExp | string) {
@@ -40,6 +45,28 @@ export class RegExpFormatter {
     const matches = [...text.matchAll(this.pattern)];
     return matches.length === 1 && matches[0][0] === text;
   }
+}
+
+/** A text-input formatter that drops every character not matching its one-character pattern. */
+export class AllowCharactersFormatter implements TextInputFormatter {
+  private readonly pattern: RegExp;
+
+  constructor(pattern: RegExp | string) {
+    this.pattern = new RegExp(typeof pattern === 'string' ? pattern : pattern.source, 'u');
+  }
+
+  formatEditUpdate(_oldValue: TextEditingValue, newValue: TextEditingValue): TextEditingValue {
+    if (newValue.composing.start >= 0 && newValue.composing.end - newValue.composing.start >= 1) return newValue;
+    const kept = [...newValue.text].filter((c) => this.pattern.test(c)).join('');
+    return kept === newValue.text ? newValue : textValue(kept);
+  }
+}
+
+/** Applies formatters one after the other. */
+export function chainFormatters(formatters: readonly TextInputFormatter[]): TextInputFormatter {
+  return {
+    formatEditUpdate: (oldValue, newValue) => formatters.reduce((value, f) => f.formatEditUpdate(oldValue, value), newValue),
+  };
 }
 
 /** Phone fields: 1, "*" or "#" first, then up to ten digits, "*" or "#". */

@@ -9,6 +9,7 @@ export const BaseRouteNames = {
   storeDeliveryInfoPage: 'zarvo://store-delivery-info-page',
   goodsDetailPage: 'zarvo://goods-detail-page',
   messageNotificationPage: 'zarvo://message-notification-page',
+  verifyResultPage: 'zarvo://verify-result-page',
   /** The real-name form; its route itself has no name (`VerifyFillPage.pageRoute`). */
   verifyFillPage: 'zarvo://verify-fill-page',
 } as const;

@@ -102,8 +102,13 @@ function usePaging<T>(source: LoadingMoreBase<T>): { endRef: (el: HTMLElement | 
   return { endRef, status };
 }
 
-function usePull(enabled: boolean, source: LoadingMoreBase<unknown>, scroller: HTMLDivElement | null): PullToRefreshController {
-  const [controller] = useState(() => new PullToRefreshController(() => source.refresh()));
+/** Pull-to-refresh on a scrolling element: the pull runs the refresh, whose true or false ends it. */
+export function usePullToRefresh(enabled: boolean, onRefresh: () => Promise<boolean>, scroller: HTMLDivElement | null): PullToRefreshController {
+  const latest = useRef(onRefresh);
+  useEffect(() => {
+    latest.current = onRefresh;
+  });
+  const [controller] = useState(() => new PullToRefreshController(() => latest.current()));
   useEffect(() => {
     if (!enabled || !scroller) return;
     let startY: number | null = null;
@@ -194,7 +199,7 @@ export function BaseRefreshWrapper<T>(props: BaseRefreshWrapperShellProps<T>): R
     assignRef(scrollRefLatest.current, el);
   }, []);
   const { endRef, status } = usePaging(source);
-  const pull = usePull(enablePullToRefresh, source as LoadingMoreBase<unknown>, scroller);
+  const pull = usePullToRefresh(enablePullToRefresh, () => source.refresh(), scroller);
   const pullState = useSyncExternalStore(pull.subscribe, pull.getState, pull.getState);
   const insets = useEffectivePadding(padding);
   const header = enablePullToRefresh ? <PullToRefreshHeader key="header" info={pullState} dragging={pull.isDragging} onRetry={() => void pull.show()} /> : null;
@@ -331,6 +336,27 @@ export function RefreshGoodsGridBody<T>({ itemBuilder, source, emptyContentBuild
       <GridCells source={source} itemBuilder={itemBuilder} grid={goodsGridLayout} />
       <div ref={endRef} className={styles.gridEnd} aria-hidden />
       {effectiveIndicator(props, status, isOnlyFirstPageOf(source as LoadingMoreBase<unknown>))}
+    </div>
+  );
+}
+
+export interface PullToRefreshViewProps {
+  onRefresh: () => Promise<boolean>;
+  children?: ReactNode;
+  className?: string;
+}
+
+/** Views of a screen's own in a scrolling column that a pull down refreshes. */
+export function PullToRefreshView({ onRefresh, children, className }: PullToRefreshViewProps): ReactNode {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const pull = usePullToRefresh(true, onRefresh, scroller);
+  const pullState = useSyncExternalStore(pull.subscribe, pull.getState, pull.getState);
+  return (
+    <div ref={setScroller} className={[styles.scroller, styles.pullable, styles.always, className ?? ''].join(' ')} data-testid="refresh-scroller">
+      <div className={styles.content}>
+        <PullToRefreshHeader info={pullState} dragging={pull.isDragging} onRetry={() => void pull.show()} />
+        {children}
+      </div>
     </div>
   );
 }
