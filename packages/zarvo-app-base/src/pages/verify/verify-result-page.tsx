@@ -1,4 +1,5 @@
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useSafeSetState } from '../../extensions/safe-set-state';
 import { BaseUserAPI } from '../../apis/base-user-api';
 import { nullableStackTrace } from '../../extensions/error-extension';
 import { fsp } from '../../extensions/fixed-size';
@@ -102,14 +103,7 @@ function statusRows(user: UserModel | null): { status: ReviewStatus; fields: Ver
 
 /** How the review of the submitted real-name data stands. */
 export function VerifyResultPage(): ReactNode {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const setState = useSafeSetState();
   const [guard] = useState(() => ({ isLoggingOut: false }));
   useWillPop(() => {
     if (!guard.isLoggingOut) {
@@ -124,11 +118,11 @@ export function VerifyResultPage(): ReactNode {
       await BaseUserAPI.updateUserInfo();
       const user = BaseUserAPI.userModel;
       if (user?.isComplete === true && user.isVerify === 2) void rootNavigator.pushNamedAndRemoveUntil(BaseRouteNames.homePage, () => false);
-      if (mounted.current) rebuild();
+      await setState(() => {});
       return true;
     } catch (error) {
       LogUtil.e(`Error when refreshing info: ${String(error)}`, { stackTrace: nullableStackTrace(error) });
-      if (mounted.current) rebuild();
+      await setState(() => {});
       return false;
     }
   };

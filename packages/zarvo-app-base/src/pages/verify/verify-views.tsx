@@ -98,37 +98,27 @@ export function VerifyFieldWidget<T extends VerifyModel>(props: VerifyFieldWidge
 
 const nameCharacters = new AllowCharactersFormatter(/[\sa-zA-Z\u4e00-\u9fa5]/);
 
+/** A row of one of the signed-in user's texts: its hint is the text itself, or the default hint. */
+function userTextRow(key: string, label: string, own: string | null | undefined, hint: string, props: Partial<VerifyFieldWidgetProps<VerifyModel>>): ReactNode {
+  const text = own ?? '';
+  return <VerifyFieldWidget key={key} label={label} hint={text || hint} initialText={text} {...props} />;
+}
+
 /** The real-name row, filled from the signed-in user. */
 VerifyFieldWidget.realName = function realName(): ReactNode {
-  const user = BaseUserAPI.modelNotifier.value;
-  const name = user?.realName ?? '';
-  return (
-    <VerifyFieldWidget
-      key="real-name"
-      label="真实姓名"
-      hint={name || '请输入真实姓名'}
-      initialText={name}
-      maxLength={10}
-      inputFormatters={[nameCharacters]}
-      onChanged={(text, model) => (model.realName = text.replaceAll(' ', ''))}
-      testId="verify-real-name"
-    />
-  );
+  return userTextRow('real-name', '真实姓名', BaseUserAPI.modelNotifier.value?.realName, '请输入真实姓名', {
+    maxLength: 10,
+    inputFormatters: [nameCharacters],
+    onChanged: (text, model) => (model.realName = text.replaceAll(' ', '')),
+    testId: 'verify-real-name',
+  });
 };
 
 /** The street-address row, filled from the signed-in user. */
 VerifyFieldWidget.defaultAddress = function defaultAddress(): ReactNode {
-  const user = BaseUserAPI.modelNotifier.value;
-  const address = user?.defaultAddress ?? '';
-  return (
-    <VerifyFieldWidget
-      key="default-address"
-      label="详细地址"
-      hint={address || '街道、楼牌号等'}
-      initialText={address}
-      maxLength={100}
-      onChanged={(text, model) => (model.defaultAddress = text)}
-      testId="verify-default-address"
-    />
-  );
+  return userTextRow('default-address', '详细地址', BaseUserAPI.modelNotifier.value?.defaultAddress, '街道、楼牌号等', {
+    maxLength: 100,
+    onChanged: (text, model) => (model.defaultAddress = text),
+    testId: 'verify-default-address',
+  });
 };
