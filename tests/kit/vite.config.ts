@@ -6,6 +6,8 @@ import { fixtureWorker } from '../../fixture/src/vite-worker';
 // Test pages for the shared views, answered by the in-page fixture; never part of the app build.
 export default defineConfig({
   root: resolve(import.meta.dirname),
+  // The app's own pictures (its dialogs are shown here too) are served as they are in the app.
+  publicDir: resolve(import.meta.dirname, '../../apps/vorpa/public'),
   plugins: [react(), fixtureWorker(true)],
   server: { port: 5174, host: '127.0.0.1' },
   preview: { port: 4174, host: '127.0.0.1', strictPort: true },

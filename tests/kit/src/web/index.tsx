@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { AreaChooserPage } from './area-chooser-page';
+import { NoServicePage } from './no-service-page';
 import { WebViewKitPage } from './web-view-kit-page';
 
-/** Test pages of the region chooser and the in-app web page, by view name. */
+/** Test pages of the region chooser, the in-app web page and the no-service dialog, by view name. */
 export const webPages: Record<string, () => ReactNode> = {
   'area-chooser': () => <AreaChooserPage />,
   'web-view': () => <WebViewKitPage />,
+  'no-service': () => <NoServicePage />,
 };
