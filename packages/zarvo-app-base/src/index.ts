@@ -134,3 +134,4 @@ export * from './widgets/checkbox/custom-checkbox';
 export * from './widgets/slivers/decorated-sliver';
 export * from './widgets/tooltip/tap-tooltip';
 export * from './widgets/store/store-ordered-item-widget';
+export * from './pages/login/mobile-login-page';

@@ -62,6 +62,11 @@ export class UserRole {
   }
 }
 
+/** The HTTPS address of the privacy policy on the service's H5 host. */
+export function privacyPolicyUrl(): string {
+  return `https://${BuildSettings.h5Host}/privacyAgreement`;
+}
+
 /** The current local date and time, read from the clock at each use. */
 export function currentTime(): Date {
   return new Date();

@@ -222,6 +222,8 @@ describe('DEZovuzUtil', () => {
     ['status 203', { status: 203, msg: '' }, []],
     ['another status', { status: 6001, msg: '用户取消登录' }, ['用户取消登录']],
     ['a success without a token', { status: 200, msg: 'ok' }, ['一键登录加载失败 (-2)']],
+    ['a status that is no integer', { status: '200', msg: 'ok', token: fixtureCarrierToken }, ['一键登录加载失败 (-2)']],
+    ['an answer that is no map', 'ok', ['一键登录加载失败 (-1)']],
     ['a token the server refuses', { status: 200, msg: 'ok', token: 'forged' }, ['一键登录校验失败，请使用验证码登录']],
   ])('ends on the SMS login screen after %s, with at most one toast', async (_case, answer, texts) => {
     carrierAnswers(answer);
