@@ -3,9 +3,9 @@ import { http, HttpResponse } from 'msw';
 import { useFixtureServer as serveFixture } from 'fixture/src/test-setup';
 import { fixtureServer } from 'fixture/src/node';
 import type { AxiosResponse } from 'axios';
-import { HttpUtil, safeDownloadFileName, type DownloadStore } from '../../src/utils/http-util';
+import { HttpUtil, safeDownloadFileName } from '../../src/utils/http-util';
 import { checkPermissions } from '../../src/internals/permissions';
-import { logged, toastText, startAppForTests } from './setup';
+import { logged, MemoryDownloadStore, toastText, startAppForTests } from './setup';
 
 vi.mock('../../src/internals/permissions', async (original) => ({
   ...(await original<typeof import('../../src/internals/permissions')>()),
@@ -17,28 +17,12 @@ startAppForTests();
 
 const fileUrl = 'https://h5.quorlin.test/files/guide.pdf';
 
-class MemoryStore implements DownloadStore {
-  files = new Map<string, ArrayBuffer>();
-  opened: string[] = [];
-  async directory() {
-    return '/storage/emulated/0';
-  }
-  async exists(path: string) {
-    return this.files.has(path);
-  }
-  async save(path: string, data: ArrayBuffer) {
-    this.files.set(path, data);
-  }
-  async open(path: string) {
-    this.opened.push(path);
-  }
-}
 
-let store: MemoryStore;
+let store: MemoryDownloadStore;
 let fetched = 0;
 
 beforeEach(() => {
-  store = new MemoryStore();
+  store = new MemoryDownloadStore();
   HttpUtil.downloadStore = store;
   fetched = 0;
   vi.mocked(checkPermissions).mockResolvedValue(true);

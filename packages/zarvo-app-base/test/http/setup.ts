@@ -1,4 +1,5 @@
 import { afterEach, beforeAll } from 'vitest';
+import type { DownloadStore } from '../../src/utils/http-util';
 import { BaseUserAPI } from '../../src/apis/base-user-api';
 import { BaseHiveBoxes } from '../../src/internals/base-hive-boxes';
 import { PackageUtil, setPackageInfoReader } from '../../src/utils/package-util';
@@ -95,4 +96,23 @@ export class ThingModel extends DataModel {
 
 export function registerThing(): void {
   dataModelFactories.set(ThingModel as DataModelClass, ThingModel.fromJson);
+}
+
+/** A download directory in memory: what was saved, and what was opened. */
+export class MemoryDownloadStore implements DownloadStore {
+  files = new Map<string, ArrayBuffer>();
+  opened: string[] = [];
+  constructor(private readonly dir = '/storage/emulated/0') {}
+  async directory() {
+    return this.dir;
+  }
+  async exists(path: string) {
+    return this.files.has(path);
+  }
+  async save(path: string, data: ArrayBuffer) {
+    this.files.set(path, data);
+  }
+  async open(path: string) {
+    this.opened.push(path);
+  }
 }

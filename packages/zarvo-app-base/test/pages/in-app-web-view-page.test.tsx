@@ -8,9 +8,9 @@ import { webPageMessageType } from '../../src/pages/web-view/web-view-args';
 import { NavigatorState, NavigatorView, PageRoute } from '../../src/routes/navigator';
 import { BaseRouteNames } from '../../src/routes/base-route-names';
 import { OverlayHost, rootOverlay } from '../../src/widgets/overlay/overlay';
-import { HttpUtil, type DownloadStore } from '../../src/utils/http-util';
+import { HttpUtil } from '../../src/utils/http-util';
 import { checkPermissions } from '../../src/internals/permissions';
-import { logged, startAppForTests, toastText } from '../http/setup';
+import { logged, MemoryDownloadStore, startAppForTests, toastText } from '../http/setup';
 
 vi.mock('../../src/internals/permissions', async (original) => ({
   ...(await original<typeof import('../../src/internals/permissions')>()),
@@ -20,25 +20,9 @@ vi.mock('../../src/internals/permissions', async (original) => ({
 serveFixture();
 startAppForTests();
 
-class MemoryStore implements DownloadStore {
-  files = new Map<string, ArrayBuffer>();
-  opened: string[] = [];
-  async directory() {
-    return 'Download';
-  }
-  async exists(path: string) {
-    return this.files.has(path);
-  }
-  async save(path: string, data: ArrayBuffer) {
-    this.files.set(path, data);
-  }
-  async open(path: string) {
-    this.opened.push(path);
-  }
-}
 
 let navigator: NavigatorState;
-let store: MemoryStore;
+let store: MemoryDownloadStore;
 
 function openPage(args: Partial<InAppWebViewPageArgs> = {}, below: string[] = [BaseRouteNames.homePage]) {
   navigator = new NavigatorState();
@@ -68,7 +52,7 @@ function post(data: Record<string, unknown>, { origin = h5Origin, source = frame
 }
 
 beforeEach(() => {
-  store = new MemoryStore();
+  store = new MemoryDownloadStore('Download');
   HttpUtil.downloadStore = store;
   vi.mocked(checkPermissions).mockResolvedValue(true);
 });

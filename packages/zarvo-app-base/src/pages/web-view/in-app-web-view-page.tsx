@@ -101,22 +101,21 @@ function MoreSheet({ host, onCopy, onOpen }: { host: string; onCopy: () => void;
     <div className={styles.sheet} data-testid="web-view-more">
       <div className={styles.handle} />
       <div className={styles.actions}>
-        <MoreAction
-          icon={icons.copy}
-          label="复制链接"
-          onTap={() => {
-            pop.pop();
-            onCopy();
-          }}
-        />
-        <MoreAction
-          icon={icons.browser}
-          label="浏览器打开"
-          onTap={() => {
-            pop.pop();
-            onOpen();
-          }}
-        />
+        {[
+          { icon: icons.copy, label: '复制链接', run: onCopy },
+          { icon: icons.browser, label: '浏览器打开', run: onOpen },
+        ].map(({ icon, label, run }) => (
+          <MoreAction
+            key={label}
+            icon={icon}
+            label={label}
+            onTap={() => {
+              // Each action closes the sheet first.
+              pop.pop();
+              run();
+            }}
+          />
+        ))}
       </div>
       <div className={styles.provider}>网页由 {host} 提供</div>
       <div style={{ height: safe.bottom }} />

@@ -3,8 +3,15 @@ import { act } from '@testing-library/react';
 import { NavigatorState, PageRoute } from '../../src/routes/navigator';
 import { BaseRouteNames } from '../../src/routes/base-route-names';
 import { checkSchemeLoad, launchURL, webAddress } from '../../src/pages/web-view/web-view-policy';
-import { baseChannel } from '../../src/internals/base-plugin';
+import { baseChannel, currentPlatform } from '../../src/internals/base-plugin';
+import { OverlayHost, rootOverlay } from '../../src/widgets/overlay/overlay';
+import { render, screen, fireEvent, waitFor } from '@testing-library/react';
 import { logged, startAppForTests, toastText } from '../http/setup';
+
+vi.mock('../../src/internals/base-plugin', async (original) => ({
+  ...(await original<typeof import('../../src/internals/base-plugin')>()),
+  currentPlatform: vi.fn(() => 'web'),
+}));
 
 startAppForTests();
 
@@ -26,7 +33,11 @@ beforeEach(() => {
     return null;
   });
 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  act(() => rootOverlay.clear());
+  vi.restoreAllMocks();
+  vi.mocked(currentPlatform).mockReturnValue('web');
+});
 
 describe('link rules of the web page', () => {
   it.each([
@@ -72,6 +83,31 @@ describe('link rules of the web page', () => {
     });
     expect(call).not.toHaveBeenCalled();
     expect(opened).toEqual([]);
+  });
+
+  it.each([
+    ['names the app that opens it and asks first', '支付宝', true],
+    ['asks nothing when no app opens it', null, false],
+  ])('on Android another app\'s link %s', async (_what, appName, asks) => {
+    vi.mocked(currentPlatform).mockReturnValue('android');
+    const call = vi.spyOn(baseChannel, 'invokeMethod').mockResolvedValue(appName as never);
+    render(<OverlayHost />);
+    expect(checkSchemeLoad({ navigator: stack(null) }, 'alipays://platformapi/startapp')).toBe(true);
+    await waitFor(() => expect(call).toHaveBeenCalledWith('launchAppName', 'alipays://platformapi/startapp'));
+    if (asks) {
+      expect(await screen.findByText('跳转外部应用')).toBeInTheDocument();
+      expect(screen.getByText((t) => t.startsWith('即将打开应用'))).toHaveTextContent('即将打开应用 支付宝');
+      act(() => fireEvent.click(screen.getByText('允许')));
+      // Outside the app only web addresses are opened.
+      await waitFor(() => expect(toastText()).toBe('无法打开网址: alipays://platformapi/startapp'));
+    } else {
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(screen.queryByText('跳转外部应用')).toBeNull();
+    }
+    expect(opened).toEqual([]);
+    expect(logged(800)).toContain('Try to launch intent...');
   });
 
   it.each(['javascript:alert(document.cookie)', 'data:text/html,hi', 'file:///sdcard/a.html', 'blob:http://localhost/1', '::not an address'])('never opens %s outside the app', (address) => {
