@@ -16,6 +16,17 @@ async function serveH5Pages(s: Session): Promise<void> {
 }
 
 const inFrame = (page: Page) => page.frameLocator('[data-testid=web-view-frame]');
+/**
+ * Taps a link of the framed page once the page around it stands still: a
+ * frame sliding in with its page keeps its own layout, so the tap's wait for
+ * a still target does not see the move.
+ */
+async function tapInFrame(page: Page, text: string): Promise<void> {
+  const link = inFrame(page).getByText(text);
+  await link.waitFor();
+  await settled(page);
+  await link.tap();
+}
 /** The title bar's back arrow of the web page. */
 const backArrow = (page: Page) => page.locator('[data-route="zarvo://web-view"] [data-testid=fixed-back-button]');
 const title = (page: Page) => page.getByTestId('web-view-title');
@@ -52,7 +63,7 @@ describe('in-app web page', () => {
       await page.getByTestId('open-order').tap();
       await page.getByTestId('open-commands').tap();
       await title(page).getByText('操作页').waitFor();
-      await inFrame(page).getByText('下一页').tap();
+      await tapInFrame(page, '下一页');
       // Its document title is its address: the og:title names it.
       await title(page).getByText('春节活动').waitFor();
       // The footer moves through the frame's pages; the title bar's back goes back inside the frame first.
@@ -81,11 +92,11 @@ describe('in-app web page', () => {
       await serveH5Pages(s);
       await page.getByTestId('open-order').tap();
       await page.getByTestId('open-commands').tap();
-      await inFrame(page).getByText('关闭页面').tap();
+      await tapInFrame(page, '关闭页面');
       await page.getByTestId('open-commands').waitFor();
       expect(await topRoute(page)).toBe('zarvo://kit-order');
       await page.getByTestId('open-commands').tap();
-      await inFrame(page).getByText('回到首页').tap();
+      await tapInFrame(page, '回到首页');
       await page.getByTestId('open-agreement').waitFor();
       expect(await topRoute(page)).toBe('zarvo://kit-web-view');
     }));
@@ -95,8 +106,8 @@ describe('in-app web page', () => {
       const { page } = s;
       await serveH5Pages(s);
       await page.getByTestId('open-foreign').tap();
-      await inFrame(page).getByText('关闭页面').tap();
-      await inFrame(page).getByText('下载服务指南').tap();
+      await tapInFrame(page, '关闭页面');
+      await tapInFrame(page, '下载服务指南');
       await page.locator('[data-testid=web-view-progress][aria-valuenow="0"]').waitFor();
       expect(await title(page).textContent()).toBe('合作活动');
       expect(await topRoute(page)).toBe('zarvo://web-view');
@@ -106,8 +117,8 @@ describe('in-app web page', () => {
       await backArrow(page).tap();
       await page.getByTestId('open-order').tap();
       await page.getByTestId('open-commands').tap();
-      await inFrame(page).getByText('打开支付宝').tap();
-      await inFrame(page).getByText('脚本链接').tap();
+      await tapInFrame(page, '打开支付宝');
+      await tapInFrame(page, '脚本链接');
       await inFrame(page).getByText('关闭页面').waitFor();
       expect(await topRoute(page)).toBe('zarvo://web-view');
       expect(s.context.pages()).toHaveLength(1);
@@ -133,7 +144,7 @@ describe('in-app web page', () => {
       await serveH5Pages(s);
       await page.getByTestId('open-order').tap();
       await page.getByTestId('open-commands').tap();
-      await inFrame(page).getByText('下载服务指南').tap();
+      await tapInFrame(page, '下载服务指南');
       await page.getByText('文件下载确认').waitFor();
       await page.getByText(`${new URL(h5Origin).host}\n想要下载文件\n${guideFileName}`, { exact: false }).waitFor();
       await settled(page);

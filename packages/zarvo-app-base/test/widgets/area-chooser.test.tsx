@@ -100,16 +100,28 @@ describe('region chooser', () => {
     expect(sheet().getAllByText(/^清波第\d+社区$/)).toHaveLength(100);
   });
 
-  it('a level that fails to load shows the failure and steps back to the level before', async () => {
+  it.each([
+    ['a server failure', { status: 500, body: { code: 0, msg: '服务器开小差了' } }, '服务器开小差了'],
+    ['an answer that is not JSON', { text: '{"code": 1, "data": [', contentType: 'application/json' }, /^请求失败 \(-1 /],
+    ['a lost connection', { networkError: true }, '网络状况差，请稍后重试...'],
+  ])('a level that fails to load (%s) shows the failure and steps back to the level before', async (_what, failure, toast) => {
+    BaseUserAPI.modelNotifier.value = UserModel.fromJson(clone(wangFang));
+    open({ needUserArea: true });
+    await sheet().findByText('五组', { selector: '[data-testid="area-option"]' });
+    fixtureSwitches.set({ method: 'GET', path: '/areas/', times: 1, ...failure });
+    await tapOption('五组');
+    await waitFor(() => expect(toastText()).toMatch(toast));
+    await sheet().findByText('五组');
+    expect(rows()).toEqual(['浙江省', '湖州市', '安吉县', '递铺街道', '古城村', '请选择']);
+  });
+
+  it('a failed level is reported with the parent it was asked for', async () => {
     BaseUserAPI.modelNotifier.value = UserModel.fromJson(clone(wangFang));
     open({ needUserArea: true });
     await sheet().findByText('五组', { selector: '[data-testid="area-option"]' });
     fixtureSwitches.set({ method: 'GET', path: '/areas/', status: 500, body: { code: 0, msg: '服务器开小差了' }, times: 1 });
     await tapOption('五组');
-    await waitFor(() => expect(toastText()).toBe('服务器开小差了'));
-    await sheet().findByText('五组');
-    expect(rows()).toEqual(['浙江省', '湖州市', '安吉县', '递铺街道', '古城村', '请选择']);
-    expect(logged(1000)).toEqual(['Failed when fetching area with code {\n  "code": 3305230012105,\n  "name": "五组"\n}: 服务器开小差了']);
+    await waitFor(() => expect(logged(1000)).toEqual(['Failed when fetching area with code {\n  "code": 3305230012105,\n  "name": "五组"\n}: 服务器开小差了']));
   });
 
   it('a chosen row that fails to load leaves the chooser as it was before the tap', async () => {
