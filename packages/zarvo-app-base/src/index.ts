@@ -135,3 +135,5 @@ export * from './widgets/slivers/decorated-sliver';
 export * from './widgets/tooltip/tap-tooltip';
 export * from './widgets/store/store-ordered-item-widget';
 export * from './pages/login/mobile-login-page';
+export * from './widgets/guide/guide-model';
+export * from './widgets/guide/guide-page';

@@ -1,6 +1,7 @@
 import { GlobalKey } from 'zarvo-app-base';
 import { CartNotifier } from '../pages/cart/notifiers/cart-notifier';
 import { StoreNotifier } from '../pages/store/notifiers/store-notifier';
+import type { HomePageHandle, MainPageHandle, MinePageHandle } from '../pages/home/home-handles';
 
 let storeNotifier: StoreNotifier | null = null;
 let cartNotifier: CartNotifier | null = null;
@@ -18,7 +19,7 @@ export class Instances {
   }
 
   /** The home screen's state, so other screens can switch its tab. */
-  static readonly homePageKey = new GlobalKey<unknown>();
-  static readonly mainPageKey = new GlobalKey<unknown>();
-  static readonly minePageKey = new GlobalKey<unknown>();
+  static readonly homePageKey = new GlobalKey<HomePageHandle>();
+  static readonly mainPageKey = new GlobalKey<MainPageHandle>();
+  static readonly minePageKey = new GlobalKey<MinePageHandle>();
 }

@@ -17,6 +17,8 @@ const closeDragShare = 0.5;
 export interface ModalBottomSheetOptions {
   /** The sheet may be as tall as the screen; otherwise at most 9/16 of it. */
   isScrollControlled?: boolean;
+  /** A drag down closes the sheet (default true). */
+  enableDrag?: boolean;
   /** The sheet's colour (the card colour by default). */
   backgroundColor?: Color;
   barrierColor?: string;
@@ -72,7 +74,7 @@ function SheetFrame({
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
     const sheet = sheetRef.current;
-    if (!sheet || drag.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
+    if (!sheet || drag.current || options.enableDrag === false || (e.pointerType === 'mouse' && e.button !== 0)) return;
     if (insideScroller(e.target, sheet)) return;
     drag.current = { id: e.pointerId, startY: e.clientY, lastY: e.clientY, lastTime: e.timeStamp, velocity: 0, moved: false };
   };

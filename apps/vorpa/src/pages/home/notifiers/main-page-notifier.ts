@@ -13,6 +13,12 @@ import { UserAPI } from '../../../apis/user-api';
 
 const grabbingStatuses: readonly DeliveryStatus[] = [DeliveryStatus.picking, DeliveryStatus.waitGrab, DeliveryStatus.waitGrab2];
 
+/** A parcel order still waiting for a courier or being picked up (errands and store deliveries aside). */
+export function isUnGrabbedDelivery(d: DeliveryItem): boolean {
+  const code = DeliveryStatus.from(d.code).code;
+  return code >= 100 && code <= 400 && d.flow !== DeliveryFlow.errand && d.flow !== DeliveryFlow.store;
+}
+
 /** A load's answer had no list (or no data where one was due). */
 function required<T>(value: T | null | undefined, what: string): T {
   if (value === null || value === undefined) throw new Error(`The answer has no ${what}`);
@@ -129,10 +135,7 @@ export class MainPageNotifier extends BaseChangeNotifier {
 
   /** Some parcel order still waits for a courier or is being picked up (errands and store deliveries aside). */
   get hasUnGrabbedDeliveries(): boolean {
-    return this.ordered.some((d) => {
-      const code = DeliveryStatus.from(d.code).code;
-      return code >= 100 && code <= 400 && d.flow !== DeliveryFlow.errand && d.flow !== DeliveryFlow.store;
-    });
+    return this.ordered.some(isUnGrabbedDelivery);
   }
 
   /** Runs the four loads together; true when they all ended, false when an error escaped them. */

@@ -1,0 +1,128 @@
+import Decimal from 'decimal.js';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  BaseInstances,
+  BaseStoreAPI,
+  BaseValueNotifier,
+  DecimalExtension,
+  DeliveryFlow,
+  NullableDateTimeExtension,
+  Tapper,
+  TDPlugin,
+  assetUrl,
+  baseAssetPackage,
+  colorToCss,
+  fw,
+  kitColors,
+  tryCatchResponse,
+  useNotifierValue,
+  withOpacity,
+  type DeliveryItem,
+  type StoreOrder,
+} from 'zarvo-app-base';
+import styles from './package-like-item.module.css';
+
+/** The amount an unpaid order is expected to cost: (freight + added amount) × the discount's rate, to two decimals. */
+export function expectedPayment(item: DeliveryItem): string {
+  const rate = item.discount?.values ?? new Decimal(1);
+  return DecimalExtension.roundAsFixed(item.freight.plus(item.inputPrice).times(rate)).toFixed(2);
+}
+
+/** The status a home card shows: a store delivery waiting for payment waits for its confirmation instead. */
+export function packageStatusText(item: DeliveryItem): string {
+  if (item.flow === DeliveryFlow.store && item.isWaitToPay) return '待确认';
+  return item.statusText;
+}
+
+/** Opens what a tap on an order's card leads to. */
+export function openDeliveryItem(item: DeliveryItem): void {
+  void TDPlugin.onEvent('order_details_click').catch(() => {});
+  const to = item.tapRoute;
+  void BaseInstances.navigatorKey.currentState?.pushNamed(to.name, to.arguments);
+}
+
+export interface PackageLikeItemWrapperProps {
+  picture: ReactNode;
+  content: ReactNode;
+  bottom?: ReactNode;
+  onTap: () => void;
+  pictureInset: number;
+}
+
+/** The frame of a home order card: a square picture, the content beside it and an optional bottom line. */
+export function PackageLikeItemWrapper({ picture, content, bottom, onTap, pictureInset }: PackageLikeItemWrapperProps): ReactNode {
+  const side = fw(375 * 0.18);
+  return (
+    <Tapper className={styles.panel} onTap={onTap} testId="package-like-item">
+      <div className={styles.row} style={{ height: side }}>
+        <div className={styles.picture} style={{ width: side, height: side, padding: fw(pictureInset) }}>
+          {picture}
+        </div>
+        <div className={styles.content}>{content}</div>
+      </div>
+      {bottom}
+    </Tapper>
+  );
+}
+
+/** One order under way, drawn the way a package is. */
+export function PackageLikeDeliveryItemWidget({ item }: { item: DeliveryItem }): ReactNode {
+  const [held] = useState(() => new BaseValueNotifier<DeliveryItem>(item));
+  const [storeOrder] = useState(() => new BaseValueNotifier<StoreOrder | null>(null));
+  const current = useNotifierValue(held);
+  const order = useNotifierValue(storeOrder);
+  const lastFetched = useRef<DeliveryItem | null>(null);
+
+  useEffect(() => {
+    if (!held.value.equals(item)) held.value = item;
+  }, [held, item]);
+
+  useEffect(() => {
+    if (current.flow !== DeliveryFlow.store || lastFetched.current === current) return;
+    lastFetched.current = current;
+    void tryCatchResponse(
+      (r) => {
+        const first = r.models?.[0];
+        if (first) storeOrder.value = first;
+      },
+      BaseStoreAPI.orderDetailOfDelivery(current.id as number),
+      { reportType: () => `fetching store order in package like item ${String(current.id)}` },
+    );
+  }, [current, storeOrder]);
+
+  let picture: ReactNode;
+  let inset = 13;
+  if (current.flow === DeliveryFlow.store) {
+    inset = 0;
+    const cover = order?.items[0]?.snapshot.spu.images[0];
+    picture = cover ? (
+      <img className={styles.cover} src={cover} alt="" />
+    ) : (
+      <img className={styles.cover} src={assetUrl('assets/store/item_placeholder.png', baseAssetPackage)} alt="" />
+    );
+  } else {
+    picture = <img className={styles.icon} src={assetUrl(current.flow === DeliveryFlow.errand ? 'assets/home/delivery_is_common.png' : 'assets/home/delivery_is_goods.png')} alt="" />;
+  }
+
+  const flowColor = colorToCss(current.flowColor);
+  const content = (
+    <>
+      <div className={styles.titleRow}>
+        <span className={styles.status} style={{ color: colorToCss(current.statusColor) ?? kitColors.bodyText }} data-testid="package-status">
+          {packageStatusText(current)}
+        </span>
+        <span className={styles.flow} style={{ color: flowColor, background: withOpacity(current.flowColor, 0.1) }}>
+          {current.flowName}
+        </span>
+      </div>
+      <div className={styles.log}>{current.deliveryLogs[0]?.context ?? '暂无新动态'}</div>
+      <div className={styles.time}>{NullableDateTimeExtension.withDateTimeFormat(current.updateTime)}</div>
+    </>
+  );
+  const bottom = current.isWaitToPay ? (
+    <div className={styles.pay}>
+      预计支付 <span className={styles.amount}>￥{expectedPayment(current)}</span>
+    </div>
+  ) : null;
+  return <PackageLikeItemWrapper picture={picture} content={content} bottom={bottom} onTap={() => openDeliveryItem(current)} pictureInset={inset} />;
+}
