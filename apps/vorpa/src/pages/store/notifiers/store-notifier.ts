@@ -57,11 +57,11 @@ export class StoreNotifier extends BaseChangeNotifier {
     this.locationListener = listener;
     LocationAPI.startLocation();
   }
+
   /** Back to the state of no user, without telling anyone. */
   onLogout(): void {
     this.isSelfPickUp = false;
     this.categories = [];
     this.banners = [];
-    this.locationListener = null;
   }
 }
