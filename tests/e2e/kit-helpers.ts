@@ -19,15 +19,22 @@ interface Point {
   y: number;
 }
 
+/** Lifts a held finger; given a further move, the finger goes on by it (in steps) before it lifts. */
+export type Lift = (further?: { dx?: number; dy?: number; steps?: number }) => Promise<void>;
+
 /** A finger moving from one point to another in steps (paced like a real move), then lifting unless held. */
-async function moveFinger(page: Page, from: Point, to: Point, { steps = 12, hold = false } = {}): Promise<() => Promise<void>> {
+async function moveFinger(page: Page, from: Point, to: Point, { steps = 12, hold = false } = {}): Promise<Lift> {
   const cdp = await page.context().newCDPSession(page);
+  const moveOn = async (a: Point, b: Point, n: number): Promise<void> => {
+    for (let i = 1; i <= n; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: a.x + ((b.x - a.x) * i) / n, y: a.y + ((b.y - a.y) * i) / n }] });
+      await page.waitForTimeout(16);
+    }
+  };
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }] });
-    await page.waitForTimeout(16);
-  }
-  const lift = async (): Promise<void> => {
+  await moveOn(from, to, steps);
+  const lift: Lift = async (further) => {
+    if (further) await moveOn(to, { x: to.x + (further.dx ?? 0), y: to.y + (further.dy ?? 0) }, further.steps ?? 6);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   };
@@ -36,12 +43,12 @@ async function moveFinger(page: Page, from: Point, to: Point, { steps = 12, hold
 }
 
 /** A finger moving from (x, y0) to (x, y1) in steps, then lifting. */
-export function drag(page: Page, x: number, y0: number, y1: number, options: { steps?: number; hold?: boolean } = {}): Promise<() => Promise<void>> {
+export function drag(page: Page, x: number, y0: number, y1: number, options: { steps?: number; hold?: boolean } = {}): Promise<Lift> {
   return moveFinger(page, { x, y: y0 }, { x, y: y1 }, options);
 }
 
 /** A finger swiping sideways by `dx` across the middle of the element; with `hold` it stays down until the answer is called. */
-export async function swipe(page: Page, testId: string, dx: number, { steps = 10, hold = false } = {}): Promise<() => Promise<void>> {
+export async function swipe(page: Page, testId: string, dx: number, { steps = 10, hold = false } = {}): Promise<Lift> {
   const box = (await page.getByTestId(testId).boundingBox())!;
   const y = box.y + box.height / 2;
   const x0 = dx < 0 ? box.x + box.width - 40 : box.x + 40;

@@ -15,7 +15,8 @@ describe('the slide grid', () => {
       const half = await gridHeight(page);
       expect(half).toBeGreaterThan(130);
       expect(half).toBeLessThan(210);
-      await lift();
+      // Going on past half-way and letting go turns the page, whatever the pause while held.
+      await lift({ dx: -120 });
       await expect.poll(() => gridHeight(page)).toBe(120);
       await settled(page);
       await screenshot(page, 'kit-slide-grid-last');
