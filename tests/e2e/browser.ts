@@ -29,8 +29,8 @@ export interface Session {
   close(): Promise<void>;
 }
 
-/** A phone-sized page (375 × 667) that collects console errors. */
-export async function openPhone(path = '/'): Promise<Session> {
+/** A phone-sized page (375 × 667) that collects console errors, still blank. */
+export async function launchPhone(): Promise<Session> {
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -43,7 +43,6 @@ export async function openPhone(path = '/'): Promise<Session> {
     if (m.type() === 'error' && !browserDropsHeader.test(m.text())) consoleErrors.push(m.text());
   });
   page.on('pageerror', (e) => consoleErrors.push(String(e)));
-  await page.goto(baseUrl() + path);
   return {
     browser,
     context,
@@ -53,6 +52,13 @@ export async function openPhone(path = '/'): Promise<Session> {
       await browser.close();
     },
   };
+}
+
+/** A phone-sized page (375 × 667) opened at `path` of the built app. */
+export async function openPhone(path = '/'): Promise<Session> {
+  const session = await launchPhone();
+  await session.page.goto(baseUrl() + path);
+  return session;
 }
 
 /**

@@ -2,8 +2,8 @@ import { LoadingMoreBase } from '../../../packages/zarvo-app-base/src/widgets/re
 
 /**
  * A paged source over made-up rows, answering after a short wait, as the
- * service's list endpoints page: page size 10, a total, a number of
- * answers that fail first, and pages armed to fail once.
+ * service's list endpoints page: a page size (10 unless told), a total, a
+ * number of answers that fail first, and pages armed to fail once.
  */
 export class FakePages extends LoadingMoreBase<string> {
   page = 1;
@@ -12,14 +12,16 @@ export class FakePages extends LoadingMoreBase<string> {
   private readonly failingPages = new Set<number>();
   private round = 0;
   private readonly delayMs: number;
+  private readonly pageSize: number;
 
   constructor(
     private readonly total: number,
-    { failFirst = 0, delayMs = 400 }: { failFirst?: number; delayMs?: number } = {},
+    { failFirst = 0, delayMs = 400, pageSize = 10 }: { failFirst?: number; delayMs?: number; pageSize?: number } = {},
   ) {
     super();
     this.failures = failFirst;
     this.delayMs = delayMs;
+    this.pageSize = pageSize;
   }
 
   get hasMore(): boolean {
@@ -53,10 +55,10 @@ export class FakePages extends LoadingMoreBase<string> {
     }
     this.round += 1;
     if (!isLoadMore) this.items.length = 0;
-    const from = (asked - 1) * 10;
-    for (let i = from; i < Math.min(this.total, from + 10); i++) this.items.push(`第 ${i + 1} 条记录${this.round > 1 && !isLoadMore ? '（已刷新）' : ''}`);
+    const from = (asked - 1) * this.pageSize;
+    for (let i = from; i < Math.min(this.total, from + this.pageSize); i++) this.items.push(`第 ${i + 1} 条记录${this.round > 1 && !isLoadMore ? '（已刷新）' : ''}`);
     this.page = asked;
-    this.more = asked * 10 < this.total;
+    this.more = asked * this.pageSize < this.total;
     this.setState();
     return true;
   }

@@ -30,14 +30,47 @@ import './kit.css';
 const query = new URLSearchParams(location.hash.split('?')[1] ?? '');
 const view = location.hash.replace(/^#\/?/, '').split('?')[0] || 'refresh-list';
 
+const recordRow = (row: string): ReactNode => <div className="kit-row">{row}</div>;
+const recordSeparator = (): ReactNode => <div style={{ height: 1, background: '#eee' }} />;
+
 function RefreshListPage(): ReactNode {
   const [source] = useState(() => new FakePages(Number(query.get('total') ?? 25), { failFirst: Number(query.get('failFirst') ?? 0) }));
   useBaseState({ notifiers: () => [source] });
   (window as unknown as { kitSource: FakePages }).kitSource = source;
   return (
     <FixedAppBarScaffold appBar={<FixedAppBar title="我的记录" />}>
-      <RefreshListWrapper source={source} itemBuilder={(row) => <div className="kit-row">{row}</div>} separatorBuilder={() => <div style={{ height: 1, background: '#eee' }} />} />
+      <RefreshListWrapper source={source} itemBuilder={recordRow} separatorBuilder={recordSeparator} />
     </FixedAppBarScaffold>
+  );
+}
+
+const longListTabs = ['记录', '我的'].map(
+  (label) => new FixedBottomItem({ icon: 'assets/placeholder/avatar_user.png', activeIcon: 'assets/placeholder/avatar_user.png', label, iconPackage: baseAssetPackage, activeIconPackage: baseAssetPackage }),
+);
+
+/** A long list (1,000 rows unless told, 20 a page) in the first of two tabs. */
+function LongListPage(): ReactNode {
+  const [source] = useState(
+    () => new FakePages(Number(query.get('total') ?? 1000), { pageSize: Number(query.get('pageSize') ?? 20), delayMs: Number(query.get('delay') ?? 100) }),
+  );
+  const [index, setIndex] = useState(0);
+  useBaseState({ notifiers: () => [source] });
+  (window as unknown as { kitSource: FakePages }).kitSource = source;
+  return (
+    <div className="kit-page">
+      <FixedAppBar title="我的记录" />
+      <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        <LazyIndexedStack index={index}>
+          {[
+            <RefreshListWrapper key="list" source={source} itemBuilder={recordRow} separatorBuilder={recordSeparator} />,
+            <div key="mine" className="kit-tab" data-testid="tab-mine">
+              我的
+            </div>,
+          ]}
+        </LazyIndexedStack>
+      </div>
+      <FixedBottomBar items={longListTabs} currentIndex={index} onTap={setIndex} />
+    </div>
   );
 }
 
@@ -166,6 +199,7 @@ const pages: Record<string, () => ReactNode> = {
   error: () => <ErrorPage />,
   'refresh-list': () => <RefreshListPage />,
   'refresh-grid': () => <RefreshGridPage />,
+  'long-list': () => <LongListPage />,
   loading: () => <LoadingPage />,
   dialogs: () => <DialogsPage />,
   home: () => <HomePage />,
