@@ -178,6 +178,8 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowDown });
     await page.goto(`${origin}/#/long-list?total=${rows}&pageSize=20&delay=100`);
     await page.getByText('第 1 条记录', { exact: true }).waitFor({ timeout: 60_000 });
+    // Playwright's first evaluations install its helper scripts in the page, a long task of their own: get them over with.
+    await page.locator(scroller).evaluate((el) => el.scrollTop);
     await takeLongTasks(page);
 
     const perPage = await loadEveryPage(page);

@@ -1,79 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IndicatorStatus, LoadingMoreBase } from '../../src/widgets/refresh/loading-more-base';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IndicatorStatus } from '../../src/widgets/refresh/loading-more-base';
 import { RefreshGridWrapper, RefreshListWrapper, separatedChildCount, separatedItemIndex } from '../../src/widgets/refresh/refresh-wrapper';
+import { Pages, reachEnd, stubIntersections } from './paged-source';
 
-/** A paged source over a fixed number of items; each page answers when the test says so. */
-class Pages extends LoadingMoreBase<string> {
-  page = 1;
-  more = true;
-  asked: number[] = [];
-  pending: Array<(ok: boolean) => void> = [];
-  constructor(
-    private readonly total: number,
-    private readonly size = 10,
-  ) {
-    super();
-  }
-  get hasMore(): boolean {
-    return this.more;
-  }
-  get isOnlyFirstPage(): boolean {
-    return this.page === 1 && !this.more;
-  }
-  override refresh(visible = false): Promise<boolean> {
-    this.page = 1;
-    this.more = true;
-    return super.refresh(visible);
-  }
-  loadData(isLoadMore = false): Promise<boolean> {
-    const asked = isLoadMore ? this.page + 1 : this.page;
-    this.asked.push(asked);
-    return new Promise<boolean>((resolve) => {
-      this.pending.push((ok) => {
-        if (ok) {
-          if (!isLoadMore) this.items.length = 0;
-          const from = (asked - 1) * this.size;
-          for (let i = from; i < Math.min(this.total, from + this.size); i++) this.items.push(`item ${i}`);
-          this.page = asked;
-          this.more = asked * this.size < this.total;
-        }
-        resolve(ok);
-      });
-    });
-  }
-  async answer(ok: boolean): Promise<void> {
-    await act(async () => {
-      this.pending.shift()!(ok);
-      await Promise.resolve();
-    });
-  }
-}
-
-let observed: Array<{ cb: IntersectionObserverCallback; el: Element }> = [];
-beforeEach(() => {
-  observed = [];
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      constructor(private readonly cb: IntersectionObserverCallback) {}
-      observe(el: Element) {
-        observed.push({ cb: this.cb, el });
-      }
-      disconnect() {
-        observed = observed.filter((o) => o.cb !== this.cb);
-      }
-    },
-  );
-});
+stubIntersections();
 afterEach(() => vi.unstubAllGlobals());
-
-/** The end of the list scrolls into view. */
-function reachEnd(): void {
-  act(() => {
-    for (const o of [...observed]) o.cb([{ isIntersecting: true, target: o.el } as IntersectionObserverEntry], {} as IntersectionObserver);
-  });
-}
 
 const item = (s: string) => <div data-testid="row">{s}</div>;
 

@@ -3,6 +3,7 @@ import { useNotifier } from '../base/notifier-hooks';
 import { useSafeArea } from '../base/safe-area';
 import { IndicatorStatus, type LoadingMoreBase } from './loading-more-base';
 import { PullToRefreshController } from './pull-to-refresh';
+import { ItemView, WindowedRows, useRowKeys, type ItemBuilder } from './list-rows';
 import { ListEmptyIndicator, ListMoreIndicator, PullToRefreshHeader, type EmptyBuilders } from './refresh-indicators';
 import styles from './refresh-wrapper.module.css';
 
@@ -16,6 +17,11 @@ export interface ContentInsets {
 
 export interface BaseRefreshWrapperProps<T> extends EmptyBuilders {
   source: LoadingMoreBase<T>;
+  /**
+   * Draws one item. A drawn row is drawn again only when its item or this
+   * function changes: pass the same function from one draw to the next
+   * (`useCallback`, or one outside the screen) unless what rows show changed.
+   */
   itemBuilder: (item: T, index: number) => ReactNode;
   /** Puts the header and the list among views of the screen's own (default: header, then list). */
   sliversBuilder?: (header: ReactNode, list: ReactNode) => ReactNode;
@@ -171,8 +177,14 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
 }
 
 export interface BaseRefreshWrapperShellProps<T> extends BaseRefreshWrapperProps<T> {
-  /** The list or grid body: given its insets, the end marker to attach and the status. */
-  body: (insets: CSSProperties, endRef: (el: HTMLElement | null) => void, status: IndicatorStatus) => ReactNode;
+  /** The list or grid body: given its insets, the end marker to attach, the status and the scrolling element. */
+  body: (insets: CSSProperties, endRef: (el: HTMLElement | null) => void, status: IndicatorStatus, scroller: HTMLDivElement | null) => ReactNode;
+}
+
+/** The pull-to-refresh header, drawn on its own: a drag moves it and nothing else. */
+function PullHeaderSlot({ controller }: { controller: PullToRefreshController }): ReactNode {
+  const state = useSyncExternalStore(controller.subscribe, controller.getState, controller.getState);
+  return <PullToRefreshHeader info={state} dragging={controller.isDragging} onRetry={() => void controller.show()} />;
 }
 
 /** The caller's insets, else the safe area's top and bottom with left and right at 0. */
@@ -200,10 +212,9 @@ export function BaseRefreshWrapper<T>(props: BaseRefreshWrapperShellProps<T>): R
   }, []);
   const { endRef, status } = usePaging(source);
   const pull = usePullToRefresh(enablePullToRefresh, () => source.refresh(), scroller);
-  const pullState = useSyncExternalStore(pull.subscribe, pull.getState, pull.getState);
   const insets = useEffectivePadding(padding);
-  const header = enablePullToRefresh ? <PullToRefreshHeader key="header" info={pullState} dragging={pull.isDragging} onRetry={() => void pull.show()} /> : null;
-  const list = body(insets, endRef, status);
+  const header = enablePullToRefresh ? <PullHeaderSlot key="header" controller={pull} /> : null;
+  const list = body(insets, endRef, status, scroller);
   return (
     <div
       ref={attach}
@@ -220,26 +231,20 @@ export interface RefreshListWrapperProps<T> extends BaseRefreshWrapperProps<T> {
   separatorBuilder?: (childIndex: number) => ReactNode;
 }
 
-/** A paged list with pull-to-refresh, load-more and the shared status views. */
+/**
+ * A paged list with pull-to-refresh, load-more and the shared status views.
+ * Only the rows near the viewport are in the page; with a separator
+ * builder, item i and the separator after it (child 2i + 1) form one row.
+ */
 export function RefreshListWrapper<T>(props: RefreshListWrapperProps<T>): ReactNode {
   const { source, itemBuilder, separatorBuilder } = props;
   return (
     <BaseRefreshWrapper
       {...props}
-      body={(insets, endRef, status) => {
-        const children: ReactNode[] = [];
-        const n = source.length;
-        if (separatorBuilder) {
-          for (let i = 0; i < separatedChildCount(n); i++) {
-            const index = separatedItemIndex(i);
-            children.push(<div key={i}>{i % 2 === 1 ? separatorBuilder(i) : itemBuilder(source.items[index], index)}</div>);
-          }
-        } else {
-          for (let i = 0; i < n; i++) children.push(<div key={i}>{itemBuilder(source.items[i], i)}</div>);
-        }
+      body={(insets, endRef, status, scroller) => {
         return (
           <div key="list" className={styles.list} style={insets} data-testid="refresh-list">
-            {children}
+            <WindowedRows items={source.items} itemBuilder={itemBuilder} separatorBuilder={separatorBuilder} scroller={scroller} />
             <div ref={endRef} className={styles.endMarker} aria-hidden />
             {effectiveIndicator(props, status, isOnlyFirstPageOf(source as LoadingMoreBase<unknown>))}
           </div>
@@ -272,10 +277,11 @@ function gridStyle(grid: GridLayout, insets: CSSProperties): CSSProperties {
   };
 }
 
-function GridCells<T>({ source, itemBuilder, grid }: { source: LoadingMoreBase<T>; itemBuilder: (item: T, index: number) => ReactNode; grid: GridLayout }): ReactNode {
+function GridCells<T>({ source, itemBuilder, grid }: { source: LoadingMoreBase<T>; itemBuilder: ItemBuilder<T>; grid: GridLayout }): ReactNode {
+  const keys = useRowKeys(source.items);
   return source.items.map((item, i) => (
-    <div key={i} className={styles.cell} style={{ aspectRatio: grid.childAspectRatio ?? 1 }}>
-      {itemBuilder(item, i)}
+    <div key={keys[i]} className={styles.cell} style={{ aspectRatio: grid.childAspectRatio ?? 1 }}>
+      <ItemView item={item} index={i} builder={itemBuilder as ItemBuilder<unknown>} />
     </div>
   ));
 }
@@ -350,11 +356,10 @@ export interface PullToRefreshViewProps {
 export function PullToRefreshView({ onRefresh, children, className }: PullToRefreshViewProps): ReactNode {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const pull = usePullToRefresh(true, onRefresh, scroller);
-  const pullState = useSyncExternalStore(pull.subscribe, pull.getState, pull.getState);
   return (
     <div ref={setScroller} className={[styles.scroller, styles.pullable, styles.always, className ?? ''].join(' ')} data-testid="refresh-scroller">
       <div className={styles.content}>
-        <PullToRefreshHeader info={pullState} dragging={pull.isDragging} onRetry={() => void pull.show()} />
+        <PullHeaderSlot controller={pull} />
         {children}
       </div>
     </div>

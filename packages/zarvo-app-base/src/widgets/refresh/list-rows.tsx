@@ -1,0 +1,178 @@
+import { defaultRangeExtractor, measureElement, observeElementOffset, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { RowKeys } from './row-keys';
+import styles from './refresh-wrapper.module.css';
+
+/** Draws one item. */
+export type ItemBuilder<T> = (item: T, index: number) => ReactNode;
+
+interface ItemViewProps {
+  item: unknown;
+  index: number;
+  builder: ItemBuilder<unknown>;
+}
+
+/**
+ * One item's view, drawn again only when its item, its index or the builder
+ * changes: a new page, a pull or a scroll leaves the rows already drawn alone.
+ */
+export const ItemView = memo(function ItemView({ item, index, builder }: ItemViewProps): ReactNode {
+  return builder(item, index);
+});
+
+/** The view between two items, drawn again only when its child index or the builder changes. */
+const SeparatorView = memo(function SeparatorView({ childIndex, builder }: { childIndex: number; builder: (childIndex: number) => ReactNode }): ReactNode {
+  return builder(childIndex);
+});
+
+/** The keys of a source's items, kept across draws. */
+export function useRowKeys(items: readonly unknown[]): readonly string[] {
+  const [rowKeys] = useState(() => new RowKeys());
+  return rowKeys.update(items);
+}
+
+/** An element that has no layout box (inside a hidden tab). */
+function hasNoBox(el: Element): boolean {
+  return el.clientWidth === 0 && el.clientHeight === 0;
+}
+
+/** A row's height before any row is measured. */
+const firstEstimate = 60;
+/** Rows drawn past each end of the viewport. */
+const overscanRows = 3;
+
+/**
+ * The height a row not yet measured is taken to have: the mean of the rows
+ * measured so far, so a new page of rows like the others takes its place at
+ * once, without the list correcting its length as the rows show.
+ */
+class RowHeights {
+  private total = 0;
+  private count = 0;
+
+  get estimate(): number {
+    return this.count === 0 ? firstEstimate : this.total / this.count;
+  }
+
+  add(size: number): void {
+    this.total += size;
+    this.count += 1;
+  }
+}
+
+export interface WindowedRowsProps<T> {
+  items: readonly T[];
+  itemBuilder: ItemBuilder<T>;
+  /** The view after item i, told its child index 2i + 1; none after the last item. */
+  separatorBuilder?: (childIndex: number) => ReactNode;
+  /** The scrolling element the rows live in. */
+  scroller: HTMLDivElement | null;
+}
+
+/**
+ * The rows of a long list, only those near the viewport in the page: each
+ * row is measured as drawn, the others take their last measured (or an
+ * estimated) height. A list hidden with its tab (no layout box) keeps its
+ * sizes and place, so it shows where it was when the tab comes back.
+ */
+export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller }: WindowedRowsProps<T>): ReactNode {
+  const keys = useRowKeys(items);
+  const rowsRef = useRef<HTMLDivElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  // The rows start below the header and the views above them; the window
+  // counts from there. Read where layout is fresh anyway (a scroll, a resize
+  // of the viewport): a pull's header, at the top, moves nothing out of view.
+  const readMargin = useCallback(() => {
+    const margin = rowsRef.current?.offsetTop ?? 0;
+    setScrollMargin((old) => (old === margin ? old : margin));
+  }, []);
+  // Whether the scroller ever had a layout box. A page that is not laid out
+  // (mounted hidden, or without layout at all) gives no viewport to window
+  // by: it draws every row until it has one.
+  const laidOut = useRef(false);
+  const shown = useRef(true);
+  // The scroll offset when the list last had a box.
+  const offset = useRef(0);
+  const [heights] = useState(() => new RowHeights());
+
+  const getItemKey = useCallback((index: number) => keys[index], [keys]);
+
+  const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
+    count: items.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => heights.estimate,
+    overscan: overscanRows,
+    getItemKey,
+    scrollMargin,
+    directDomUpdates: true,
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => {
+        if (rect.width > 0 || rect.height > 0) {
+          const wasHidden = !shown.current;
+          laidOut.current = true;
+          shown.current = true;
+          readMargin();
+          report(rect);
+          // Back from a hidden tab: where the browser dropped the scroll offset, put it back.
+          const el = instance.scrollElement;
+          if (wasHidden && el && Math.abs(el.scrollTop - offset.current) >= 1) el.scrollTop = offset.current;
+        } else if (laidOut.current) {
+          // Hidden: keep the last viewport.
+          shown.current = false;
+        } else {
+          // Not laid out yet: any viewport will do, as every row is drawn meanwhile.
+          report({ width: 1, height: 1 });
+        }
+      }),
+    observeElementOffset: (instance, report) =>
+      observeElementOffset(instance, (at, isScrolling) => {
+        const el = instance.scrollElement;
+        if (laidOut.current && el && hasNoBox(el)) {
+          // Hidden, the element reads as scrolled to the top: the list stays where it was.
+          report(offset.current, isScrolling);
+          return;
+        }
+        offset.current = at;
+        readMargin();
+        report(at, isScrolling);
+      }),
+    rangeExtractor: (range: Range) => {
+      if (laidOut.current || !scroller || !hasNoBox(scroller)) return defaultRangeExtractor(range);
+      return Array.from({ length: range.count }, (_, i) => i);
+    },
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      if (size > 0) {
+        heights.add(size);
+        return size;
+      }
+      const scrollElement = instance.scrollElement;
+      if (!laidOut.current || !scrollElement || !hasNoBox(scrollElement)) return size;
+      // The list is hidden: its rows measure 0 until it shows again.
+      const index = instance.indexFromElement(el);
+      return instance.itemSizeCache.get(keys[index]) ?? heights.estimate;
+    },
+  });
+
+  const attachRows = useCallback(
+    (el: HTMLDivElement | null) => {
+      rowsRef.current = el;
+      virtualizer.containerRef(el);
+    },
+    [virtualizer],
+  );
+
+  useLayoutEffect(readMargin, [readMargin]);
+
+  const last = items.length - 1;
+  return (
+    <div ref={attachRows} className={styles.rows}>
+      {virtualizer.getVirtualItems().map((row) => (
+        <div key={row.key} ref={virtualizer.measureElement} data-index={row.index} className={styles.row}>
+          <ItemView item={items[row.index]} index={row.index} builder={itemBuilder as ItemBuilder<unknown>} />
+          {separatorBuilder && row.index < last ? <SeparatorView childIndex={row.index * 2 + 1} builder={separatorBuilder} /> : null}
+        </div>
+      ))}
+    </div>
+  );
+}
