@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot } from './browser';
-import { openKit } from './kit-helpers';
+import { onKit } from './kit-helpers';
 
 type KitWindow = { kitSource: { length: number; hasMore: boolean } };
 
@@ -14,10 +14,8 @@ function topRow(page: Page): Promise<string | null> {
 }
 
 describe('long paged list', () => {
-  it('keeps only the rows near the viewport, loads every page to the end text, and keeps its place across a tab switch', async () => {
-    const s = await openKit('long-list?total=120&pageSize=30&delay=50');
-    try {
-      const { page } = s;
+  it('keeps only the rows near the viewport, loads every page to the end text, and keeps its place across a tab switch', () =>
+    onKit('long-list?total=120&pageSize=30&delay=50', async ({ page, consoleErrors }) => {
       const scroller = page.locator('[data-testid="refresh-scroller"]');
       await page.getByText('第 1 条记录', { exact: true }).waitFor();
       while (await page.evaluate(() => (window as unknown as KitWindow).kitSource.hasMore)) {
@@ -49,9 +47,6 @@ describe('long paged list', () => {
       await expect.poll(() => topRow(page)).toBe(row);
       expect(await scroller.evaluate((el) => el.scrollTop)).toBe(2000);
       await screenshot(page, 'kit-long-list-back-in-tab');
-      expect(s.consoleErrors).toEqual([]);
-    } finally {
-      await s.close();
-    }
-  });
+      expect(consoleErrors).toEqual([]);
+    }));
 });

@@ -5,10 +5,12 @@ import { drag, onKit } from './kit-helpers';
 
 interface KitSource {
   isLoading: boolean;
+  length: number;
   failPage(page: number): void;
 }
 
-const rowCount = (page: Page): Promise<number> => page.locator('.kit-row').count();
+/** How many rows the list has loaded (the page holds only those near the viewport). */
+const loadedRows = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { kitSource: KitSource }).kitSource.length);
 
 /** Waits until the list asks for nothing: the first page and the pages it loads by itself are in. */
 const listIdle = (page: Page): Promise<unknown> => page.waitForFunction(() => !(window as unknown as { kitSource: KitSource }).kitSource.isLoading);
@@ -20,10 +22,13 @@ describe('paged refresh list', () => {
       await screenshot(page, 'kit-refresh-first-page');
       const end = page.getByText('已经到底啦~');
       for (let i = 0; i < 6 && !(await end.isVisible()); i++) {
-        const before = await rowCount(page);
+        const before = await loadedRows(page);
         await page.getByTestId('refresh-scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
         // The next page is in, or the list has said there is none.
-        await page.waitForFunction((n) => document.querySelectorAll('.kit-row').length > n || document.body.innerText.includes('已经到底啦~'), before);
+        await page.waitForFunction(
+          (n) => (window as unknown as { kitSource: KitSource }).kitSource.length > n || document.body.innerText.includes('已经到底啦~'),
+          before,
+        );
       }
       await end.waitFor();
       // The last page came in below the fold: scroll to the very end and wait until both show.
@@ -39,7 +44,7 @@ describe('paged refresh list', () => {
         return inView('第 25 条记录') && inView('已经到底啦~');
       });
       await screenshot(page, 'kit-refresh-end');
-      expect(await rowCount(page)).toBe(25);
+      expect(await loadedRows(page)).toBe(25);
       expect(consoleErrors).toEqual([]);
     }));
 
