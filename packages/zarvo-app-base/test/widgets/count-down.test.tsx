@@ -75,6 +75,14 @@ describe('the shared SMS countdown', () => {
     if (left === 0) expect(BaseInstances.verifyCountdownTimer).toBeNull();
   });
 
+  it('an app back in the foreground shows the seconds really left', () => {
+    initTimer();
+    BaseInstances.lifecycleState.value = 'paused';
+    vi.setSystemTime(Date.now() + 30_200);
+    BaseInstances.lifecycleState.value = 'resumed';
+    expect(BaseInstances.verifyCountdown.value).toBe(30);
+  });
+
   it('a slowed tick still reads the clock, never counting below 0', () => {
     initTimer();
     vi.setSystemTime(Date.now() + 61_000);

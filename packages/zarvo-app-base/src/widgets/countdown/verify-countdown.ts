@@ -15,9 +15,14 @@ function onVisibility(): void {
   if (document.visibilityState === 'visible') syncVerifyCountdown();
 }
 
+function onLifecycle(): void {
+  if (BaseInstances.lifecycleState.value === 'resumed') syncVerifyCountdown();
+}
+
 function stopTimer(): void {
   if (BaseInstances.verifyCountdownTimer !== null) clearInterval(BaseInstances.verifyCountdownTimer);
   BaseInstances.verifyCountdownTimer = null;
+  BaseInstances.lifecycleState.removeListener(onLifecycle);
   if (watchingVisibility) {
     document.removeEventListener('visibilitychange', onVisibility);
     watchingVisibility = false;
@@ -27,7 +32,8 @@ function stopTimer(): void {
 /**
  * Sets the shared countdown from the clock. A hidden tab's timers run late
  * or not at all, so every tick and every return to the page reads the time
- * left instead of counting ticks; at 0 the timer stops.
+ * left instead of counting ticks (also when the app comes back to the
+ * foreground); at 0 the timer stops.
  */
 export function syncVerifyCountdown(): void {
   if (BaseInstances.verifyCountdownTimer === null) return;
@@ -42,6 +48,7 @@ export function initTimer(): void {
   deadline = Date.now() + verifyCountdownSeconds * 1000;
   BaseInstances.verifyCountdown.value = verifyCountdownSeconds;
   BaseInstances.verifyCountdownTimer = setInterval(syncVerifyCountdown, 1000);
+  BaseInstances.lifecycleState.addListener(onLifecycle);
   if (typeof document !== 'undefined') {
     document.addEventListener('visibilitychange', onVisibility);
     watchingVisibility = true;
