@@ -154,6 +154,9 @@ export class MainPageNotifier extends BaseChangeNotifier {
       else this.tabIndex = -1;
     }
     this.refreshing = false;
+    // A view drawn right after the last load's notification has not seen the tab choice or the
+    // end of the refresh yet: one more notification, so no spinner or stale tab stays on screen.
+    this.notifyListeners();
     return true;
   }
 

@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serveFixture } from 'fixture/src/test-setup';
+import { fixtureServer } from 'fixture/src/node';
+import { fixtureToken } from 'fixture/src/handlers/users';
+import { fixtureSwitches } from 'fixture/src/switches';
+import { homeAddress, officeAddress } from 'fixture/src/seed/addresses';
+import { users as seededUsers } from 'fixture/src/seed/users';
+import { AddressModel, BaseUserAPI, NavigatorView, OverlayHost, PageRoute, UserModel, mergeDataModelFactories, openModalBottomSheet, rootNavigator, rootOverlay } from 'zarvo-app-base';
+import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
+import { CommonGrabWidget } from '../../../src/pages/home/widget/common-grab-widget';
+
+startAppForTests();
+serveFixture();
+
+/** The routes opened over home, with their arguments. */
+const opened: Array<{ name: string; args: Record<string, unknown> }> = [];
+let suggestionLoads = 0;
+const countLoads = ({ request }: { request: Request }): void => {
+  if (new URL(request.url).pathname === '/api/deliveries/get_last_order_address/') suggestionLoads += 1;
+};
+
+beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+
+const userWith = (defaultAddr: unknown) => UserModel.fromJson({ ...structuredClone(seededUsers[0]), default_addr: defaultAddr });
+
+beforeEach(() => {
+  opened.length = 0;
+  suggestionLoads = 0;
+  fixtureServer.events.on('request:start', countLoads);
+  BaseUserAPI.token = fixtureToken(1001);
+  BaseUserAPI.modelNotifier.value = userWith(structuredClone(homeAddress));
+  rootNavigator.onGenerateRoute = (settings) => {
+    opened.push({ name: settings.name ?? '', args: (settings.arguments ?? {}) as Record<string, unknown> });
+    return new PageRoute({ settings, builder: () => <div>{settings.name}</div> });
+  };
+  rootNavigator.reset(new PageRoute({ settings: { name: 'zarvo://home-page' }, builder: () => <CommonGrabWidget /> }));
+});
+
+afterEach(() => {
+  fixtureServer.events.removeListener('request:start', countLoads);
+  act(() => rootOverlay.clear());
+  act(() => rootNavigator.reset());
+  rootNavigator.onGenerateRoute = null;
+  BaseUserAPI.modelNotifier.value = null;
+  vi.useRealTimers();
+});
+
+const mount = () =>
+  render(
+    <>
+      <NavigatorView browserBack={false} />
+      <OverlayHost />
+    </>,
+  );
+const rowText = (row: 'pickup-row' | 'delivery-row') => screen.getByTestId(row).textContent ?? '';
+const pick = (row: 'pickup' | 'delivery', address: Record<string, unknown>) => {
+  act(() => fireEvent.click(screen.getByTestId(`${row}-book`)));
+  const list = opened.at(-1)!;
+  expect(list.name).toBe('zarvo://addresses-page');
+  act(() => (list.args.pickCallback as (a: AddressModel) => void)(AddressModel.fromJson(structuredClone(address))));
+};
+const errandForms = () => opened.filter((o) => o.name === 'zarvo://grab-common-page');
+
+describe('CommonGrabWidget', () => {
+  it('starts with the default address as the delivery row, and takes one the user gains later', async () => {
+    BaseUserAPI.modelNotifier.value = userWith(null);
+    mount();
+    expect(rowText('delivery-row')).toContain('收货地点');
+    expect(rowText('delivery-row')).toContain('请填写您的收货信息');
+    act(() => void (BaseUserAPI.modelNotifier.value = userWith(structuredClone(officeAddress))));
+    expect(rowText('delivery-row')).toContain(officeAddress.default_address);
+  });
+
+  it('picking the delivery address from the list clears the pickup row and opens nothing', async () => {
+    mount();
+    await vi.waitFor(() => expect(screen.getByTestId('address-follower')).toBeInTheDocument());
+    pick('delivery', officeAddress);
+    expect(rowText('pickup-row')).toContain('取货地点');
+    expect(rowText('delivery-row')).toContain(officeAddress.default_address);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(errandForms()).toEqual([]);
+  });
+
+  it('picking the pickup address with a delivery address set opens the errand form 200 ms later', async () => {
+    mount();
+    pick('pickup', officeAddress);
+    expect(errandForms()).toEqual([]);
+    await vi.waitFor(() => expect(errandForms()).toHaveLength(1));
+    const args = errandForms()[0].args;
+    expect([(args.pickupAddress as AddressModel).id, (args.deliveryAddress as AddressModel).id, args.key]).toEqual([officeAddress.id, homeAddress.id, null]);
+  });
+
+  it('the suggestion fills the pickup row and opens the form; back from it the rows start over and the suggestion reloads', async () => {
+    mount();
+    await vi.waitFor(() => expect(screen.getByTestId('address-follower')).toBeInTheDocument());
+    const loadsBefore = suggestionLoads;
+    act(() => fireEvent.click(screen.getByTestId('address-follower-use')));
+    expect(screen.queryByTestId('address-follower')).toBeNull();
+    await vi.waitFor(() => expect(errandForms()).toHaveLength(1));
+    act(() => void (BaseUserAPI.modelNotifier.value = userWith(structuredClone(officeAddress))));
+    await act(async () => void rootNavigator.pop());
+    expect(rowText('pickup-row')).toContain('取货地点');
+    expect(rowText('delivery-row')).toContain(officeAddress.default_address);
+    await vi.waitFor(() => expect(suggestionLoads).toBe(loadsBefore + 1));
+  });
+
+  it('a sheet closed over home also clears the pickup row and reloads the suggestion', async () => {
+    BaseUserAPI.modelNotifier.value = userWith(null);
+    mount();
+    pick('pickup', officeAddress);
+    expect(rowText('pickup-row')).toContain(officeAddress.default_address);
+    // One load at the start, one when the address list closed.
+    await vi.waitFor(() => expect(suggestionLoads).toBe(2));
+    const loads = suggestionLoads;
+    let close = (): void => {};
+    act(() => {
+      close = openModalBottomSheet<void>(() => <div>sheet</div>).pop;
+    });
+    act(() => close());
+    expect(rowText('pickup-row')).toContain('取货地点');
+    await vi.waitFor(() => expect(suggestionLoads).toBe(loads + 1));
+    expect(errandForms()).toEqual([]);
+  });
+
+  it('a failed suggestion shows no bubble and leaves the rows usable', async () => {
+    fixtureSwitches.set({ path: '/api/deliveries/get_last_order_address/', body: { code: 0, msg: '服务繁忙' }, times: 1 });
+    mount();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByTestId('address-follower')).toBeNull();
+    act(() => fireEvent.click(screen.getByTestId('common-grab-rows')));
+    expect(errandForms()).toHaveLength(1);
+  });
+});

@@ -1,0 +1,162 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serveFixture } from 'fixture/src/test-setup';
+import { fixtureToken } from 'fixture/src/handlers/users';
+import { fixtureCartCounts } from 'fixture/src/handlers/cart';
+import { fixtureSwitches } from 'fixture/src/switches';
+import { users as seededUsers } from 'fixture/src/seed/users';
+import { BaseHiveBoxes, BaseInstances, BaseUserAPI, NavigatorView, OverlayHost, PageRoute, TDPlugin, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay } from 'zarvo-app-base';
+import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { LocationAPI } from '../../../src/apis/location-api';
+import { HiveBoxNames } from '../../../src/internals/hive-box-names';
+import { Instances } from '../../../src/internals/instances';
+import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
+import HomePage from '../../../src/pages/home/home-page';
+
+startAppForTests();
+serveFixture();
+
+const pushed: Array<[string, unknown]> = [];
+const pages: string[] = [];
+
+beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+
+beforeEach(async () => {
+  pushed.length = 0;
+  pages.length = 0;
+  BaseUserAPI.token = fixtureToken(1001);
+  BaseUserAPI.modelNotifier.value = UserModel.fromJson(structuredClone(seededUsers[0]));
+  vi.spyOn(TDPlugin, 'onEvent').mockImplementation(async (e) => void pages.push(`event ${e}`));
+  vi.spyOn(TDPlugin, 'onPageStart').mockImplementation(async (p) => void pages.push(`start ${p}`));
+  vi.spyOn(TDPlugin, 'onPageEnd').mockImplementation(async (p) => void pages.push(`end ${p}`));
+  vi.spyOn(LocationAPI, 'init').mockResolvedValue();
+  vi.spyOn(LocationAPI, 'startLocation').mockImplementation(() => {});
+  vi.spyOn(LocationAPI, 'dispose').mockImplementation(() => {});
+  await BaseHiveBoxes.settingsBox.put(HiveBoxNames.kPermissionDialog, true);
+  await BaseHiveBoxes.settingsBox.put(HiveBoxNames.kPermissionNotification, true);
+  Instances.cartNotifier.onLogout();
+  rootNavigator.reset(new PageRoute({ settings: { name: 'zarvo://home-page' }, builder: () => <HomePage /> }));
+  BaseInstances.navigatorKey.currentState = {
+    pushNamed: (name: string, args: unknown) => {
+      pushed.push([name, args]);
+      return Promise.resolve(undefined);
+    },
+  } as never;
+});
+
+afterEach(() => {
+  act(() => rootOverlay.clear());
+  act(() => rootNavigator.reset());
+  BaseInstances.navigatorKey.currentState = rootNavigator;
+  BaseUserAPI.modelNotifier.value = null;
+  Instances.minePageKey.currentState = null;
+  vi.restoreAllMocks();
+});
+
+const mount = () =>
+  render(
+    <>
+      <NavigatorView browserBack={false} />
+      <OverlayHost />
+    </>,
+  );
+const tap = (i: number) => act(() => fireEvent.click(screen.getByTestId(`bottom-item-${i}`)));
+const tab = (): string | null => screen.getByTestId('home-page').getAttribute('data-tab');
+
+describe('HomePage', () => {
+  it('offers the coupons once, then shows the cart count on its badge', async () => {
+    fixtureCartCounts.value.set(1001, 12);
+    mount();
+    await vi.waitFor(() => expect(screen.getByTestId('coupon-dialog')).toBeInTheDocument());
+    await vi.waitFor(() => expect(screen.getByTestId('cart-badge').textContent).toBe('12'));
+    tap(1);
+    tap(0);
+    expect(screen.getAllByTestId('coupon-dialog')).toHaveLength(1);
+    expect(screen.getByTestId('store-badge').textContent).toBe('便宜');
+  });
+
+  it('offers nothing when no coupon is offered, and a cart of 0 has no badge', async () => {
+    fixtureSwitches.set({ path: '/api/coupon/', body: { code: 1, data: [] }, times: 1 });
+    fixtureCartCounts.value.set(1001, 0);
+    mount();
+    await vi.waitFor(() => expect(screen.getByTestId('package-tab-0')).toBeInTheDocument());
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByTestId('coupon-dialog')).toBeNull();
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+  });
+
+  it('tab switches post the mine page view, refresh the user on the mine tab and the cart only when changed', async () => {
+    const refreshUserInfo = vi.fn(async () => {});
+    Instances.minePageKey.currentState = { refreshUserInfo };
+    const refreshCart = vi.spyOn(Instances.cartNotifier, 'getTotalCount');
+    mount();
+    await vi.waitFor(() => expect(refreshCart).toHaveBeenCalledTimes(1));
+    pages.length = 0;
+    tap(3);
+    expect([tab(), refreshUserInfo.mock.calls.length]).toEqual(['3', 1]);
+    tap(3);
+    tap(1);
+    tap(2);
+    expect(refreshCart).toHaveBeenCalledTimes(1);
+    tap(0);
+    Instances.cartNotifier.isChanged = true;
+    tap(2);
+    expect(refreshCart).toHaveBeenCalledTimes(2);
+    expect(pages.filter((p) => p.includes('mine_pv'))).toEqual(['start mine_pv', 'end mine_pv', 'end mine_pv', 'end mine_pv', 'end mine_pv']);
+  });
+
+  it('other screens switch the tab through the home key', async () => {
+    mount();
+    act(() => Instances.homePageKey.currentState?.selectIndex(2));
+    expect(tab()).toBe('2');
+  });
+
+  it('the mine tab: the name fallback and the shortcuts through the gate', async () => {
+    BaseUserAPI.modelNotifier.value = UserModel.fromJson({ ...structuredClone(seededUsers[0]), real_name: null });
+    mount();
+    tap(3);
+    expect(screen.getByText('Quorlin用户')).toBeInTheDocument();
+    expect(screen.getByText(`手机号：${seededUsers[0].phone}`)).toBeInTheDocument();
+    act(() => fireEvent.click(screen.getByTestId('delivery-orders-3')));
+    act(() => fireEvent.click(screen.getByTestId('delivery-orders')));
+    act(() => fireEvent.click(screen.getByTestId('store-orders-0')));
+    expect(pushed).toEqual([
+      ['zarvo://deliveries-page', { key: null, selectedIndex: 4 }],
+      ['zarvo://deliveries-page', undefined],
+      ['zarvo://store-orders-page', { key: null, selectedIndex: 1 }],
+    ]);
+    expect(pages.filter((p) => p.startsWith('event'))).toEqual(expect.arrayContaining(['event cancelled_click', 'event whole_order_click']));
+  });
+
+  it('an incomplete user tapping a shortcut gets the completion dialog', async () => {
+    BaseUserAPI.modelNotifier.value = UserModel.fromJson({ ...structuredClone(seededUsers[0]), is_complete: false });
+    mount();
+    tap(3);
+    act(() => fireEvent.click(screen.getByTestId('delivery-orders-0')));
+    expect(screen.getByText('当前地址未补全位置信息')).toBeInTheDocument();
+    expect(pushed).toEqual([]);
+  });
+
+  it('the store item turns into "回到顶部" while the store list is half a window down, and back', async () => {
+    mount();
+    tap(1);
+    const list = document.querySelector('[data-placeholder="商城首页"]') as HTMLElement;
+    let top = 0;
+    Object.defineProperty(list, 'scrollTop', { get: () => top, configurable: true });
+    list.scrollTo = ((o: { top: number }) => {
+      top = o.top;
+      list.dispatchEvent(new Event('scroll'));
+    }) as never;
+    top = window.innerHeight / 2;
+    act(() => void list.dispatchEvent(new Event('scroll')));
+    expect(screen.getByText('回到顶部')).toBeInTheDocument();
+    expect(screen.queryByTestId('store-badge')).toBeNull();
+    tap(0);
+    expect(screen.getByText('商城')).toBeInTheDocument();
+    tap(1);
+    expect(screen.getByText('回到顶部')).toBeInTheDocument();
+    tap(1);
+    expect(top).toBe(0);
+    expect(screen.getByText('商城')).toBeInTheDocument();
+  });
+});
