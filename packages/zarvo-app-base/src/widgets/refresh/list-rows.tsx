@@ -82,8 +82,12 @@ export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller
   // The rows start below the header and the views above them; the window
   // counts from there. Read where layout is fresh anyway (a scroll, a resize
   // of the viewport): a pull's header, at the top, moves nothing out of view.
+  const scrollerRef = useRef(scroller);
+  scrollerRef.current = scroller;
   const readMargin = useCallback(() => {
-    const margin = rowsRef.current?.offsetTop ?? 0;
+    // From the top of the scrolled content, through any positioned views between the two.
+    let margin = 0;
+    for (let n: HTMLElement | null = rowsRef.current; n && n !== scrollerRef.current; n = n.offsetParent as HTMLElement | null) margin += n.offsetTop;
     setScrollMargin((old) => (old === margin ? old : margin));
   }, []);
   // Whether the scroller ever had a layout box. A page that is not laid out
