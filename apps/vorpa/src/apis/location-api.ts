@@ -19,7 +19,7 @@ import {
   type JsonMap,
   type OverlayState,
 } from 'zarvo-app-base';
-import { amapLocationPlugin, type AMapLocationOption } from '../internals/amap-location';
+import { amapLocationPlugin, releaseAMapLocationPlugin, type AMapLocationOption } from '../internals/amap-location';
 import { HiveBoxNames } from '../internals/hive-box-names';
 import { AMapAddressComponentModel, AMapLocationResult, AMapPoiModel, AMapReGeoWrapper } from '../models/map-models';
 import type { LatLng } from '../models/map-camera';
@@ -48,6 +48,20 @@ export function coordinateText(point: LatLng): string {
 let serviceCity: BaseValueNotifier<ServiceCityModel> | null = null;
 let locationResult: BaseValueNotifier<AMapLocationResult | null> | null = null;
 let locationListener: Promise<PluginListenerHandle> | null = null;
+/** Counts the service-city checks, so only the newest fix's answer is applied. */
+let latestCityCheck = 0;
+
+/** The cached service city; an unreadable cache is logged and the default stands. */
+function cachedServiceCity(): ServiceCityModel {
+  const saved = BaseHiveBoxes.settingsBox.get(HiveBoxNames.kLastServiceCity);
+  if (typeof saved !== 'string') return defaultServiceCity;
+  try {
+    return ServiceCityModel.fromJson(requireObject(JSON.parse(saved)));
+  } catch (e) {
+    LogUtil.e(`The cached service city cannot be read: ${String(e)}`);
+    return defaultServiceCity;
+  }
+}
 
 function mapWebUrl(path: string): string {
   return `${BuildSettings.mapWebOrigin}${path}`;
@@ -87,11 +101,11 @@ export class LocationAPI {
   }
 
   static async init(): Promise<void> {
-    if (LocationAPI.isInitialized) LogUtil.e('LocationAPI has already been initialized.', { stackTrace: new Error().stack ?? null });
+    // After a dispose (a new login in the same process) the subscription is made again.
+    if (LocationAPI.isInitialized && locationListener) LogUtil.e('LocationAPI has already been initialized.', { stackTrace: new Error().stack ?? null });
     LocationAPI.isInitialized = true;
     await amapLocationPlugin().setApiKey({ androidKey: BuildSettings.mapWebKey, iosKey: BuildSettings.mapWebKey });
-    const saved = BaseHiveBoxes.settingsBox.get(HiveBoxNames.kLastServiceCity);
-    const city = typeof saved === 'string' ? ServiceCityModel.fromJson(requireObject(JSON.parse(saved))) : defaultServiceCity;
+    const city = cachedServiceCity();
     if (!city.equals(LocationAPI.serviceCity.value)) LocationAPI.serviceCity.value = city;
     locationListener ??= amapLocationPlugin().addListener('location', (map) => LocationAPI.onLocationResult(map));
   }
@@ -113,9 +127,12 @@ export class LocationAPI {
   }
 
   private static async requestReGeo(result: AMapLocationResult): Promise<void> {
+    const check = ++latestCityCheck;
     await tryCatchResponse<ServiceCityModel>(
       async (response) => {
         if (!response.data) throw new TypeError('The service-city answer has no data');
+        // A newer fix is being checked: its answer is the one that counts.
+        if (check !== latestCityCheck) return;
         LogUtil.d(`服务开通信息获取成功：${response.data.isOpen}`);
         await BaseHiveBoxes.settingsBox.put(HiveBoxNames.kLastServiceCity, JSON.stringify(response.data.toJson(), null, 2));
         LocationAPI.updateLocation(response.data);
@@ -155,12 +172,14 @@ export class LocationAPI {
       .catch(() => {});
   }
 
+  /** Ends the subscription and the SDK instance; a later `init` starts both anew. */
   static dispose(): void {
     const listening = locationListener;
+    locationListener = null;
     if (listening) void listening.then((h) => h.remove()).catch(() => {});
-    void amapLocationPlugin()
-      .destroy()
-      .catch(() => {});
+    const plugin = amapLocationPlugin();
+    releaseAMapLocationPlugin();
+    void plugin.destroy().catch(() => {});
   }
 
   /** Asks for the notification permission, and once per installation explains it when refused. */

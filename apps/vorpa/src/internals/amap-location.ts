@@ -129,14 +129,24 @@ export async function isLocationServiceEnabled(): Promise<boolean> {
   return typeof navigator !== 'undefined' && !!navigator.geolocation;
 }
 
+let layer: (() => AMapLocationPlugin) | null = null;
 let plugin: AMapLocationPlugin | null = null;
 
-/** Puts another location layer in place (a wrapped app's own, test doubles); none brings back the plug-in. */
-export function useAMapLocationPlugin(layer: AMapLocationPlugin | null): void {
-  plugin = layer;
+/**
+ * Puts another location layer in place (a wrapped app's own, test doubles),
+ * made anew after each release; none brings back the plug-in.
+ */
+export function useAMapLocationPlugin(make: (() => AMapLocationPlugin) | null): void {
+  layer = make;
+  plugin = null;
 }
 
-/** The one location SDK handle of the process. */
+/** The location SDK handle of the process, made at first use and again after a release. */
 export function amapLocationPlugin(): AMapLocationPlugin {
-  return (plugin ??= registerPluginOnce<AMapLocationPlugin>('ZarvoAMapLocation', { web: () => new AMapLocationWeb() }));
+  return (plugin ??= layer ? layer() : registerPluginOnce<AMapLocationPlugin>('ZarvoAMapLocation', { web: () => new AMapLocationWeb() }));
+}
+
+/** Forgets the handle once it is destroyed, so the next use makes a new one. */
+export function releaseAMapLocationPlugin(): void {
+  plugin = null;
 }

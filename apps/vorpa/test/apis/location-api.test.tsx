@@ -30,7 +30,7 @@ const web = new AMapLocationWeb();
 
 beforeAll(async () => {
   mergeDataModelFactories(appDataModelFactories);
-  useAMapLocationPlugin(web);
+  useAMapLocationPlugin(() => web);
   await LocationAPI.init();
 });
 
@@ -208,9 +208,13 @@ describe('StoreNotifier.locate', () => {
     await waitFor(() => expect(start).toHaveBeenCalledTimes(1));
     act(() => LocationAPI.onLocationResult(cuiyuanFix));
     expect(done).toHaveBeenCalledTimes(1);
+    // The same place again is kept as it was, and still calls back.
+    await notifier.locate(done);
+    act(() => LocationAPI.onLocationResult(cuiyuanFix));
+    expect(done).toHaveBeenCalledTimes(2);
     await notifier.locate(done);
     act(() => LocationAPI.onLocationResult({ errorCode: 4, latitude: 0, longitude: 0 }));
-    expect(done).toHaveBeenCalledTimes(1);
+    expect(done).toHaveBeenCalledTimes(2);
     expect(toastText()).toBe('获取定位失败');
     expect(LocationAPI.resultListeners.size).toBe(0);
   });

@@ -48,7 +48,7 @@ function signIn(seed: Record<string, unknown>): void {
 
 beforeAll(() => {
   mergeDataModelFactories(appDataModelFactories);
-  useAMapLocationPlugin(web);
+  useAMapLocationPlugin(() => web);
   try {
     BaseUserAPI.onVerifyBuilder = verifyBuilder;
   } catch {
