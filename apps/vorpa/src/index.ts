@@ -18,3 +18,4 @@ export * from './pages/store/notifiers/store-notifier';
 export * from './pages/verify/register-verification-conf';
 export * from './widgets/dialogs/permissions-dialog';
 export * from './widgets/dialogs/no-service-dialog';
+export * from './pages/mine/contacts-page';

@@ -4,7 +4,7 @@ import { nullableStackTrace } from '../extensions/error-extension';
 import { LogUtil } from '../utils/log-util';
 
 /** The run-time permissions the app asks for. */
-export type AppPermission = 'phone' | 'storage' | 'notification' | 'location' | 'camera' | 'photos';
+export type AppPermission = 'phone' | 'storage' | 'notification' | 'location' | 'camera' | 'photos' | 'contacts';
 
 export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
@@ -21,7 +21,8 @@ export interface PermissionsPlugin {
  * location, camera); phone calls, downloads and saved pictures need no
  * permission there. A browser that has not been asked yet reads as denied
  * (it may still ask); one that refused reads as permanently denied (it will
- * not ask again). It has no settings page of the app: opening the settings
+ * not ask again). The contact book is granted only where the browser has its
+ * contact picker, whose own sheet is the prompt. It has no settings page of the app: opening the settings
  * asks once more while the browser still may, else does nothing.
  */
 export class PermissionsWeb extends WebPlugin implements PermissionsPlugin {
@@ -69,9 +70,17 @@ async function checkOne(permission: AppPermission): Promise<PermissionStatus> {
       return queryBrowser('geolocation');
     case 'camera':
       return queryBrowser('camera');
+    case 'contacts':
+      return hasContactPicker() ? 'granted' : 'permanentlyDenied';
     default:
       return 'granted';
   }
+}
+
+/** Whether the browser offers its contact picker. */
+export function hasContactPicker(): boolean {
+  const contacts = typeof navigator === 'undefined' ? undefined : (navigator as { contacts?: { select?: unknown } }).contacts;
+  return typeof contacts?.select === 'function';
 }
 
 async function requestOne(permission: AppPermission): Promise<PermissionStatus> {
@@ -101,6 +110,8 @@ async function requestOne(permission: AppPermission): Promise<PermissionStatus> 
         return 'denied';
       }
     }
+    case 'contacts':
+      return hasContactPicker() ? 'granted' : 'permanentlyDenied';
     default:
       return 'granted';
   }
