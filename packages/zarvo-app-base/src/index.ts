@@ -137,3 +137,5 @@ export * from './widgets/store/store-ordered-item-widget';
 export * from './pages/login/mobile-login-page';
 export * from './widgets/guide/guide-model';
 export * from './widgets/guide/guide-page';
+export * from './pages/mine/mine-page';
+export * from './pages/message/message-notification-page';

@@ -41,6 +41,12 @@ const pictures: Record<string, string> = {
   'area_chosen.svg': 'common/area/chosen.png',
   'area_choosing.svg': 'common/area/choosing.png',
   'verify_header.svg': 'common/verify/header.png',
+  'no_message_icon.svg': 'placeholder/no_message_icon.png',
+  'no_package_search_icon.svg': 'placeholder/no_package_search_icon.png',
+  'branding_footer.svg': 'placeholder/branding_footer.png',
+  'ic_about_wrap.svg': 'mine/ic_about_wrap.png',
+  'ic_contact_wrap.svg': 'mine/ic_contact_wrap.png',
+  'item_arrow.svg': 'mine/item_arrow.png',
 };
 
 type Vec = number[];
