@@ -256,6 +256,29 @@ describe('the real-name form', () => {
     expect(model.defaultAddress).toBe('文三路');
   });
 
+  it('the keyboard lifts the form list by half its height, and its closing brings it back by half the old height', async () => {
+    signIn(liNa);
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    try {
+      openForm();
+      const list = document.querySelector('[data-restoration-id="#verify-fill-page"]') as HTMLElement;
+      list.scrollTop = 40;
+      const keyboard = async (height: number): Promise<void> => {
+        viewport.height = window.innerHeight - height;
+        act(() => void viewport.dispatchEvent(new Event('resize')));
+        await new Promise((r) => setTimeout(r, 400));
+      };
+      await keyboard(300);
+      expect(list.scrollTop).toBe(190);
+      expect(list.style.paddingBottom).toBe('300px');
+      await keyboard(0);
+      expect(list.scrollTop).toBe(40);
+    } finally {
+      Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+
   it('runs the ready callback once per opening, also when React mounts the form twice', async () => {
     signIn(liNa);
     model = new NameModel(BaseUserAPI.userModel);

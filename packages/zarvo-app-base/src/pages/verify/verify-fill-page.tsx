@@ -26,8 +26,8 @@ const easeOutQuart = cubicCurve(0.25, 1, 0.5, 1);
 function animateScroll(element: HTMLElement, to: number): void {
   const from = element.scrollTop;
   const start = performance.now();
-  const step = (now: number): void => {
-    const t = Math.min(1, (now - start) / 300);
+  const step = (): void => {
+    const t = Math.min(1, Math.max(0, (performance.now() - start) / 300));
     element.scrollTop = from + (to - from) * easeOutQuart(t);
     if (t < 1) requestAnimationFrame(step);
   };
