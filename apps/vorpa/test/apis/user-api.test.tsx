@@ -8,7 +8,6 @@ import { homeAddress, villageAddress } from 'fixture/src/seed/addresses';
 import { offeredDeliveryCouponDefinition } from 'fixture/src/seed/coupons';
 import {
   AddressModel,
-  BaseInstances,
   BaseUserAPI,
   DeliveryFlow,
   DeliveryManuallyGoods,
@@ -24,6 +23,7 @@ import { startAppForTests } from '../../../../packages/zarvo-app-base/test/http/
 import { UserAPI } from '../../src/apis/user-api';
 import { appDataModelFactories } from '../../src/models/app-data-model-factories';
 import { users as seededUsers } from 'fixture/src/seed/users';
+import { recordPushes } from '../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
@@ -194,18 +194,11 @@ describe('UserAPI through the fixture', () => {
 });
 
 describe('UserAPI.verifiedCallback', () => {
-  const pushed: Array<[string, unknown]> = [];
+  const pushed = recordPushes();
   const userOf = (over: Record<string, unknown>) => UserModel.fromJson({ ...seededUsers[0], ...over });
 
   beforeEach(() => {
-    pushed.length = 0;
     render(<OverlayHost />);
-    BaseInstances.navigatorKey.currentState = {
-      pushNamed: (name: string, args: unknown) => {
-        pushed.push([name, args]);
-        return Promise.resolve(undefined);
-      },
-    } as never;
   });
 
   afterEach(() => {

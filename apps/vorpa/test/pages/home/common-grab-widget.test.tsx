@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureServer } from 'fixture/src/node';
@@ -6,10 +6,11 @@ import { fixtureToken } from 'fixture/src/handlers/users';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { homeAddress, officeAddress } from 'fixture/src/seed/addresses';
 import { users as seededUsers } from 'fixture/src/seed/users';
-import { AddressModel, BaseUserAPI, NavigatorView, OverlayHost, PageRoute, UserModel, mergeDataModelFactories, openModalBottomSheet, rootNavigator, rootOverlay } from 'zarvo-app-base';
+import { AddressModel, BaseUserAPI, PageRoute, UserModel, mergeDataModelFactories, openModalBottomSheet, rootNavigator, rootOverlay } from 'zarvo-app-base';
 import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { CommonGrabWidget } from '../../../src/pages/home/widget/common-grab-widget';
+import { mountNavigator } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
@@ -47,13 +48,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const mount = () =>
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
+const mount = mountNavigator;
 const rowText = (row: 'pickup-row' | 'delivery-row') => screen.getByTestId(row).textContent ?? '';
 const pick = (row: 'pickup' | 'delivery', address: Record<string, unknown>) => {
   act(() => fireEvent.click(screen.getByTestId(`${row}-book`)));

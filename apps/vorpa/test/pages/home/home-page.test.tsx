@@ -1,65 +1,46 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureToken } from 'fixture/src/handlers/users';
 import { fixtureCartCounts } from 'fixture/src/handlers/cart';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { users as seededUsers } from 'fixture/src/seed/users';
-import { BaseHiveBoxes, BaseInstances, BaseUserAPI, NavigatorView, OverlayHost, PageRoute, TDPlugin, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay } from 'zarvo-app-base';
+import { BaseUserAPI, PageRoute, TDPlugin, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay } from 'zarvo-app-base';
 import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
-import { LocationAPI } from '../../../src/apis/location-api';
-import { HiveBoxNames } from '../../../src/internals/hive-box-names';
 import { Instances } from '../../../src/internals/instances';
 import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import HomePage from '../../../src/pages/home/home-page';
+import { mountNavigator, recordPushes, stubLocation } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
 
-const pushed: Array<[string, unknown]> = [];
+const pushed = recordPushes();
+stubLocation();
 const pages: string[] = [];
 
 beforeAll(() => mergeDataModelFactories(appDataModelFactories));
 
-beforeEach(async () => {
-  pushed.length = 0;
+beforeEach(() => {
   pages.length = 0;
   BaseUserAPI.token = fixtureToken(1001);
   BaseUserAPI.modelNotifier.value = UserModel.fromJson(structuredClone(seededUsers[0]));
   vi.spyOn(TDPlugin, 'onEvent').mockImplementation(async (e) => void pages.push(`event ${e}`));
   vi.spyOn(TDPlugin, 'onPageStart').mockImplementation(async (p) => void pages.push(`start ${p}`));
   vi.spyOn(TDPlugin, 'onPageEnd').mockImplementation(async (p) => void pages.push(`end ${p}`));
-  vi.spyOn(LocationAPI, 'init').mockResolvedValue();
-  vi.spyOn(LocationAPI, 'startLocation').mockImplementation(() => {});
-  vi.spyOn(LocationAPI, 'dispose').mockImplementation(() => {});
-  await BaseHiveBoxes.settingsBox.put(HiveBoxNames.kPermissionDialog, true);
-  await BaseHiveBoxes.settingsBox.put(HiveBoxNames.kPermissionNotification, true);
   Instances.cartNotifier.onLogout();
   rootNavigator.reset(new PageRoute({ settings: { name: 'zarvo://home-page' }, builder: () => <HomePage /> }));
-  BaseInstances.navigatorKey.currentState = {
-    pushNamed: (name: string, args: unknown) => {
-      pushed.push([name, args]);
-      return Promise.resolve(undefined);
-    },
-  } as never;
 });
 
 afterEach(() => {
   act(() => rootOverlay.clear());
   act(() => rootNavigator.reset());
-  BaseInstances.navigatorKey.currentState = rootNavigator;
   BaseUserAPI.modelNotifier.value = null;
   Instances.minePageKey.currentState = null;
   vi.restoreAllMocks();
 });
 
-const mount = () =>
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
+const mount = mountNavigator;
 const tap = (i: number) => act(() => fireEvent.click(screen.getByTestId(`bottom-item-${i}`)));
 const tab = (): string | null => screen.getByTestId('home-page').getAttribute('data-tab');
 

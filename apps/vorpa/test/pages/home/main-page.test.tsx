@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureToken } from 'fixture/src/handlers/users';
@@ -7,7 +7,7 @@ import { fixtureSwitches } from 'fixture/src/switches';
 import { homeDeliveryItems, deliveryItems } from 'fixture/src/seed/deliveries';
 import { inviteBanner, pictureBanner } from 'fixture/src/seed/banners';
 import { users as seededUsers } from 'fixture/src/seed/users';
-import { BaseHiveBoxes, BaseInstances, BaseUserAPI, NavigatorView, OverlayHost, PageRoute, TDPlugin, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay } from 'zarvo-app-base';
+import { BaseHiveBoxes, BaseUserAPI, PageRoute, TDPlugin, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay } from 'zarvo-app-base';
 import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { LocationAPI } from '../../../src/apis/location-api';
 import { GuideKeys, HiveBoxNames } from '../../../src/internals/hive-box-names';
@@ -17,11 +17,12 @@ import { ServiceCityModel } from '../../../src/models/service-city-model';
 import { MainPage, searchRowOpacity, serviceCityLabel } from '../../../src/pages/home/main-page';
 import { NoServiceDialog } from '../../../src/widgets/dialogs/no-service-dialog';
 import { PermissionDialog } from '../../../src/widgets/dialogs/permissions-dialog';
+import { mountNavigator, recordPushes } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
 
-const pushed: Array<[string, unknown]> = [];
+const pushed = recordPushes();
 const city = (isOpen: boolean, parts: { province?: string | null; city?: string | null; district?: string | null }) =>
   new ServiceCityModel(isOpen, new AMapAddressComponentModel({ province: parts.province ?? null, city: parts.city ?? null, district: parts.district ?? null }));
 
@@ -30,7 +31,6 @@ beforeAll(() => mergeDataModelFactories(appDataModelFactories));
 let spies: { init: ReturnType<typeof vi.spyOn>; start: ReturnType<typeof vi.spyOn>; notify: ReturnType<typeof vi.spyOn>; permission: ReturnType<typeof vi.spyOn>; noService: ReturnType<typeof vi.spyOn> };
 
 beforeEach(async () => {
-  pushed.length = 0;
   BaseUserAPI.token = fixtureToken(1001);
   BaseUserAPI.modelNotifier.value = UserModel.fromJson(structuredClone(seededUsers[0]));
   vi.spyOn(TDPlugin, 'onEvent').mockResolvedValue();
@@ -48,29 +48,16 @@ beforeEach(async () => {
   await BaseHiveBoxes.settingsBox.put(HiveBoxNames.kPermissionDialog, true);
   await BaseHiveBoxes.settingsBox.put(HiveBoxNames.kPermissionNotification, true);
   rootNavigator.reset(new PageRoute({ settings: { name: 'zarvo://home-page' }, builder: () => <MainPage /> }));
-  BaseInstances.navigatorKey.currentState = {
-    pushNamed: (name: string, args: unknown) => {
-      pushed.push([name, args]);
-      return Promise.resolve(undefined);
-    },
-  } as never;
 });
 
 afterEach(() => {
   act(() => rootOverlay.clear());
   act(() => rootNavigator.reset());
-  BaseInstances.navigatorKey.currentState = rootNavigator;
   BaseUserAPI.modelNotifier.value = null;
   vi.restoreAllMocks();
 });
 
-const mount = () =>
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
+const mount = mountNavigator;
 
 const tabLabels = (): string[] => [0, 1, 2].map((i) => screen.getByTestId(`package-tab-${i}`).textContent ?? '');
 

@@ -9,7 +9,6 @@ import { completedErrand, storeDelivery, waitingDelivery } from 'fixture/src/see
 import { users as seededUsers } from 'fixture/src/seed/users';
 import {
   BaseHiveBoxes,
-  BaseInstances,
   BaseUserAPI,
   DeliveryItem,
   DeviceUtil,
@@ -27,28 +26,22 @@ import { MainPageNotifier } from '../../../src/pages/home/notifiers/main-page-no
 import { BottomDialog } from '../../../src/pages/home/widget/bottom-dialog';
 import { GoodsGrabWidget } from '../../../src/pages/home/widget/goods-grab-widget';
 import { PackageLikeDeliveryItemWidget, expectedPayment, packageStatusText } from '../../../src/widgets/items/package-like-item';
+import { recordPushes } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
 
-const pushed: Array<[string, unknown]> = [];
+const pushed = recordPushes();
 const requests: string[] = [];
 const record = ({ request }: { request: Request }): void => void requests.push(new URL(request.url).pathname);
 
 beforeAll(() => mergeDataModelFactories(appDataModelFactories));
 
 beforeEach(() => {
-  pushed.length = 0;
   requests.length = 0;
   BaseUserAPI.token = fixtureToken(1001);
   BaseUserAPI.modelNotifier.value = UserModel.fromJson(structuredClone(seededUsers[0]));
   fixtureServer.events.on('request:start', record);
-  BaseInstances.navigatorKey.currentState = {
-    pushNamed: (name: string, args: unknown) => {
-      pushed.push([name, args]);
-      return Promise.resolve(undefined);
-    },
-  } as never;
   vi.spyOn(TDPlugin, 'onEvent').mockResolvedValue();
   render(<OverlayHost />);
 });
