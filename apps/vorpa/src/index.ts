@@ -19,3 +19,4 @@ export * from './pages/verify/register-verification-conf';
 export * from './widgets/dialogs/permissions-dialog';
 export * from './widgets/dialogs/no-service-dialog';
 export * from './pages/mine/contacts-page';
+export * from './apis/store-api';
