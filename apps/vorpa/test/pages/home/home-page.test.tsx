@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureToken } from 'fixture/src/handlers/users';
-import { fixtureCartCounts } from 'fixture/src/handlers/cart';
+import { fixtureCarts } from 'fixture/src/handlers/mall';
+import { riceCartLine } from 'fixture/src/seed/cart';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { users as seededUsers } from 'fixture/src/seed/users';
 import { BaseUserAPI, PageRoute, TDPlugin, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay } from 'zarvo-app-base';
@@ -46,7 +47,7 @@ const tab = (): string | null => screen.getByTestId('home-page').getAttribute('d
 
 describe('HomePage', () => {
   it('offers the coupons once, then shows the cart count on its badge', async () => {
-    fixtureCartCounts.value.set(1001, 12);
+    fixtureCarts.value.set(1001, [{ ...structuredClone(riceCartLine), num: 12 }]);
     mount();
     await vi.waitFor(() => expect(screen.getByTestId('coupon-dialog')).toBeInTheDocument());
     await vi.waitFor(() => expect(screen.getByTestId('cart-badge').textContent).toBe('12'));
@@ -58,7 +59,7 @@ describe('HomePage', () => {
 
   it('offers nothing when no coupon is offered, and a cart of 0 has no badge', async () => {
     fixtureSwitches.set({ path: '/api/coupon/', body: { code: 1, data: [] }, times: 1 });
-    fixtureCartCounts.value.set(1001, 0);
+    fixtureCarts.value.set(1001, []);
     mount();
     await vi.waitFor(() => expect(screen.getByTestId('package-tab-0')).toBeInTheDocument());
     await new Promise((r) => setTimeout(r, 100));
