@@ -20,3 +20,7 @@ export * from './widgets/dialogs/permissions-dialog';
 export * from './widgets/dialogs/no-service-dialog';
 export * from './pages/mine/contacts-page';
 export * from './apis/store-api';
+export * from './pages/address/address-routes';
+export * from './pages/address/addresses-page';
+export * from './pages/address/address-edit-page';
+export * from './pages/address/search-poi-page';

@@ -21,7 +21,7 @@ import {
 } from 'zarvo-app-base';
 import { amapLocationPlugin, releaseAMapLocationPlugin, type AMapLocationOption } from '../internals/amap-location';
 import { HiveBoxNames } from '../internals/hive-box-names';
-import { AMapAddressComponentModel, AMapLocationResult, AMapPoiModel, AMapReGeoWrapper } from '../models/map-models';
+import { AMapAddressComponentModel, AMapDistanceModel, AMapLocationResult, AMapPoiModel, AMapReGeoWrapper } from '../models/map-models';
 import type { LatLng } from '../models/map-camera';
 import { ServiceCityModel } from '../models/service-city-model';
 
@@ -229,6 +229,20 @@ export class LocationAPI {
     if (!Array.isArray(pois)) throw new TypeError('The place search answered no "pois" list');
     const models = pois.map((p) => AMapPoiModel.fromJson(requireObject(p)));
     return new ResponseModel<AMapPoiModel>({ code: 1, msg: '', rawData: pois, models });
+  }
+
+  /** Distances from each origin to the destination, one result per origin in their order. */
+  static async distance(destination: LatLng, origins: readonly LatLng[]): Promise<ResponseModel<AMapDistanceModel>> {
+    const answer = requireObject(
+      await HttpUtil.fetch(FetchType.get, mapWebUrl('/v3/distance'), {
+        queryParameters: { key: BuildSettings.mapWebKey, type: '0', destination: coordinateText(destination), origins: origins.map(coordinateText).join('|') },
+      }),
+    );
+    if (answer.status !== '1') return mapFailure(answer);
+    const results = answer.results;
+    if (!Array.isArray(results)) throw new TypeError('The distance answer has no "results" list');
+    const models = results.map((r) => AMapDistanceModel.fromJson(requireObject(r)));
+    return new ResponseModel<AMapDistanceModel>({ code: 1, msg: '', rawData: results, models });
   }
 
   /** The administrative parts of a point and the places around it. */
