@@ -11,7 +11,7 @@ import { errorMessage, nullableStackTrace } from '../extensions/error-extension'
 import { LogUtil } from '../utils/log-util';
 import { showToast } from '../utils/toast-util';
 import { tryCatchResponse } from '../utils/try-catch-response';
-import { WechatErrorCode, WechatUtil, type WechatPayResponse } from '../utils/wechat-util';
+import { PayResp, WechatErrorCode, WechatUtil, type WechatPayResponse } from '../utils/wechat-util';
 
 /** The pay platforms: 1 Alipay (withdrawals only), 2 WeChat Pay, 3 the account balance. */
 export const PayPlatform = { alipay: 1, wechat: 2, balance: 3 } as const;
@@ -122,7 +122,7 @@ class WechatPayment {
 
   start(): void {
     makeActive(this);
-    WechatUtil.addListener(this.listener, 'pay');
+    WechatUtil.addListener(PayResp, this.listener);
     BaseInstances.lifecycleState.addListener(this.lifecycleListener);
     WechatUtil.pay(this.payOrder.payInfo!).catch((error: unknown) => this.startFailed(error));
   }
@@ -132,7 +132,7 @@ class WechatPayment {
     LogUtil.e(`Error when starting WeChat pay for delivery ${String(this.deliveryId)}: ${String(error)}`, { stackTrace: nullableStackTrace(error) });
     this.controller.cancel();
     this.end();
-    this.onPayFailed({ type: 'pay', errCode: WechatErrorCode.failed, errStr: errorMessage(error) });
+    this.onPayFailed(new PayResp({ errCode: WechatErrorCode.failed, errStr: errorMessage(error) }));
   }
 
   /** The user came back to the app: ask the server 2 s later unless WeChat has answered by then. */
@@ -148,7 +148,7 @@ class WechatPayment {
     const paid = await paidCheck(this.paymentStatus, this.deliveryId, this.payOrder.id);
     if (this.answered || this.ended) return;
     this.controller.cancel();
-    if (paid) this.listener({ type: 'pay', errCode: WechatErrorCode.success });
+    if (paid) this.listener(new PayResp({ errCode: WechatErrorCode.success }));
     else LogUtil.e(`Timeout when paying delivery ${String(this.deliveryId)} with WeChat.`);
     queueMicrotask(() => this.end());
   }
@@ -161,7 +161,7 @@ class WechatPayment {
   end(): void {
     if (this.ended) return;
     this.ended = true;
-    WechatUtil.removeListener(this.listener, 'pay');
+    WechatUtil.removeListener(PayResp, this.listener);
     BaseInstances.lifecycleState.removeListener(this.lifecycleListener);
     this.cancelTimer();
     if (activePayment === this) activePayment = null;

@@ -35,6 +35,19 @@ export const BuildSettings = {
   pushAppKey: env('VITE_PUSH_APP_KEY') ?? '',
   /** WeChat open platform app id. */
   wechatAppId: env('VITE_WECHAT_APP_ID') ?? '',
+  /**
+   * WeChat open platform app secret for the access-token exchange; no
+   * built-in value: without it the WeChat login is off. A set secret ships
+   * inside the app. Never log or show it.
+   */
+  wechatAppSecret: env('VITE_WECHAT_APP_SECRET') ?? '',
+  /** The universal link registered with WeChat for iOS. */
+  wechatUniversalLink: env('VITE_WECHAT_UNIVERSAL_LINK') ?? '',
+  /** Origin of WeChat's API (the OAuth access-token endpoint). */
+  wechatApiOrigin: env('VITE_WECHAT_API_ORIGIN') ?? 'https://api.weixin.test',
+  /** The account id of the service's mini program, and the web page a shared card falls back to. */
+  wechatMiniProgramUserName: env('VITE_WECHAT_MINI_PROGRAM_USER_NAME') ?? '',
+  wechatShareWebPageUrl: env('VITE_WECHAT_SHARE_WEB_PAGE_URL') ?? 'https://h5.quorlin.test/',
   /** The installed app's name, package name, version and build number. */
   appName: env('VITE_APP_NAME') ?? 'Quorlin',
   packageName: env('VITE_APP_PACKAGE_NAME') ?? 'com.quorlin.user',

@@ -16,6 +16,7 @@ import { PageRoute, rootNavigator, type RouteSettings } from '../../src/routes/n
 import { LoadingBase } from '../../src/utils/loading-base';
 import { IndicatorStatus } from '../../src/widgets/refresh/loading-more-base';
 import { startAppForTests } from '../http/setup';
+import { accessTokenAnswerFromJson } from '../../src/utils/wechat-util';
 
 startAppForTests();
 serveFixture();
@@ -230,7 +231,7 @@ describe('user endpoints', () => {
   it('withdraws an exact amount and binds WeChat', async () => {
     expect((await BaseUserAPI.userWithdraw(new Decimal('12.30'), 1)).code).toBe(1);
     expect(sent[0].body).toEqual({ money: '12.3', pay_platform: 1, pay_account: 3 });
-    expect((await BaseUserAPI.wechatBinding({ accessToken: 'at', openid: 'oid' })).code).toBe(1);
+    expect((await BaseUserAPI.wechatBinding(accessTokenAnswerFromJson({ access_token: 'at', openid: 'oid' }))).code).toBe(1);
     expect(sent[1].body).toEqual({ access_token: 'at', app_openid: 'oid' });
   });
 

@@ -13,7 +13,7 @@ import { BaseUserAPI } from '../../src/apis/base-user-api';
 import { DEZovuzUtil } from '../../src/utils/dezovuz-util';
 import { ReleaseUtil } from '../../src/utils/release-util';
 import { PhotoLibraryWeb, ScreenshotUtil } from '../../src/utils/screenshot-util';
-import { WechatUtil, type WechatPayOptions, type WechatPlugin, type WechatResponse } from '../../src/utils/wechat-util';
+import { AuthResp, BaseResp, OpenBusinessViewResp, PayResp, WechatUtil, WechatWeb, accessTokenAnswerFromJson, type WechatPayOptions, type WechatPlugin, type WechatResponse } from '../../src/utils/wechat-util';
 import { visibleToasts } from '../../src/widgets/overlay/toast-host';
 import { logged, startAppForTests } from '../http/setup';
 
@@ -116,12 +116,21 @@ describe('ScreenshotUtil', () => {
 describe('WechatUtil', () => {
   class Sdk implements WechatPlugin {
     readonly payments: WechatPayOptions[] = [];
+    readonly views: Array<{ businessType: string; query: string }> = [];
+    installed = true;
+    supported = true;
     private listener: ((r: WechatResponse) => void) | null = null;
     async isInstalled(): Promise<{ installed: boolean }> {
-      return { installed: true };
+      return { installed: this.installed };
+    }
+    async isSupportApi(): Promise<{ supported: boolean }> {
+      return { supported: this.supported };
     }
     async pay(options: WechatPayOptions): Promise<void> {
       this.payments.push(options);
+    }
+    async openBusinessView(options: { businessType: string; query: string }): Promise<void> {
+      this.views.push(options);
     }
     async addListener(_e: 'wechatResponse', l: (r: WechatResponse) => void): Promise<PluginListenerHandle> {
       this.listener = l;
@@ -139,28 +148,92 @@ describe('WechatUtil', () => {
   });
   afterEach(() => WechatUtil.setPlugin(null));
 
-  it('hands each answer to the listeners of its type in the order they came, and to those of any type', async () => {
+  it('hands each answer only to the listeners of exactly its type, in the order they came', async () => {
     const heard: string[] = [];
     const payA = (): void => void heard.push('payA');
     const payB = (): void => void heard.push('payB');
     const auth = (): void => void heard.push('auth');
-    const any = (): void => void heard.push('any');
-    WechatUtil.addListener(payA, 'pay');
-    WechatUtil.addListener(auth, 'auth');
-    WechatUtil.addListener(payB, 'pay');
-    WechatUtil.addListener(any);
+    const base = (): void => void heard.push('base');
+    WechatUtil.addListener(PayResp, payA);
+    WechatUtil.addListener(AuthResp, auth);
+    WechatUtil.addListener(PayResp, payB);
+    WechatUtil.addListener(BaseResp, base);
     await Promise.resolve();
     sdk.emit({ type: 'pay', errCode: 0 });
-    expect(heard).toEqual(['payA', 'payB', 'any']);
-    WechatUtil.removeListener(payA, 'auth');
-    WechatUtil.removeListener(payA, 'pay');
-    WechatUtil.removeListener(payA, 'pay');
+    expect(heard).toEqual(['payA', 'payB']);
+    heard.length = 0;
+    sdk.emit({ type: 'openBusinessView', errCode: -1 });
+    sdk.emit({ type: 'auth', errCode: 0, code: 'c' });
+    expect(heard).toEqual(['auth']);
+    // Another type with the same callback removes nothing.
+    WechatUtil.removeListener(AuthResp, payA);
+    expect(WechatUtil.listenerCount).toBe(4);
+    WechatUtil.removeListener(PayResp, payA);
+    WechatUtil.removeListener(PayResp, payA);
     heard.length = 0;
     sdk.emit({ type: 'pay', errCode: -2 });
-    expect(heard).toEqual(['payB', 'any']);
-    for (const [cb, type] of [[payB, 'pay'], [auth, 'auth']] as const) WechatUtil.removeListener(cb, type);
-    WechatUtil.removeListener(any);
+    expect(heard).toEqual(['payB']);
+    WechatUtil.removeListener(PayResp, payB);
+    WechatUtil.removeListener(AuthResp, auth);
+    WechatUtil.removeListener(BaseResp, base);
     expect(WechatUtil.listenerCount).toBe(0);
+  });
+
+  it('logs an authorisation answer with its code masked', async () => {
+    WechatUtil.addListener(AuthResp, () => {});
+    await Promise.resolve();
+    sdk.emit({ type: 'auth', errCode: 0, code: 'secret-auth-code-123' });
+    const text = logged(800).join('\n');
+    expect(text).toContain('WeChat Response: ');
+    expect(text).not.toContain('secret-auth-code-123');
+    WechatUtil.setPlugin(null);
+  });
+
+  it.each([
+    ['not installed', false, true, '您还未安装微信！', false],
+    ['too old', true, false, '当前微信的版本不支持OpenAPI！', false],
+    ['usable', true, true, null, true],
+  ] as const)('checks WeChat: %s', async (_name, installed, supported, toast, result) => {
+    sdk.installed = installed;
+    sdk.supported = supported;
+    expect(await WechatUtil.checkAvailable()).toBe(result);
+    expect(visibleToasts().map((t) => String(t.content))).toEqual(toast === null ? [] : [toast]);
+  });
+
+  it('opens the Pay Score view with the whole query encoded: spaces escaped, "=" and "&" kept', async () => {
+    await WechatUtil.useScoreToPay('a b=c&d');
+    expect(sdk.views).toEqual([{ businessType: 'wxpayScoreEnable', query: 'apply_permissions_token=a%20b=c&d' }]);
+  });
+
+  it('answers the Pay Score view with a failure in a browser', async () => {
+    WechatUtil.setPlugin(new WechatWeb());
+    const heard: OpenBusinessViewResp[] = [];
+    const listener = (r: OpenBusinessViewResp): void => void heard.push(r);
+    WechatUtil.addListener(OpenBusinessViewResp, listener);
+    await WechatUtil.useScoreToPay('t');
+    await vi.waitFor(() => expect(heard).toHaveLength(1));
+    expect(heard[0].errCode).not.toBe(0);
+    expect(await WechatUtil.checkAvailable()).toBe(false);
+    await expect(WechatUtil.shareMiniProgram('/pages/a', new Uint8Array([1]), 't')).rejects.toThrow();
+    WechatUtil.removeListener(OpenBusinessViewResp, listener);
+  });
+
+  it('keeps the login off in a build without the app secret: no authorisation starts, and the exchange refuses', async () => {
+    const sendAuth = vi.fn(async () => {});
+    Object.assign(sdk, { sendAuth });
+    expect(WechatUtil.isLoginConfigured).toBe(false);
+    await WechatUtil.login();
+    expect(sendAuth).not.toHaveBeenCalled();
+    expect(visibleToasts()).toHaveLength(1);
+    WechatUtil.addListener(AuthResp, () => {});
+    await Promise.resolve();
+    sdk.emit({ type: 'auth', errCode: 0, code: 'c' });
+    await expect(WechatUtil.fetchUserInfo()).rejects.toThrow('not configured');
+  });
+
+  it('refuses the token exchange without an authorisation code', async () => {
+    WechatUtil.resetForTests();
+    await expect(WechatUtil.fetchUserInfo()).rejects.toThrow();
   });
 
   it('sends the time stamp as its decimal text and refuses a payment with a missing parameter', async () => {
@@ -169,6 +242,11 @@ describe('WechatUtil', () => {
     expect(sdk.payments).toEqual([{ appId: 'wx1', nonceStr: 'n', packageValue: 'Sign=WXPay', partnerId: 'p', prepayId: 'pp', sign: 's', timeStamp: '1714530030' }]);
     await expect(WechatUtil.pay(new OrderPayInfo({ appId: 'wx1' }))).rejects.toThrow(TypeError);
     expect(sdk.payments).toHaveLength(1);
+  });
+
+  it('reads the access-token answer: a missing errcode is 0', () => {
+    expect(accessTokenAnswerFromJson({ access_token: 'at', openid: 'o', expires_in: 7200 })).toMatchObject({ errcode: 0, accessToken: 'at', openid: 'o', expiresIn: 7200 });
+    expect(accessTokenAnswerFromJson({ errcode: 40029, errmsg: 'invalid code' })).toMatchObject({ errcode: 40029, errmsg: 'invalid code', accessToken: null });
   });
 });
 
