@@ -24,3 +24,6 @@ export * from './pages/address/address-routes';
 export * from './pages/address/addresses-page';
 export * from './pages/address/address-edit-page';
 export * from './pages/address/search-poi-page';
+export * from './pages/delivery/delivery-detail-model';
+export * from './pages/delivery/delivery-detail-page';
+export * from './pages/coupon/coupon-choose-page';

@@ -102,15 +102,15 @@ export class UserAPI {
   }
 
   /** The user collects the parcel at its station. */
-  static selfOrder(parcelId: number): Promise<ResponseModel<EmptyDataModel>> {
+  static selfOrder(parcelId: RecordId): Promise<ResponseModel<EmptyDataModel>> {
     return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, '/goods/myself/', { body: { id: parcelId } });
   }
 
-  static cancelSelfOrder(parcelId: number): Promise<ResponseModel<EmptyDataModel>> {
+  static cancelSelfOrder(parcelId: RecordId): Promise<ResponseModel<EmptyDataModel>> {
     return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, '/goods/unmyself/', { body: { id: parcelId } });
   }
 
-  static cancelDelivery(orderId: number): Promise<ResponseModel<EmptyDataModel>> {
+  static cancelDelivery(orderId: RecordId): Promise<ResponseModel<EmptyDataModel>> {
     return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, '/cancel_order/', { body: { id: orderId } });
   }
 

@@ -32,7 +32,7 @@ export class BaseDeliveryAPI {
   }
 
   static detail(orderId: RecordId): Promise<ResponseModel<DeliveryItem>> {
-    return HttpUtil.fetchModel(DeliveryItem, FetchType.get, `/deliveries/${orderId}/`);
+    return HttpUtil.fetchModel(DeliveryItem, FetchType.get, `/deliveries/${encodeURIComponent(String(orderId))}/`);
   }
 
   /** The order's first log entry, as the server orders them. */

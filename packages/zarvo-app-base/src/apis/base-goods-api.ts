@@ -20,6 +20,6 @@ export class BaseGoodsAPI {
   }
 
   static detail(goodsId: RecordId): Promise<ResponseModel<GoodsItem>> {
-    return HttpUtil.fetchModel(GoodsItem, FetchType.get, `/goods/${goodsId}/`);
+    return HttpUtil.fetchModel(GoodsItem, FetchType.get, `/goods/${encodeURIComponent(String(goodsId))}/`);
   }
 }

@@ -509,7 +509,7 @@ export class BaseUserAPI {
 
   /** Puts a coupon on an order; a null coupon takes it off. */
   static orderUseCoupon(orderId: number | string, couponId: number | string | null): Promise<ResponseModel<EmptyDataModel>> {
-    return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, `/place_order/${orderId}/use_coupon/`, { body: { delivery_id: orderId, coupon_id: couponId } });
+    return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, `/place_order/${encodeURIComponent(String(orderId))}/use_coupon/`, { body: { delivery_id: orderId, coupon_id: couponId } });
   }
 
   /** One page (up to 100) of the areas right under the parent in the server's area tree. */
