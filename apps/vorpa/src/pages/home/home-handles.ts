@@ -11,5 +11,5 @@ export interface MainPageHandle {
 }
 
 export interface MinePageHandle {
-  refreshUserInfo(): Promise<void>;
+  refreshUserInfo(): void;
 }

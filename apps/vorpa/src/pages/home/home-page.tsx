@@ -5,6 +5,8 @@ import {
   FixedBottomBar,
   FixedBottomItem,
   LazyIndexedStack,
+  MineFeatureItem,
+  MinePage,
   Screens,
   TDPlugin,
   Tapper,
@@ -20,7 +22,6 @@ import { UserAPI } from '../../apis/user-api';
 import { Instances } from '../../internals/instances';
 import { CouponDialogPage } from '../coupon/coupon-dialog-page';
 import { MainPage } from './main-page';
-import { MineTabSlot, type MineFeature } from './mine-tab-slot';
 import { StoreTabSlot, CartTabSlot } from './store-tab-slots';
 import styles from './home-page.module.css';
 
@@ -50,14 +51,14 @@ const post = (event: string): void => void TDPlugin.onEvent(event).catch(() => {
 const push = (name: string, args?: Record<string, unknown>): void => void BaseInstances.navigatorKey.currentState?.pushNamed(name, args);
 
 /** The seven feature items of the mine tab, in order. */
-export const mineFeatures: readonly MineFeature[] = [
-  { title: '红包卡券', icon: 'assets/mine/ic_coupon_wrap.png', onTap: () => (post('red_envelopes_click'), push('zarvo://coupon-list-page')) },
-  { title: '地址管理', icon: 'assets/mine/ic_location_wrap.png', onTap: () => (post('address_click'), push('zarvo://addresses-page')) },
-  { title: '编辑资料', icon: 'assets/mine/ic_edit_profile_wrap.png', onTap: () => push('zarvo://edit-profile-page') },
-  { title: '客服电话', kind: 'callForHelp' },
-  { title: '关于我们', kind: 'aboutUs' },
-  { title: '账户明细', icon: 'assets/mine/ic_records.png', onTap: () => push('zarvo://account-details-page') },
-  { title: '意见反馈', icon: 'assets/mine/ic_feedback_wrap.png', onTap: () => push('zarvo://feedback-page') },
+export const mineFeatures: readonly MineFeatureItem[] = [
+  new MineFeatureItem({ title: '红包卡券', icon: 'assets/mine/ic_coupon_wrap.png', onTap: () => (post('red_envelopes_click'), push('zarvo://coupon-list-page')) }),
+  new MineFeatureItem({ title: '地址管理', icon: 'assets/mine/ic_location_wrap.png', onTap: () => (post('address_click'), push('zarvo://addresses-page')) }),
+  new MineFeatureItem({ title: '编辑资料', icon: 'assets/mine/ic_edit_profile_wrap.png', onTap: () => push('zarvo://edit-profile-page') }),
+  MineFeatureItem.callForHelp(),
+  MineFeatureItem.aboutUs(),
+  new MineFeatureItem({ title: '账户明细', icon: 'assets/mine/ic_records.png', onTap: () => push('zarvo://account-details-page') }),
+  new MineFeatureItem({ title: '意见反馈', icon: 'assets/mine/ic_feedback_wrap.png', onTap: () => push('zarvo://feedback-page') }),
 ];
 
 /** Opens the delivery orders (a shortcut's tab, or all of them) for a complete user. */
@@ -94,7 +95,7 @@ export function MineHeader(): ReactNode {
 /** An orders card of the mine tab: its title, "查看全部" and four shortcuts. */
 export function OrdersCard({ title, shortcuts, onOpen, testId }: { title: string; shortcuts: readonly OrderShortcut[]; onOpen: (shortcut: number | null) => void; testId: string }): ReactNode {
   return (
-    <Tapper className={styles.ordersCard} onTap={() => onOpen(null)} testId={testId}>
+    <Tapper className={`${styles.ordersCard} ${styles.mineSection}`} onTap={() => onOpen(null)} testId={testId}>
       <div className={styles.ordersTitle}>
         <span>{title}</span>
         <span className={styles.ordersAll}>
@@ -111,6 +112,19 @@ export function OrdersCard({ title, shortcuts, onOpen, testId }: { title: string
         ))}
       </div>
     </Tapper>
+  );
+}
+
+/** The mine tab: the user, the two orders cards and the features, reachable through `Instances.minePageKey`. */
+export function MineTab(): ReactNode {
+  return (
+    <MinePage
+      pageKey={Instances.minePageKey}
+      header={<MineHeader />}
+      firstSection={<OrdersCard title="配送订单" shortcuts={deliveryOrderShortcuts} onOpen={openDeliveries} testId="delivery-orders" />}
+      secondSection={<OrdersCard title="商城订单" shortcuts={storeOrderShortcuts} onOpen={openStoreOrders} testId="store-orders" />}
+      features={mineFeatures}
+    />
   );
 }
 
@@ -209,12 +223,7 @@ export default function HomePage(): ReactNode {
           <MainPage />
           <StoreTabSlot scrollRef={onStoreScroll} onScroll={recomputeToTop} />
           <CartTabSlot />
-          <MineTabSlot
-            header={<MineHeader />}
-            firstSection={<OrdersCard title="配送订单" shortcuts={deliveryOrderShortcuts} onOpen={openDeliveries} testId="delivery-orders" />}
-            secondSection={<OrdersCard title="商城订单" shortcuts={storeOrderShortcuts} onOpen={openStoreOrders} testId="store-orders" />}
-            features={mineFeatures}
-          />
+          <MineTab />
         </LazyIndexedStack>
       </div>
       <FixedBottomBar items={items} currentIndex={index} onTap={(i) => selectIndex(i)} />

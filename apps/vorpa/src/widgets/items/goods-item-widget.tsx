@@ -56,8 +56,18 @@ export function hoursAtStation(created: Date, now: Date = new Date()): number {
 
 /** The company's logo, or the placeholder when the server sent none. */
 export function CompanyLogo({ company }: { company: GoodsCompany }): ReactNode {
-  const src = company.logo || assetUrl('assets/store/item_placeholder.png', baseAssetPackage);
-  return <img className={styles.logo} src={src} alt="" data-testid="company-logo" />;
+  const placeholder = assetUrl('assets/store/item_placeholder.png', baseAssetPackage);
+  return (
+    <img
+      className={styles.logo}
+      src={company.logo || placeholder}
+      alt=""
+      data-testid="company-logo"
+      onError={(e) => {
+        if (e.currentTarget.src !== placeholder) e.currentTarget.src = placeholder;
+      }}
+    />
+  );
 }
 
 /** Copies the tracking number. */

@@ -1,14 +1,12 @@
 import Decimal from 'decimal.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  BaseInstances,
   BaseStoreAPI,
   BaseValueNotifier,
   DecimalExtension,
   DeliveryFlow,
   NullableDateTimeExtension,
   Tapper,
-  TDPlugin,
   assetUrl,
   baseAssetPackage,
   colorToCss,
@@ -20,6 +18,7 @@ import {
   type DeliveryItem,
   type StoreOrder,
 } from 'zarvo-app-base';
+import { DeliveryItemExtension } from './delivery-item-widget';
 import styles from './package-like-item.module.css';
 
 /** The amount an unpaid order is expected to cost: (freight + added amount) × the discount's rate, to two decimals. */
@@ -32,13 +31,6 @@ export function expectedPayment(item: DeliveryItem): string {
 export function packageStatusText(item: DeliveryItem): string {
   if (item.flow === DeliveryFlow.store && item.isWaitToPay) return '待确认';
   return item.statusText;
-}
-
-/** Opens what a tap on an order's card leads to. */
-export function openDeliveryItem(item: DeliveryItem): void {
-  void TDPlugin.onEvent('order_details_click').catch(() => {});
-  const to = item.tapRoute;
-  void BaseInstances.navigatorKey.currentState?.pushNamed(to.name, to.arguments);
 }
 
 export interface PackageLikeItemWrapperProps {
@@ -124,5 +116,5 @@ export function PackageLikeDeliveryItemWidget({ item }: { item: DeliveryItem }):
       预计支付 <span className={styles.amount}>￥{expectedPayment(current)}</span>
     </div>
   ) : null;
-  return <PackageLikeItemWrapper picture={picture} content={content} bottom={bottom} onTap={() => openDeliveryItem(current)} pictureInset={inset} />;
+  return <PackageLikeItemWrapper picture={picture} content={content} bottom={bottom} onTap={() => DeliveryItemExtension.onItemTap(current)} pictureInset={inset} />;
 }

@@ -10,6 +10,7 @@ import { LazyIndexedStack } from '../../widgets/base/lazy-indexed-stack';
 import { Tapper } from '../../widgets/base/tapper';
 import { FixedAppBar, FixedAppBarScaffold } from '../../widgets/bars/fixed-app-bar';
 import { RefreshListWrapper } from '../../widgets/refresh/refresh-wrapper';
+import { assetUrl, baseAssetPackage } from '../../widgets/images/asset-registry';
 import styles from './message-notification-page.module.css';
 
 /** The tab title of a kind of notice. */
@@ -57,7 +58,15 @@ function MessageNotificationItem({ message, onTap }: { message: MessageModel; on
   return (
     <Tapper className={styles.item} onTap={onTap} testId={`message-${String(message.id)}`}>
       <div className={styles.icon}>
-        <img src={message.iconUrl} alt="" />
+        <img
+          src={message.iconUrl}
+          alt=""
+          onError={(e) => {
+            // A notice whose icon does not load shows the shared placeholder.
+            const fallback = assetUrl('assets/store/item_placeholder.png', baseAssetPackage);
+            if (e.currentTarget.src !== fallback) e.currentTarget.src = fallback;
+          }}
+        />
         {message.isRead ? null : <span className={styles.dot} data-testid="message-unread-dot" />}
       </div>
       <div className={styles.texts}>

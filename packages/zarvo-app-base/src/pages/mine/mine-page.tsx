@@ -130,8 +130,8 @@ export interface MinePageProps {
   firstSection: ReactNode;
   secondSection: ReactNode;
   features: readonly MineFeatureItem[];
-  /** Where the home screen reaches the page's state. */
-  pageKey?: GlobalKey<MinePageState> | null;
+  /** Where the home screen reaches the page's state (it calls `refreshUserInfo`). */
+  pageKey?: GlobalKey<Pick<MinePageState, 'refreshUserInfo'>> | null;
 }
 
 /** The frame of the mine tab: a fixed header over the sections, the features card and the branding footer. */
