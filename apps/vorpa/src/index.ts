@@ -27,3 +27,4 @@ export * from './pages/address/search-poi-page';
 export * from './pages/delivery/delivery-detail-model';
 export * from './pages/delivery/delivery-detail-page';
 export * from './pages/coupon/coupon-choose-page';
+export * from './pages/address/poi-picker-holder';

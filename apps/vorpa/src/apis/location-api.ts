@@ -253,6 +253,8 @@ export class LocationAPI {
         cancelToken,
       }),
     );
+    // A cancelled lookup answers as cancelled, never as the vendor's refusal.
+    if (cancelToken?.isCancelled) return new ResponseModel<AMapReGeoWrapper>({ code: -1, msg: 'The lookup was cancelled' });
     if (answer.status !== '1' || !('regeocode' in answer)) return mapFailure(answer);
     const regeocode = requireObject(answer.regeocode);
     return new ResponseModel<AMapReGeoWrapper>({ code: 1, msg: '', rawData: regeocode, data: AMapReGeoWrapper.fromJson(regeocode) });

@@ -31,6 +31,10 @@ export const BuildSettings = {
   mapWebOrigin: env('VITE_MAP_WEB_ORIGIN') ?? 'https://restapi.amap.test',
   /** Key of the map vendor's web services. */
   mapWebKey: env('VITE_MAP_WEB_KEY') ?? '',
+  /** Address template of the map's tiles ({z}, {x}, {y}). */
+  mapTileUrl: env('VITE_MAP_TILE_URL') ?? 'https://tiles.amap.test/{z}/{x}/{y}.png',
+  /** The map content approval number shown on the map; empty hides it. */
+  mapApprovalNumber: env('VITE_MAP_APPROVAL_NUMBER') ?? '',
   /** The push service's app key. */
   pushAppKey: env('VITE_PUSH_APP_KEY') ?? '',
   /** WeChat open platform app id. */
