@@ -1,5 +1,5 @@
 import { BaseUserAPI } from '../apis/base-user-api';
-import { isOwnH5Address } from '../constants/own-hosts';
+import { httpsAddress, isOwnH5Address } from '../constants/own-hosts';
 import { BaseInstances } from '../internals/base-instances';
 import { LogUtil } from '../utils/log-util';
 import { BaseRouteNames } from './base-route-names';
@@ -32,16 +32,6 @@ export type OutsideRouteDecision =
 
 function isPlainValue(value: unknown): value is PlainValue {
   return typeof value === 'string' || typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value));
-}
-
-function httpsAddress(value: unknown): URL | null {
-  if (typeof value !== 'string') return null;
-  try {
-    const url = new URL(value);
-    return url.protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
 }
 
 let declarations: RouteDeclarations = () => null;
@@ -77,7 +67,7 @@ export const OutsideRoute = {
       else if (spec.required) return { kind: 'refused', name: routeName, reason: `the argument "${key}" cannot come from outside` };
     }
     if (routeName === BaseRouteNames.webView) {
-      const url = httpsAddress(args.url);
+      const url = typeof args.url === 'string' ? httpsAddress(args.url) : null;
       if (url === null) return { kind: 'refused', name: routeName, reason: 'the web page opens HTTPS addresses only' };
       if (!isOwnH5Address(url)) args.withCookie = false;
     }

@@ -1,3 +1,4 @@
+import { isValidElement, type ReactNode } from 'react';
 import { afterEach, beforeAll } from 'vitest';
 import type { DownloadStore } from '../../src/utils/http-util';
 import { BaseUserAPI } from '../../src/apis/base-user-api';
@@ -115,4 +116,18 @@ export class MemoryDownloadStore implements DownloadStore {
   async open(path: string) {
     this.opened.push(path);
   }
+}
+
+/** The texts inside a toast's view. */
+export function textOf(node: ReactNode): string {
+  if (node === null || node === undefined || typeof node === 'boolean') return '';
+  if (typeof node === 'string' || typeof node === 'number') return String(node);
+  if (Array.isArray(node)) return node.map(textOf).join('');
+  if (isValidElement<{ children?: ReactNode }>(node)) return textOf(node.props.children);
+  return '';
+}
+
+/** The texts and positions of the toasts on screen, oldest first (a view toast by the texts inside it). */
+export function visibleToastTexts(): Array<{ text: string; position: string }> {
+  return visibleToasts().map((t) => ({ text: textOf(t.content), position: t.position }));
 }

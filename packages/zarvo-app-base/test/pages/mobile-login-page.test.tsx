@@ -1,4 +1,3 @@
-import { isValidElement, type ReactNode } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
@@ -10,21 +9,13 @@ import { BaseInstances } from '../../src/internals/base-instances';
 import { PageRoute, rootNavigator, type RouteSettings } from '../../src/routes/navigator';
 import { ReleaseUtil } from '../../src/utils/release-util';
 import { MobileLoginPage, isAllFieldValid } from '../../src/pages/login/mobile-login-page';
-import { dismissAllToast, visibleToasts } from '../../src/widgets/overlay/toast-host';
-import { startAppForTests } from '../http/setup';
+import { dismissAllToast } from '../../src/widgets/overlay/toast-host';
+import { startAppForTests, visibleToastTexts } from '../http/setup';
 
 startAppForTests();
 serveFixture();
 
-function textOf(node: ReactNode): string {
-  if (node === null || node === undefined || typeof node === 'boolean') return '';
-  if (typeof node === 'string' || typeof node === 'number') return String(node);
-  if (Array.isArray(node)) return node.map(textOf).join('');
-  if (isValidElement<{ children?: ReactNode }>(node)) return textOf(node.props.children);
-  return '';
-}
-
-const toastTexts = (): string[] => visibleToasts().map((t) => textOf(t.content));
+const toastTexts = (): string[] => visibleToastTexts().map((t) => t.text);
 
 interface Sent {
   path: string;

@@ -1,5 +1,4 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isValidElement, type ReactNode } from 'react';
 import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { fixtureToken, fixtureUsers, revokedTokens } from 'fixture/src/handlers/users';
@@ -17,7 +16,7 @@ import { CrashReportUtil } from '../../src/utils/crash-report-util';
 import { PushUtil, PushWeb } from '../../src/utils/push-util';
 import { poorNetworkText } from '../../src/utils/try-catch-response';
 import { visibleToasts } from '../../src/widgets/overlay/toast-host';
-import { logged, startAppForTests, toastText } from '../http/setup';
+import { logged, startAppForTests, textOf, toastText } from '../http/setup';
 
 startAppForTests();
 serveFixture();
@@ -46,15 +45,6 @@ afterEach(() => {
 });
 
 const routeNames = (): Array<string | null> => rootNavigator.routes.map((r) => r.settings.name);
-
-/** The texts inside a toast's view. */
-function textOf(node: ReactNode): string {
-  if (node === null || node === undefined || typeof node === 'boolean') return '';
-  if (typeof node === 'string' || typeof node === 'number') return String(node);
-  if (Array.isArray(node)) return node.map(textOf).join('');
-  if (isValidElement<{ children?: ReactNode }>(node)) return textOf(node.props.children);
-  return '';
-}
 
 const lastToast = (): string | null => {
   const t = visibleToasts();

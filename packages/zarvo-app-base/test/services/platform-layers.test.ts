@@ -1,4 +1,3 @@
-import { isValidElement, type ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { serveFixture } from 'fixture/src/test-setup';
@@ -15,20 +14,12 @@ import { ReleaseUtil } from '../../src/utils/release-util';
 import { PhotoLibraryWeb, ScreenshotUtil } from '../../src/utils/screenshot-util';
 import { AuthResp, BaseResp, OpenBusinessViewResp, PayResp, WechatUtil, WechatWeb, accessTokenAnswerFromJson, type WechatPayOptions, type WechatPlugin, type WechatResponse } from '../../src/utils/wechat-util';
 import { visibleToasts } from '../../src/widgets/overlay/toast-host';
-import { logged, startAppForTests } from '../http/setup';
+import { logged, startAppForTests, visibleToastTexts } from '../http/setup';
 
 startAppForTests();
 serveFixture();
 
-function textOf(node: ReactNode): string {
-  if (node === null || node === undefined || typeof node === 'boolean') return '';
-  if (typeof node === 'string' || typeof node === 'number') return String(node);
-  if (Array.isArray(node)) return node.map(textOf).join('');
-  if (isValidElement<{ children?: ReactNode }>(node)) return textOf(node.props.children);
-  return '';
-}
-
-const toasts = (): Array<{ text: string; position: string }> => visibleToasts().map((t) => ({ text: textOf(t.content), position: t.position }));
+const toasts = visibleToastTexts;
 
 describe('ScreenshotUtil', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
