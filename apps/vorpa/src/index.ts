@@ -28,3 +28,7 @@ export * from './pages/delivery/delivery-detail-model';
 export * from './pages/delivery/delivery-detail-page';
 export * from './pages/coupon/coupon-choose-page';
 export * from './pages/address/poi-picker-holder';
+export * from './pages/delivery/deliveries-page';
+export * from './pages/delivery/all-packages-page';
+export * from './pages/delivery/delivery-list-page';
+export * from './pages/goods/goods-detail-page';

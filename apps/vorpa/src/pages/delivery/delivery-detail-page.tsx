@@ -504,3 +504,5 @@ export function DeliveryDetailPage({ deliveryId, chooseCoupon = defaultChooser }
     </div>
   );
 }
+
+export default DeliveryDetailPage;
