@@ -1,27 +1,24 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { NavigatorView, OverlayHost, ToastHost, ZarvoErrorWidget, rootNavigator } from 'zarvo-app-base';
-import { placeholderRoute } from './placeholder-routes';
+import { BaseApp, placeholderPage } from 'zarvo-app-base';
+import { Instances } from './internals/instances';
+import { initializeCallbacks } from './internals/start-up';
+import { appDataModelFactories } from './models/app-data-model-factories';
+import { vorpaRoute } from './vorpa-route';
 import './main.css';
 
-async function start(): Promise<void> {
+/** The real-name form until its screen lands. */
+const verifyBuilder = () => placeholderPage('实名认证');
+const verifyResultImpl = {};
+
+async function main(): Promise<void> {
   // Only a fixture build (VITE_USE_FIXTURE, fixed at build time) answers from the in-page stand-in server;
   // elsewhere this branch and the fixture it imports are left out of the bundle.
   if (import.meta.env.VITE_USE_FIXTURE === 'true') {
     const { startFixtureWorker } = await import('fixture/src/browser');
     await startFixtureWorker(`${import.meta.env.BASE_URL}mockServiceWorker.js`);
+    const { installTestHook } = await import('./test-hook');
+    await installTestHook();
   }
-  rootNavigator.onGenerateRoute = placeholderRoute;
-  rootNavigator.reset(rootNavigator.routeFor('zarvo://splash-page'));
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <div className="app-frame">
-        <NavigatorView wrapPage={ZarvoErrorWidget.takeOver()} />
-        <OverlayHost />
-        <ToastHost />
-      </div>
-    </StrictMode>,
-  );
+  return BaseApp.run(appDataModelFactories, vorpaRoute.getRouteSettings, initializeCallbacks(), [Instances.cartNotifier, Instances.storeNotifier], verifyBuilder, verifyResultImpl);
 }
 
-void start();
+void main();

@@ -29,6 +29,15 @@ function svgsBelow(dir: string): string[] {
 
 /** Source drawing → asset name. */
 const pictures: Record<string, string> = {
+  'logo_user.svg': 'logo-user-1024.png',
+  'splash_background.svg': 'common/splash_background.png',
+  'splash_logo.svg': 'common/splash_logo.png',
+  'splash_slogan.svg': 'common/splash_slogan.png',
+  'agreement_dialog.svg': 'header/agreement_dialog.png',
+  'upgrade_dialog.svg': 'header/upgrade_dialog.png',
+  'tt_1.svg': 'tutorial/tt_1.png',
+  'tt_2.svg': 'tutorial/tt_2.png',
+  'tt_3.svg': 'tutorial/tt_3.png',
   'round_cancel.svg': 'common/round_cancel.png',
   'calendar_arrow_up.svg': 'common/calendar_arrow_up.png',
   'calendar_arrow_down.svg': 'common/calendar_arrow_down.png',

@@ -52,6 +52,9 @@ export const BuildSettings = {
   /** The account id of the service's mini program, and the web page a shared card falls back to. */
   wechatMiniProgramUserName: env('VITE_WECHAT_MINI_PROGRAM_USER_NAME') ?? '',
   wechatShareWebPageUrl: env('VITE_WECHAT_SHARE_WEB_PAGE_URL') ?? 'https://h5.quorlin.test/',
+  /** Crash-report app ids (10 hexadecimal digits) of the Android and the iOS app. */
+  crashReportAppIdAndroid: env('VITE_CRASH_REPORT_APP_ID_ANDROID') ?? '',
+  crashReportAppIdIos: env('VITE_CRASH_REPORT_APP_ID_IOS') ?? '',
   /** The installed app's name, package name, version and build number. */
   appName: env('VITE_APP_NAME') ?? 'Quorlin',
   packageName: env('VITE_APP_PACKAGE_NAME') ?? 'com.quorlin.user',

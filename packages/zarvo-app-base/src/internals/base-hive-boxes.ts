@@ -17,8 +17,19 @@ export class Box {
 
   private constructor(
     readonly name: string,
-    private readonly store: UseStore,
+    /** None: the box lives in memory only, for this visit. */
+    private readonly store: UseStore | null,
   ) {}
+
+  /** A box that keeps its entries for this visit only (storage is blocked). */
+  static inMemory(name: string): Box {
+    return new Box(name, null);
+  }
+
+  /** Whether the box's entries outlive this visit. */
+  get isPersistent(): boolean {
+    return this.store !== null;
+  }
 
   /** Opens the box of this name and loads what it holds. */
   static async open(name: string): Promise<Box> {
@@ -44,13 +55,15 @@ export class Box {
   /** Stores the value (null included: the key stays and holds null). */
   put(key: string, value: BoxValue): Promise<void> {
     this.values.set(key, value);
-    return this.enqueue(() => set(key, value, this.store));
+    const store = this.store;
+    return store ? this.enqueue(() => set(key, value, store)) : Promise.resolve();
   }
 
   /** Removes the key. */
   delete(key: string): Promise<void> {
     this.values.delete(key);
-    return this.enqueue(() => del(key, this.store));
+    const store = this.store;
+    return store ? this.enqueue(() => del(key, store)) : Promise.resolve();
   }
 
   private enqueue(write: () => Promise<void>): Promise<void> {
@@ -110,6 +123,11 @@ export class BaseHiveBoxes {
   static async openBoxes(): Promise<void> {
     const [settings] = await Promise.all([Box.open(BaseHiveBoxNames.settingsBox)]);
     BaseHiveBoxes.settingsBox = settings;
+  }
+
+  /** Whether the settings box is open. */
+  static get isOpen(): boolean {
+    return settingsBoxSlot.isInitialized;
   }
 }
 

@@ -38,6 +38,8 @@ export interface PageRouteOptions {
   /** Keep the page mounted while others cover it (default true). */
   maintainState?: boolean;
   fullscreenDialog?: boolean;
+  /** False: the page below stays drawn under this one, which fades in (default true). */
+  opaque?: boolean;
 }
 
 /** One page on the stack; `popped` resolves with the value the page is popped with. */
@@ -47,6 +49,7 @@ export class PageRoute<R = unknown> implements Route {
   readonly builder: () => ReactNode;
   readonly maintainState: boolean;
   readonly fullscreenDialog: boolean;
+  readonly opaque: boolean;
   readonly popped: Promise<R | undefined>;
   /** Handlers that may refuse a back press on this page. */
   readonly willPop = new Set<WillPopHandler>();
@@ -59,6 +62,7 @@ export class PageRoute<R = unknown> implements Route {
     this.settings = options.settings ?? { name: null };
     this.maintainState = options.maintainState ?? true;
     this.fullscreenDialog = options.fullscreenDialog ?? false;
+    this.opaque = options.opaque ?? true;
     this.popped = new Promise<R | undefined>((resolve) => (this.resolvePopped = resolve));
   }
 
@@ -158,14 +162,21 @@ export class NavigatorState {
 
   /** Builds the route for a name through the route table; throws when no table knows it. */
   routeFor(name: string, args?: unknown): PageRoute {
-    const settings: RouteSettings = { name, arguments: args };
-    const route = definedRoutes.get(name)?.() ?? this.onGenerateRoute?.(settings) ?? this.onUnknownRoute?.(settings) ?? null;
+    const route = this.maybeRouteFor(name, args);
     if (!route) throw new Error(`No route named ${name}`);
     return route;
   }
 
+  /** Builds the route for a name, or null when no table builds one (the table has said why). */
+  maybeRouteFor(name: string, args?: unknown): PageRoute | null {
+    const settings: RouteSettings = { name, arguments: args };
+    return definedRoutes.get(name)?.() ?? this.onGenerateRoute?.(settings) ?? this.onUnknownRoute?.(settings) ?? null;
+  }
+
+  /** Pushes the named route; a name no table builds pushes nothing and resolves with no value. */
   pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.push(this.routeFor(name, args) as PageRoute<R>);
+    const route = this.maybeRouteFor(name, args);
+    return route ? this.push(route as PageRoute<R>) : Promise.resolve(undefined);
   }
 
   push<R = unknown>(route: PageRoute<R>): Promise<R | undefined> {
@@ -179,7 +190,8 @@ export class NavigatorState {
   }
 
   pushReplacementNamed<R = unknown>(name: string, args?: unknown, result?: unknown): Promise<R | undefined> {
-    return this.pushReplacement(this.routeFor(name, args) as PageRoute<R>, result);
+    const route = this.maybeRouteFor(name, args);
+    return route ? this.pushReplacement(route as PageRoute<R>, result) : Promise.resolve(undefined);
   }
 
   pushReplacement<R = unknown>(route: PageRoute<R>, result?: unknown): Promise<R | undefined> {
@@ -196,7 +208,8 @@ export class NavigatorState {
   }
 
   pushNamedAndRemoveUntil<R = unknown>(name: string, predicate: RoutePredicate, args?: unknown): Promise<R | undefined> {
-    return this.pushAndRemoveUntil(this.routeFor(name, args) as PageRoute<R>, predicate);
+    const route = this.maybeRouteFor(name, args);
+    return route ? this.pushAndRemoveUntil(route as PageRoute<R>, predicate) : Promise.resolve(undefined);
   }
 
   /** Pushes the route, then removes the routes below it until one meets the predicate. */
@@ -411,15 +424,20 @@ export function NavigatorView({ navigator = rootNavigator, wrapPage, onPageError
     return installBrowserBack(() => handleBack(navigator));
   }, [navigator, browserBack]);
   const top = routes.length - 1;
+  // A page stays drawn while only see-through pages lie above it.
+  let firstDrawn = top;
+  while (firstDrawn > 0 && !routes[firstDrawn].opaque) firstDrawn -= 1;
   return (
     <div className={styles.navigator}>
       {routes.map((route, i) => {
         if (i < top && !route.maintainState) return null;
         const page = route.builder();
+        const enter = i > 0 && i === top ? (route.opaque ? styles.enter : styles.fadeEnter) : '';
+        const place = i === top ? styles.top : i >= firstDrawn ? styles.below : styles.covered;
         return (
           <div
             key={route.id}
-            className={`${styles.page} ${i === top ? styles.top : styles.covered} ${i > 0 && i === top ? styles.enter : ''}`}
+            className={`${styles.page} ${place} ${enter} ${route.opaque ? '' : styles.clear}`}
             aria-hidden={i === top ? undefined : true}
             data-route={route.settings.name ?? 'unnamed-route'}
           >

@@ -13,6 +13,7 @@ import { DeviceUtil } from '../../src/utils/device-util';
 import { PhoneUtil, PlatformException, type AndroidIntent } from '../../src/utils/phone-util';
 import { logged, startAppForTests, toastText } from '../http/setup';
 import { zhangWei } from 'fixture/src/seed/users';
+import { latestRelease } from 'fixture/src/seed/releases';
 
 startAppForTests();
 serveFixture();
@@ -36,6 +37,7 @@ afterEach(() => {
 
 describe('the release check', () => {
   it('holds the newest release and offers it when its version differs', async () => {
+    fixtureRelease.value = { ...latestRelease };
     expect(await ReleaseUtil.checkReleaseInfo()).toBe(true);
     expect(ReleaseUtil.releaseInfo?.version).toBe('1.3.0');
     expect(ReleaseUtil.releaseInfo?.shouldUpdate).toBe(true);

@@ -1,0 +1,60 @@
+/**
+ * The browser tests' hook, present only when the app runs on the in-page
+ * fixture: fixture switches and seeds, opening a route by name, and events of
+ * the platform plug-ins. A test hands the start's settings in before the page
+ * loads (`window.quorlinTestInit`); stored entries are written once per tab.
+ */
+import { createStore, set } from 'idb-keyval';
+import { fixtureSwitches, resetFixture, seedTable, type RouteOverride } from 'fixture/src/index';
+import { rootNavigator, webPluginInstance, type BoxValue } from 'zarvo-app-base';
+
+export interface TestInit {
+  /** Entries of the settings box before the start. */
+  box?: Record<string, BoxValue>;
+  switches?: RouteOverride[];
+  seeds?: Record<string, unknown>;
+}
+
+export interface TestHook {
+  setSwitch(override: RouteOverride): void;
+  clearSwitches(): void;
+  seed(table: string, value: unknown): boolean;
+  resetFixture(): void;
+  openRoute(name: string, args?: Record<string, unknown>): void;
+  /** Hands an event to a plug-in's listeners (an opened push, a WeChat answer). */
+  deliver(plugin: string, event: string, data: unknown): boolean;
+}
+
+declare global {
+  interface Window {
+    quorlinTestInit?: TestInit;
+    quorlinTest?: TestHook;
+  }
+}
+
+const settingsBox = 'zarvo_app_base_3_settings_box';
+const boxWritten = 'quorlin-test-box-written';
+
+export async function installTestHook(): Promise<void> {
+  const init = window.quorlinTestInit ?? {};
+  for (const override of init.switches ?? []) fixtureSwitches.set(override);
+  for (const [name, value] of Object.entries(init.seeds ?? {})) seedTable(name, value);
+  if (init.box && sessionStorage.getItem(boxWritten) !== '1') {
+    const store = createStore(settingsBox, 'box');
+    for (const [key, value] of Object.entries(init.box)) await set(key, value, store);
+    sessionStorage.setItem(boxWritten, '1');
+  }
+  window.quorlinTest = {
+    setSwitch: (override) => fixtureSwitches.set(override),
+    clearSwitches: () => fixtureSwitches.clear(),
+    seed: seedTable,
+    resetFixture,
+    openRoute: (name, args) => void rootNavigator.pushNamed(name, args),
+    deliver(plugin, event, data) {
+      const instance = webPluginInstance(plugin) as unknown as { notifyListeners(e: string, d: unknown): void } | null;
+      if (!instance) return false;
+      instance.notifyListeners(event, data);
+      return true;
+    },
+  };
+}

@@ -1,0 +1,64 @@
+import { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU, placeholderPage, routeTable, type ArgSpecs, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
+import { Instances } from './internals/instances';
+import { CameraPosition } from './models/map-camera';
+import { VorpaRoutes as R } from './vorpa-routes';
+
+/** A route whose screen lands later: the shared stand-in, titled with the description. */
+function later(name: unknown, description: string, args?: ArgSpecs, transition?: RouteTransition): RouteDefinition {
+  return { name: String(name), description, args, transition, build: (a) => placeholderPage(description, a) };
+}
+
+const routes: RouteDefinition[] = [
+  later(R.addressEditPage, '地址编辑', { address: { type: AddressModel }, allowDeleteOrDefault: { type: 'bool', defaultValue: true } }),
+  later(R.addressesPage, '地址管理', { pickCallback: { type: 'function' } }),
+  later(R.allPackagesPage, '全部包裹'),
+  later(R.cartPage, '购物车'),
+  later(R.cartScanPage, '扫码购物'),
+  later(R.chooseStorePage, '选择门店'),
+  later(R.contactsPage, '通讯录', { chooseCallback: { type: 'function', required: true } }, 'transparent'),
+  later(R.couponListPage, '红包卡券'),
+  later(R.deliveriesPage, '我的订单', { selectedIndex: { type: 'int' } }),
+  later(R.deliveryDetailPage, '订单详情', { deliveryId: { type: 'any', required: true } }),
+  later(R.deliveryInfoPage, 'Pivra信息', { item: { type: DeliveryItem, required: true } }),
+  later(R.feedbackPage, '意见反馈'),
+  later(R.goodsDetailPage, '物品详情页', { goodsId: { type: 'any', required: true }, allowMakeOrder: { type: 'bool', defaultValue: true } }),
+  later(R.grabAddressPage, '填写地址信息', {
+    isPicking: { type: 'bool', required: true },
+    isPackage: { type: 'bool', required: true },
+    addressModel: { type: AddressModel },
+  }),
+  later(R.grabCommonGuide, '物品Pivra新手引导', undefined, 'transparent'),
+  later(R.grabCommonPage, '物品Pivra下单', { pickupAddress: { type: AddressModel }, deliveryAddress: { type: AddressModel, required: true } }),
+  later(R.grabGoodsGuide, '快递Pivra新手引导', undefined, 'transparent'),
+  later(R.grabGoodsPage, '一键Pivra快递'),
+  later(R.homePage, '主页', { key: { type: 'any', defaultValue: Instances.homePageKey } }),
+  later(R.paySettingsPage, '支付设置'),
+  later(R.poiPicker, '选择地址', { cameraPosition: { type: CameraPosition }, enableCustomPoi: { type: 'bool', defaultValue: false } }),
+  later(R.profileIncompletePage, '完善资料', undefined, 'transparent'),
+  later(R.searchPage, '搜索页'),
+  later(R.searchPoiPage, '搜索地址', { cityCode: { type: 'text', required: true }, adCode: { type: 'text' } }),
+  later(R.storeDeliveryInfoPage, '订单物流信息', {
+    deliveryId: { type: 'any', required: true },
+    storeOrder: { type: StoreOrder },
+    canNavigateToStore: { type: 'bool', defaultValue: false },
+  }),
+  later(R.storeHomePage, '商城首页', { scrollController: { type: 'object', required: true } }),
+  later(R.storeOrderCreatePage, '提交订单', { orderCreateBeanList: { type: 'list', required: true } }),
+  later(R.storeOrderDetailPage, '商品订单详情页', {
+    storeOrderId: { type: 'any', required: true },
+    storeOrder: { type: StoreOrder },
+    onOrderChanged: { type: 'function' },
+  }),
+  later(R.storeOrdersPage, '我的订单', { selectedIndex: { type: 'int', defaultValue: 0 } }),
+  later(R.storePayPage, '商城支付订单', {
+    storeOrder: { type: StoreOrder, required: true },
+    needToDetail: { type: 'bool', defaultValue: false },
+    totalPrice: { type: 'decimal' },
+  }),
+  later(R.storePayResultPage, '支付结果页', { payWay: { type: 'text' }, storeOrder: { type: StoreOrder, required: true }, orderModel: { type: OrderModel } }),
+  later(R.storeSearchPage, '商城搜索页'),
+  later(R.storeSpuDetailPage, '商品详情', { spu: { type: StoreSPU, required: true }, initSKU: { type: StoreSKU } }),
+];
+
+/** The app's route table, asked after the base library's. */
+export const vorpaRoute = { getRouteSettings: routeTable(routes) };

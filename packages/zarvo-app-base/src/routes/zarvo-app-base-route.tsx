@@ -1,0 +1,82 @@
+import { DeliveryItem } from '../models/delivery-item';
+import { OrderModel } from '../models/order-model';
+import { SplashPage } from '../pages/splash-page';
+import { lazyPage, placeholderPage } from './lazy-page';
+import { routeTable, type RouteDefinition } from './route-settings';
+import { ZarvoAppBaseRoutes as R } from './zarvo-app-base-routes';
+
+/** The tutorial, loaded as its own chunk. */
+export const TutorialPage = lazyPage(() => import('../pages/tutorial-page'));
+
+const routes: RouteDefinition[] = [
+  { name: R.aboutUsPage, description: '关于我们', build: (a) => placeholderPage('关于我们', a) },
+  { name: R.accountDetailsPage, description: '账户明细', build: (a) => placeholderPage('账户明细', a) },
+  { name: R.cancelAccountPage, description: '注销账户', build: (a) => placeholderPage('注销账户', a) },
+  {
+    name: R.editFieldPage,
+    description: '修改资料详情',
+    args: {
+      initialValue: { type: 'text', required: true },
+      title: { type: 'text', required: true },
+      onConfirm: { type: 'function', required: true },
+      maxLength: { type: 'int' },
+    },
+    build: (a) => placeholderPage('修改资料详情', a),
+  },
+  { name: R.editMobilePage, description: '修改手机号页', build: (a) => placeholderPage('修改手机号页', a) },
+  { name: R.editProfilePage, description: '修改资料页', build: (a) => placeholderPage('修改资料页', a) },
+  { name: R.messageNotificationPage, description: '推送通知', build: (a) => placeholderPage('推送通知', a) },
+  { name: R.mobileLoginPage, description: '登录页', build: (a) => placeholderPage('登录页', a) },
+  {
+    name: String(R.orderPayFailedPage),
+    description: '支付失败',
+    args: { deliveryItem: { type: DeliveryItem, required: true } },
+    build: (a) => placeholderPage('支付失败', a),
+  },
+  {
+    name: String(R.orderPayPage),
+    description: '支付订单',
+    args: { deliveryItem: { type: DeliveryItem, required: true } },
+    build: (a) => placeholderPage('支付订单', a),
+  },
+  {
+    name: R.orderPayQRCodePage,
+    description: '二维码收款',
+    args: { deliveryItem: { type: DeliveryItem, required: true } },
+    build: (a) => placeholderPage('二维码收款', a),
+  },
+  {
+    name: String(R.orderPaySucceedPage),
+    description: '支付成功',
+    args: { payWay: { type: 'text', required: true }, delivery: { type: DeliveryItem, required: true }, orderModel: { type: OrderModel } },
+    build: (a) => placeholderPage('支付成功', a),
+  },
+  { name: R.splashPage, description: '闪屏页', build: () => <SplashPage /> },
+  { name: R.tutorialPage, description: '引导页', build: () => <TutorialPage /> },
+  { name: R.verifyResultPage, description: '审核结果', build: (a) => placeholderPage('审核结果', a) },
+  {
+    name: String(R.webView),
+    description: '网页浏览',
+    args: {
+      url: { type: 'text', required: true },
+      title: { type: 'text', defaultValue: '网页链接' },
+      withCookie: { type: 'bool', defaultValue: true },
+      withAction: { type: 'bool', defaultValue: true },
+      withNavigationControls: { type: 'bool', defaultValue: true },
+      withScaffold: { type: 'bool', defaultValue: true },
+      keepAlive: { type: 'bool', defaultValue: false },
+    },
+    build: (a) => placeholderPage(String(a.title), a),
+  },
+  { name: R.withdrawPage, description: '提现页', build: (a) => placeholderPage('提现页', a) },
+  { name: R.withdrawRecordsPage, description: '提现记录', build: (a) => placeholderPage('提现记录', a) },
+  {
+    name: String(R.withdrawSuccessPage),
+    description: '提现成功',
+    args: { platformType: { type: 'text', required: true } },
+    build: (a) => placeholderPage('提现成功', a),
+  },
+];
+
+/** The base library's route table. */
+export const zarvoAppBaseRoute = { getRouteSettings: routeTable(routes) };

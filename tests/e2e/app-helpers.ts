@@ -1,0 +1,85 @@
+import type { Page } from 'playwright-core';
+import { h5Pages } from '../../fixture/src/h5-pages';
+import type { RouteOverride } from '../../fixture/src/switches';
+import { openPhone, type Session } from './browser';
+
+/** What a start of the app begins with: stored entries, fixture switches and seeds. */
+export interface AppStart {
+  box?: Record<string, string | boolean | number | null>;
+  switches?: RouteOverride[];
+  seeds?: Record<string, unknown>;
+}
+
+export const keys = {
+  agreement: 'zarvo_app_base_3_policyAgreed_1.4',
+  tutorial: 'zarvo_app_base_3_firstOpen',
+  token: 'zarvo_app_base_3_token',
+} as const;
+
+/** A returning user's box: agreed, tutorial seen, and the token when given. */
+export function returningUser(token?: string): Record<string, string | boolean> {
+  return { [keys.agreement]: true, [keys.tutorial]: true, ...(token ? { [keys.token]: token } : {}) };
+}
+
+/** Opens the built app with the given start; the H5 host's pages are served from the fixture. */
+export async function openApp(start: AppStart = {}, path = '/'): Promise<Session> {
+  return openPhone(path, {
+    async beforeLoad(page, context) {
+      await page.addInitScript((init) => {
+        (window as unknown as { quorlinTestInit: unknown }).quorlinTestInit = init;
+      }, start);
+      await context.route(/^https:\/\/h5\.quorlin\.test\//, async (route) => {
+        const html = h5Pages[new URL(route.request().url()).pathname];
+        await (html ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }) : route.fulfill({ status: 404, body: '' }));
+      });
+    },
+  });
+}
+
+/** The name of the top route, as the app mirrors it into the address. */
+export async function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '')));
+}
+
+/** Waits until the top route has the name. */
+export async function waitForRoute(page: Page, name: string, timeout = 15000): Promise<void> {
+  await page.waitForFunction((n) => decodeURIComponent(location.hash.replace(/^#/, '')) === n, name, { timeout });
+}
+
+/** Waits until the splash screen reaches the stage. */
+export async function waitForStage(page: Page, stage: number, timeout = 15000): Promise<void> {
+  await page.waitForSelector(`[data-testid="splash-page"][data-stage="${stage}"]`, { timeout });
+}
+
+/** The settings box's entries as stored now. */
+export async function storedBox(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((resolve, reject) => {
+        const open = indexedDB.open('zarvo_app_base_3_settings_box');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('box')) return resolve({});
+          const out: Record<string, unknown> = {};
+          const cursor = db.transaction('box').objectStore('box').openCursor();
+          cursor.onsuccess = () => {
+            const c = cursor.result;
+            if (!c) return resolve(out);
+            out[String(c.key)] = c.value;
+            c.continue();
+          };
+        };
+      }),
+  );
+}
+
+/** The paths of the requests to the service's API so far, in order. */
+export function apiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.host === 'api.quorlin.test') seen.push(`${r.method()} ${url.pathname}`);
+  });
+  return seen;
+}

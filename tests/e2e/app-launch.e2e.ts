@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest';
+import { compulsoryRelease, latestRelease } from '../../fixture/src/seed/releases';
+import { zhangWei } from '../../fixture/src/seed/users';
+import { apiRequests, keys, openApp, returningUser, storedBox, topRoute, waitForRoute, waitForStage, type AppStart } from './app-helpers';
+import { screenshot, type Session } from './browser';
+
+async function withApp(start: AppStart, body: (s: Session, requests: string[]) => Promise<void>): Promise<void> {
+  const s = await openApp(start);
+  const requests = apiRequests(s.page);
+  try {
+    await body(s, requests);
+  } finally {
+    await s.close();
+  }
+}
+
+const userPath = `GET /api/users/${zhangWei.id}/`;
+
+describe('a first start', () => {
+  it('asks for consent before any request, then shows the tutorial and starts the login', async () => {
+    await withApp({}, async ({ page }, requests) => {
+      await waitForStage(page, 1);
+      await page.getByText('用户协议与隐私政策提示').waitFor();
+      await screenshot(page, 'launch-agreement');
+      expect(requests).toEqual([]);
+      expect(await storedBox(page)).toEqual({});
+
+      await page.getByText('同意并继续').click();
+      await page.getByTestId('tutorial-page').waitFor();
+      expect(await storedBox(page)).toMatchObject({ [keys.agreement]: true });
+      expect(requests).toEqual(['GET /api/v2/app_release/']);
+      await screenshot(page, 'launch-tutorial-1');
+
+      // A swipe past the middle turns the page; "继续" goes to the last one.
+      const pages = (await page.getByTestId('tutorial-pages').boundingBox())!;
+      const y = pages.y + pages.height / 2;
+      await page.mouse.move(300, y);
+      await page.mouse.down();
+      for (let x = 300; x >= 60; x -= 20) {
+        await page.mouse.move(x, y);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+      await page.waitForSelector('[data-testid="tutorial-page"][data-page="1"]');
+      await page.getByText('继续').click();
+      await page.waitForSelector('[data-testid="tutorial-page"][data-page="2"]');
+      await page.getByText('欢迎使用').waitFor({ state: 'visible' });
+      await screenshot(page, 'launch-tutorial-3');
+
+      // Two quick taps act once: one new launch flow, one release check.
+      await page.getByTestId('tutorial-button').dblclick();
+      await waitForRoute(page, 'zarvo://mobile-login-page');
+      expect(await storedBox(page)).toMatchObject({ [keys.agreement]: true, [keys.tutorial]: true });
+      expect(requests).toEqual(['GET /api/v2/app_release/', 'GET /api/v2/app_release/']);
+      await page.getByText('登录页').first().waitFor();
+      await screenshot(page, 'launch-login-placeholder');
+    });
+  });
+
+  it('opens the agreements over the dialog, which waits when the user comes back', async () => {
+    await withApp({}, async ({ page }) => {
+      await page.getByText('《Quorlin用户端注册协议》').click();
+      await waitForRoute(page, 'zarvo://web-view');
+      await screenshot(page, 'launch-agreement-link');
+      await page.goBack();
+      await waitForRoute(page, 'zarvo://splash-page');
+      await page.getByText('《Quorlin隐私政策》').click();
+      await waitForRoute(page, 'zarvo://web-view');
+      await page.goBack();
+      await page.getByText('同意并继续').click();
+      await page.getByTestId('tutorial-page').waitFor();
+    });
+  });
+
+  it('leaves the app on "不同意": nothing stored, an empty screen, and a reload asks again', async () => {
+    await withApp({}, async ({ page }, requests) => {
+      await page.getByText('不同意', { exact: true }).click();
+      await page.getByTestId('app-ended').waitFor();
+      await screenshot(page, 'launch-refused');
+      expect(await storedBox(page)).toEqual({});
+      await page.reload();
+      await page.getByText('用户协议与隐私政策提示').waitFor();
+      expect(requests).toEqual([]);
+    });
+  });
+
+  it('leaves the bare splash screen when back closes the dialog', async () => {
+    await withApp({}, async ({ page }, requests) => {
+      await page.getByText('用户协议与隐私政策提示').waitFor();
+      await page.goBack();
+      await page.getByText('用户协议与隐私政策提示').waitFor({ state: 'detached' });
+      expect(await topRoute(page)).toBe('zarvo://splash-page');
+      expect(requests).toEqual([]);
+      expect(await storedBox(page)).toEqual({});
+    });
+  });
+});
+
+describe('a returning user', () => {
+  it('checks the release, restores the saved login and goes home', async () => {
+    await withApp({ box: returningUser(zhangWei.token) }, async ({ page }, requests) => {
+      await waitForRoute(page, 'zarvo://home-page');
+      expect(requests).toEqual(['GET /api/v2/app_release/', userPath]);
+      await screenshot(page, 'launch-home');
+    });
+  });
+
+  it('logs in again after a failed release check, without asking for the user', async () => {
+    const start = { box: returningUser(zhangWei.token), switches: [{ method: 'GET', path: '/api/v2/app_release/', status: 500, body: { code: 0, msg: '服务器错误' } }] };
+    await withApp(start, async ({ page }, requests) => {
+      await page.getByText('更新信息获取失败 (-1)').waitFor();
+      await waitForRoute(page, 'zarvo://mobile-login-page');
+      await screenshot(page, 'launch-release-failed');
+      expect(requests).not.toContain(userPath);
+    });
+  });
+
+  it('goes on after an optional upgrade is closed', async () => {
+    await withApp({ box: returningUser(zhangWei.token), seeds: { release: latestRelease } }, async ({ page }) => {
+      await page.getByTestId('upgrade-dialog').waitFor();
+      await page.getByText('v1.3.0').waitFor();
+      await screenshot(page, 'launch-upgrade-optional');
+      await page.getByLabel('关闭').click();
+      await waitForRoute(page, 'zarvo://home-page');
+    });
+  });
+
+  it('cannot pass a forced upgrade', async () => {
+    await withApp({ box: returningUser(zhangWei.token), seeds: { release: compulsoryRelease } }, async ({ page }, requests) => {
+      await page.getByTestId('upgrade-dialog').waitFor();
+      await screenshot(page, 'launch-upgrade-forced');
+      expect(await page.getByLabel('关闭').count()).toBe(0);
+      await page.goBack();
+      await page.getByText('立即更新', { exact: true }).waitFor();
+      await waitForStage(page, 5);
+      expect(requests).not.toContain(userPath);
+    });
+  });
+
+  it('offers a retry when the restore fails on the network, and the retry goes home', async () => {
+    const start = { box: returningUser(zhangWei.token), switches: [{ method: 'GET', path: `/api/users/${zhangWei.id}/`, networkError: true, times: 1 }] };
+    await withApp(start, async ({ page }, requests) => {
+      await page.getByText('网络出错了~点此重试').waitFor();
+      await screenshot(page, 'launch-restore-failed');
+      expect(await storedBox(page)).toMatchObject({ [keys.token]: zhangWei.token });
+      await page.getByText('网络出错了~点此重试').click();
+      await waitForRoute(page, 'zarvo://home-page');
+      expect(requests.filter((r) => r === userPath)).toHaveLength(2);
+    });
+  });
+});
+
+describe('route names', () => {
+  it('shows "页面不存在" for an unknown route and stays where it is', async () => {
+    await withApp({ box: returningUser() }, async ({ page }) => {
+      await waitForRoute(page, 'zarvo://mobile-login-page');
+      await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://nowhere'));
+      await page.getByText('页面不存在').waitFor();
+      await screenshot(page, 'launch-unknown-route');
+      expect(await topRoute(page)).toBe('zarvo://mobile-login-page');
+    });
+  });
+});
