@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { h5Pages } from '../../fixture/src/h5-pages';
 import type { RouteOverride } from '../../fixture/src/switches';
-import { openPhone, type Session } from './browser';
+import { inSession, openPhone, type Session } from './browser';
 
 /** What a start of the app begins with: stored entries, fixture switches and seeds. */
 export interface AppStart {
@@ -21,10 +21,20 @@ export function returningUser(token?: string): Record<string, string | boolean> 
   return { [keys.agreement]: true, [keys.tutorial]: true, ...(token ? { [keys.token]: token } : {}) };
 }
 
+/** A session of the app that also records the requests to the service's API ("GET /api/…"), in order. */
+export interface AppSession extends Session {
+  requests: string[];
+}
+
 /** Opens the built app with the given start; the H5 host's pages are served from the fixture. */
-export async function openApp(start: AppStart = {}, path = '/'): Promise<Session> {
-  return openPhone(path, {
+export async function openApp(start: AppStart = {}, path = '/'): Promise<AppSession> {
+  const requests: string[] = [];
+  const session = await openPhone(path, {
     async beforeLoad(page, context) {
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.host === 'api.quorlin.test') requests.push(`${r.method()} ${url.pathname}`);
+      });
       await page.addInitScript((init) => {
         (window as unknown as { quorlinTestInit: unknown }).quorlinTestInit = init;
       }, start);
@@ -34,6 +44,12 @@ export async function openApp(start: AppStart = {}, path = '/'): Promise<Session
       });
     },
   });
+  return Object.assign(session, { requests });
+}
+
+/** Runs the test on the app opened with the given start, and closes it whatever happens. */
+export function onApp(start: AppStart, test: (s: AppSession) => Promise<void>): Promise<void> {
+  return inSession(() => openApp(start), (s) => test(s as AppSession));
 }
 
 /** The name of the top route, as the app mirrors it into the address. */
@@ -72,14 +88,4 @@ export async function storedBox(page: Page): Promise<Record<string, unknown>> {
         };
       }),
   );
-}
-
-/** The paths of the requests to the service's API so far, in order. */
-export function apiRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (r) => {
-    const url = new URL(r.url());
-    if (url.host === 'api.quorlin.test') seen.push(`${r.method()} ${url.pathname}`);
-  });
-  return seen;
 }

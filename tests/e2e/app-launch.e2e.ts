@@ -1,24 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { compulsoryRelease, latestRelease } from '../../fixture/src/seed/releases';
 import { zhangWei } from '../../fixture/src/seed/users';
-import { apiRequests, keys, openApp, returningUser, storedBox, topRoute, waitForRoute, waitForStage, type AppStart } from './app-helpers';
-import { screenshot, type Session } from './browser';
-
-async function withApp(start: AppStart, body: (s: Session, requests: string[]) => Promise<void>): Promise<void> {
-  const s = await openApp(start);
-  const requests = apiRequests(s.page);
-  try {
-    await body(s, requests);
-  } finally {
-    await s.close();
-  }
-}
+import { keys, onApp, returningUser, storedBox, topRoute, waitForRoute, waitForStage } from './app-helpers';
+import { screenshot } from './browser';
 
 const userPath = `GET /api/users/${zhangWei.id}/`;
 
 describe('a first start', () => {
   it('asks for consent before any request, then shows the tutorial and starts the login', async () => {
-    await withApp({}, async ({ page }, requests) => {
+    await onApp({}, async ({ page, requests }) => {
       await waitForStage(page, 1);
       await page.getByText('用户协议与隐私政策提示').waitFor();
       await screenshot(page, 'launch-agreement');
@@ -58,7 +48,7 @@ describe('a first start', () => {
   });
 
   it('opens the agreements over the dialog, which waits when the user comes back', async () => {
-    await withApp({}, async ({ page }) => {
+    await onApp({}, async ({ page }) => {
       await page.getByText('《Quorlin用户端注册协议》').click();
       await waitForRoute(page, 'zarvo://web-view');
       await screenshot(page, 'launch-agreement-link');
@@ -73,7 +63,7 @@ describe('a first start', () => {
   });
 
   it('leaves the app on "不同意": nothing stored, an empty screen, and a reload asks again', async () => {
-    await withApp({}, async ({ page }, requests) => {
+    await onApp({}, async ({ page, requests }) => {
       await page.getByText('不同意', { exact: true }).click();
       await page.getByTestId('app-ended').waitFor();
       await screenshot(page, 'launch-refused');
@@ -85,7 +75,7 @@ describe('a first start', () => {
   });
 
   it('leaves the bare splash screen when back closes the dialog', async () => {
-    await withApp({}, async ({ page }, requests) => {
+    await onApp({}, async ({ page, requests }) => {
       await page.getByText('用户协议与隐私政策提示').waitFor();
       await page.goBack();
       await page.getByText('用户协议与隐私政策提示').waitFor({ state: 'detached' });
@@ -98,7 +88,7 @@ describe('a first start', () => {
 
 describe('a returning user', () => {
   it('checks the release, restores the saved login and goes home', async () => {
-    await withApp({ box: returningUser(zhangWei.token) }, async ({ page }, requests) => {
+    await onApp({ box: returningUser(zhangWei.token) }, async ({ page, requests }) => {
       await waitForRoute(page, 'zarvo://home-page');
       expect(requests).toEqual(['GET /api/v2/app_release/', userPath]);
       await screenshot(page, 'launch-home');
@@ -107,7 +97,7 @@ describe('a returning user', () => {
 
   it('logs in again after a failed release check, without asking for the user', async () => {
     const start = { box: returningUser(zhangWei.token), switches: [{ method: 'GET', path: '/api/v2/app_release/', status: 500, body: { code: 0, msg: '服务器错误' } }] };
-    await withApp(start, async ({ page }, requests) => {
+    await onApp(start, async ({ page, requests }) => {
       await page.getByText('更新信息获取失败 (-1)').waitFor();
       await waitForRoute(page, 'zarvo://mobile-login-page');
       await screenshot(page, 'launch-release-failed');
@@ -116,7 +106,7 @@ describe('a returning user', () => {
   });
 
   it('goes on after an optional upgrade is closed', async () => {
-    await withApp({ box: returningUser(zhangWei.token), seeds: { release: latestRelease } }, async ({ page }) => {
+    await onApp({ box: returningUser(zhangWei.token), seeds: { release: latestRelease } }, async ({ page }) => {
       await page.getByTestId('upgrade-dialog').waitFor();
       await page.getByText('v1.3.0').waitFor();
       await screenshot(page, 'launch-upgrade-optional');
@@ -126,7 +116,7 @@ describe('a returning user', () => {
   });
 
   it('cannot pass a forced upgrade', async () => {
-    await withApp({ box: returningUser(zhangWei.token), seeds: { release: compulsoryRelease } }, async ({ page }, requests) => {
+    await onApp({ box: returningUser(zhangWei.token), seeds: { release: compulsoryRelease } }, async ({ page, requests }) => {
       await page.getByTestId('upgrade-dialog').waitFor();
       await screenshot(page, 'launch-upgrade-forced');
       expect(await page.getByLabel('关闭').count()).toBe(0);
@@ -139,7 +129,7 @@ describe('a returning user', () => {
 
   it('offers a retry when the restore fails on the network, and the retry goes home', async () => {
     const start = { box: returningUser(zhangWei.token), switches: [{ method: 'GET', path: `/api/users/${zhangWei.id}/`, networkError: true, times: 1 }] };
-    await withApp(start, async ({ page }, requests) => {
+    await onApp(start, async ({ page, requests }) => {
       await page.getByText('网络出错了~点此重试').waitFor();
       await screenshot(page, 'launch-restore-failed');
       expect(await storedBox(page)).toMatchObject({ [keys.token]: zhangWei.token });
@@ -152,7 +142,7 @@ describe('a returning user', () => {
 
 describe('route names', () => {
   it('shows "页面不存在" for an unknown route and stays where it is', async () => {
-    await withApp({ box: returningUser() }, async ({ page }) => {
+    await onApp({ box: returningUser() }, async ({ page }) => {
       await waitForRoute(page, 'zarvo://mobile-login-page');
       await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://nowhere'));
       await page.getByText('页面不存在').waitFor();
