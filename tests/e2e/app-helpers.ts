@@ -39,7 +39,7 @@ export async function openApp(start: AppStart = {}, path = '/'): Promise<AppSess
         (window as unknown as { quorlinTestInit: unknown }).quorlinTestInit = init;
       }, start);
       await context.route(/^https:\/\/h5\.quorlin\.test\//, async (route) => {
-        const html = h5Pages[new URL(route.request().url()).pathname];
+        const html = h5Pages[route.request().url()];
         await (html ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }) : route.fulfill({ status: 404, body: '' }));
       });
     },

@@ -51,11 +51,13 @@ describe('a first start', () => {
     await onApp({}, async ({ page }) => {
       await page.getByText('《Quorlin用户端注册协议》').click();
       await waitForRoute(page, 'zarvo://web-view');
+      await page.frameLocator('iframe').getByText('欢迎使用 Quorlin 的取送件服务。').waitFor();
       await screenshot(page, 'launch-agreement-link');
       await page.goBack();
       await waitForRoute(page, 'zarvo://splash-page');
       await page.getByText('《Quorlin隐私政策》').click();
       await waitForRoute(page, 'zarvo://web-view');
+      await page.frameLocator('iframe').getByText(/未经您的同意/).waitFor();
       await page.goBack();
       await page.getByText('同意并继续').click();
       await page.getByTestId('tutorial-page').waitFor();

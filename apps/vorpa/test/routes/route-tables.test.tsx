@@ -26,7 +26,8 @@ startAppForTests();
 /** The arguments the built page receives. */
 function argsOf(widget: unknown): RouteArguments {
   expect(isValidElement(widget)).toBe(true);
-  return (widget as ReactElement<{ args: RouteArguments }>).props.args;
+  const props = (widget as ReactElement<RouteArguments & { args?: RouteArguments }>).props;
+  return props.args ?? props;
 }
 
 describe('reading one argument', () => {

@@ -1,6 +1,7 @@
 import { DeliveryItem } from '../models/delivery-item';
 import { OrderModel } from '../models/order-model';
 import { SplashPage } from '../pages/splash-page';
+import { WebViewPage } from '../pages/web-view/web-view-page';
 import { lazyPage, placeholderPage } from './lazy-page';
 import { routeTable, type RouteDefinition } from './route-settings';
 import { ZarvoAppBaseRoutes as R } from './zarvo-app-base-routes';
@@ -66,7 +67,17 @@ const routes: RouteDefinition[] = [
       withScaffold: { type: 'bool', defaultValue: true },
       keepAlive: { type: 'bool', defaultValue: false },
     },
-    build: (a) => placeholderPage(String(a.title), a),
+    build: (a) => (
+      <WebViewPage
+        url={String(a.url)}
+        title={a.title as string}
+        withCookie={a.withCookie as boolean}
+        withAction={a.withAction as boolean}
+        withNavigationControls={a.withNavigationControls as boolean}
+        withScaffold={a.withScaffold as boolean}
+        keepAlive={a.keepAlive as boolean}
+      />
+    ),
   },
   { name: R.withdrawPage, description: '提现页', build: (a) => placeholderPage('提现页', a) },
   { name: R.withdrawRecordsPage, description: '提现记录', build: (a) => placeholderPage('提现记录', a) },
