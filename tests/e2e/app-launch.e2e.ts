@@ -3,6 +3,7 @@ import { compulsoryRelease, latestRelease } from '../../fixture/src/seed/release
 import { zhangWei } from '../../fixture/src/seed/users';
 import { keys, onApp, returningUser, storedBox, topRoute, waitForRoute, waitForStage } from './app-helpers';
 import { screenshot } from './browser';
+import { swipe } from './kit-helpers';
 
 const userPath = `GET /api/users/${zhangWei.id}/`;
 
@@ -22,15 +23,7 @@ describe('a first start', () => {
       await screenshot(page, 'launch-tutorial-1');
 
       // A swipe past the middle turns the page; "继续" goes to the last one.
-      const pages = (await page.getByTestId('tutorial-pages').boundingBox())!;
-      const y = pages.y + pages.height / 2;
-      await page.mouse.move(300, y);
-      await page.mouse.down();
-      for (let x = 300; x >= 60; x -= 20) {
-        await page.mouse.move(x, y);
-        await page.waitForTimeout(16);
-      }
-      await page.mouse.up();
+      await swipe(page, 'tutorial-pages', -240);
       await page.waitForSelector('[data-testid="tutorial-page"][data-page="1"]');
       await page.getByText('继续').click();
       await page.waitForSelector('[data-testid="tutorial-page"][data-page="2"]');

@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import { DEZovuzUtil, PushUtil, TDPlugin, WechatUtil, registerPluginOnce } from 'zarvo-app-base';
+import { DEZovuzUtil, TDPlugin, WechatUtil, registerPluginOnce } from 'zarvo-app-base';
+import { JiGuangUtil } from '../utils/ji-guang-util';
 
 /** The map vendor's location SDK: the consent to its terms, told once the user agreed. */
 export interface AMapPrivacyPlugin {
@@ -29,7 +30,7 @@ export async function agreeMapPrivacy(): Promise<void> {
 export function initializeCallbacks(): Array<() => unknown> {
   return [
     function pushSetup() {
-      return PushUtil.setup();
+      return JiGuangUtil.setup();
     },
     function oneKeyLoginSetup() {
       return DEZovuzUtil.configPlugin();

@@ -1,10 +1,10 @@
+import { format } from 'date-fns';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BaseUserAPI } from '../../apis/base-user-api';
 import { UserRole } from '../../constants/constants';
 import { fsp } from '../../extensions/fixed-size';
 import { notBreak } from '../../extensions/string-extension';
 import { BaseInstances, Screens } from '../../internals/base-instances';
-import { DateTime } from '../../models/date-time';
 import { unnamedRoute } from '../../routes/base-route-names';
 import { DeviceUtil, forLog } from '../../utils/device-util';
 import { PackageUtil } from '../../utils/package-util';
@@ -64,7 +64,7 @@ function ReportBottomSection(): ReactNode {
   return (
     <div className={styles.section} data-testid="report-bottom-section">
       <PhoneItem />
-      <Item icon="timer" text={DateTime.now().format()} />
+      <Item icon="timer" text={format(new Date(), 'yyyy-MM-dd HH:mm:ss')} />
       <Item icon="info" text={versionText()} />
       <Item icon="chart" text={route} />
       <Item icon="device" text={printed(() => (info ? forLog(info) : null))} />
