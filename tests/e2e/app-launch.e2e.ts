@@ -35,8 +35,8 @@ describe('a first start', () => {
       await waitForRoute(page, 'zarvo://mobile-login-page');
       expect(await storedBox(page)).toMatchObject({ [keys.agreement]: true, [keys.tutorial]: true });
       expect(requests).toEqual(['GET /api/v2/app_release/', 'GET /api/v2/app_release/']);
-      await page.getByText('登录页').first().waitFor();
-      await screenshot(page, 'launch-login-placeholder');
+      await page.getByTestId('mobile-login-page').waitFor();
+      await screenshot(page, 'launch-login');
     });
   });
 

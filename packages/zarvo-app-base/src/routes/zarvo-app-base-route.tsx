@@ -6,6 +6,8 @@ import { lazyPage, placeholderPage } from './lazy-page';
 import { routeTable, type RouteDefinition } from './route-settings';
 import { ZarvoAppBaseRoutes as R } from './zarvo-app-base-routes';
 
+const MobileLoginPage = lazyPage(() => import('../pages/login/mobile-login-page'));
+
 /** The tutorial, loaded as its own chunk. */
 export const TutorialPage = lazyPage(() => import('../pages/tutorial-page'));
 
@@ -27,7 +29,7 @@ const routes: RouteDefinition[] = [
   { name: R.editMobilePage, description: '修改手机号页', build: (a) => placeholderPage('修改手机号页', a) },
   { name: R.editProfilePage, description: '修改资料页', build: (a) => placeholderPage('修改资料页', a) },
   { name: R.messageNotificationPage, description: '推送通知', build: (a) => placeholderPage('推送通知', a) },
-  { name: R.mobileLoginPage, description: '登录页', build: (a) => placeholderPage('登录页', a) },
+  { name: R.mobileLoginPage, description: '登录页', build: () => <MobileLoginPage /> },
   {
     name: String(R.orderPayFailedPage),
     description: '支付失败',

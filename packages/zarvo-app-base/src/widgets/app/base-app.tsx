@@ -39,6 +39,16 @@ export interface BaseAppProps {
   providers: readonly Listenable[];
 }
 
+/** What the app hands to `BaseApp.run`, in this order. */
+export type BaseAppRunArgs = [
+  factories: Iterable<readonly [DataModelClass, DataModelFactory]>,
+  getRouteSettings: GetRouteSettings,
+  initializeCallbacks: ReadonlyArray<() => unknown>,
+  providers: readonly Listenable[],
+  verifyBuilder: () => ReactNode,
+  verifyResultImpl: unknown,
+];
+
 /** True once the app was left: the screen stays empty until the next start. */
 const appEnded = new BaseValueNotifier<boolean>(false);
 
@@ -151,14 +161,7 @@ function exitApp(): void {
   appEnded.value = true;
 }
 
-async function runBody(
-  factories: Iterable<readonly [DataModelClass, DataModelFactory]>,
-  getRouteSettings: GetRouteSettings,
-  initializeCallbacks: ReadonlyArray<() => unknown>,
-  providers: readonly Listenable[],
-  verifyBuilder: () => ReactNode,
-  verifyResultImpl: unknown,
-): Promise<void> {
+async function runBody(...[factories, getRouteSettings, initializeCallbacks, providers, verifyBuilder, verifyResultImpl]: BaseAppRunArgs): Promise<void> {
   // Views that fail to build show the error card.
   const wrapPage = ZarvoErrorWidget.takeOver();
   BaseUserAPI.currentRole = 3;
@@ -274,14 +277,7 @@ export function BaseApp({ title, providers, wrapPage }: BaseAppProps & { wrapPag
  * fails on the first once-only value. Resolves as soon as the start is under
  * way; whatever fails later is caught, logged and reported.
  */
-BaseApp.run = async (
-  factories: Iterable<readonly [DataModelClass, DataModelFactory]>,
-  getRouteSettings: GetRouteSettings,
-  initializeCallbacks: ReadonlyArray<() => unknown>,
-  providers: readonly Listenable[],
-  verifyBuilder: () => ReactNode,
-  verifyResultImpl: unknown,
-): Promise<void> => {
+BaseApp.run = async (...args: BaseAppRunArgs): Promise<void> => {
   installGuardedZone();
-  void runBody(factories, getRouteSettings, initializeCallbacks, providers, verifyBuilder, verifyResultImpl).catch((error: unknown) => handleUncaughtError(error));
+  void runBody(...args).catch((error: unknown) => handleUncaughtError(error));
 };
