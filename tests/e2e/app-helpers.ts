@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { h5Pages } from '../../fixture/src/h5-pages';
 import type { RouteOverride } from '../../fixture/src/switches';
-import { inSession, openPhone, type Session } from './browser';
+import { baseUrl, inSession, launchPhone, type Session } from './browser';
 
 /** What a start of the app begins with: stored entries, fixture switches and seeds. */
 export interface AppStart {
@@ -29,21 +29,20 @@ export interface AppSession extends Session {
 /** Opens the built app with the given start; the H5 host's pages are served from the fixture. */
 export async function openApp(start: AppStart = {}, path = '/'): Promise<AppSession> {
   const requests: string[] = [];
-  const session = await openPhone(path, {
-    async beforeLoad(page, context) {
-      page.on('request', (r) => {
-        const url = new URL(r.url());
-        if (url.host === 'api.quorlin.test') requests.push(`${r.method()} ${url.pathname}`);
-      });
-      await page.addInitScript((init) => {
-        (window as unknown as { quorlinTestInit: unknown }).quorlinTestInit = init;
-      }, start);
-      await context.route(/^https:\/\/h5\.quorlin\.test\//, async (route) => {
-        const html = h5Pages[route.request().url()];
-        await (html ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }) : route.fulfill({ status: 404, body: '' }));
-      });
-    },
+  const session = await launchPhone();
+  const { page, context } = session;
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.host === 'api.quorlin.test') requests.push(`${r.method()} ${url.pathname}`);
   });
+  await page.addInitScript((init) => {
+    (window as unknown as { quorlinTestInit: unknown }).quorlinTestInit = init;
+  }, start);
+  await context.route(/^https:\/\/h5\.quorlin\.test\//, async (route) => {
+    const html = h5Pages[route.request().url()];
+    await (html ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }) : route.fulfill({ status: 404, body: '' }));
+  });
+  await page.goto(baseUrl() + path);
   return Object.assign(session, { requests });
 }
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { compulsoryRelease, latestRelease } from '../../fixture/src/seed/releases';
 import { zhangWei } from '../../fixture/src/seed/users';
-import { keys, onApp, returningUser, storedBox, topRoute, waitForRoute, waitForStage } from './app-helpers';
-import { screenshot } from './browser';
+import { keys, onApp, openApp, returningUser, storedBox, topRoute, waitForRoute, waitForStage } from './app-helpers';
+import { inSession, screenshot } from './browser';
 import { swipe } from './kit-helpers';
 
 const userPath = `GET /api/users/${zhangWei.id}/`;
@@ -29,6 +29,11 @@ describe('a first start', () => {
       await page.waitForSelector('[data-testid="tutorial-page"][data-page="2"]');
       await page.getByText('欢迎使用').waitFor({ state: 'visible' });
       await screenshot(page, 'launch-tutorial-3');
+      // Back to the second page brings "继续" back; a swipe to the last page shows "欢迎使用" again.
+      await swipe(page, 'tutorial-pages', 240);
+      await page.waitForSelector('[data-testid="tutorial-page"][data-page="1"]');
+      await swipe(page, 'tutorial-pages', -240);
+      await page.waitForSelector('[data-testid="tutorial-page"][data-page="2"]');
 
       // Two quick taps act once: one new launch flow, one release check.
       await page.getByTestId('tutorial-button').dblclick();
@@ -69,6 +74,16 @@ describe('a first start', () => {
     });
   });
 
+  it('always begins at the splash screen, whatever the address holds', async () => {
+    await inSession(
+      () => openApp({}, '/#zarvo://cart-page'),
+      async ({ page }) => {
+        await waitForStage(page, 1);
+        expect(await topRoute(page)).toBe('zarvo://splash-page');
+      },
+    );
+  });
+
   it('leaves the bare splash screen when back closes the dialog', async () => {
     await onApp({}, async ({ page, requests }) => {
       await page.getByText('用户协议与隐私政策提示').waitFor();
@@ -87,6 +102,11 @@ describe('a returning user', () => {
       await waitForRoute(page, 'zarvo://home-page');
       expect(requests).toEqual(['GET /api/v2/app_release/', userPath]);
       await screenshot(page, 'launch-home');
+      // Home's back: the first press warns, a second one within 1.5 s leaves the app.
+      await page.goBack();
+      await page.getByText('再按一次退出应用').waitFor();
+      await page.goBack();
+      await page.getByTestId('app-ended').waitFor();
     });
   });
 
@@ -105,6 +125,11 @@ describe('a returning user', () => {
       await page.getByTestId('upgrade-dialog').waitFor();
       await page.getByText('v1.3.0').waitFor();
       await screenshot(page, 'launch-upgrade-optional');
+      // On the web "立即更新" hands the release address to the browser: a new tab.
+      await page.context().route(/^https:\/\/download\.quorlin\.test\//, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>下载</p>' }));
+      const tab = page.context().waitForEvent('page');
+      await page.getByText('立即更新', { exact: true }).click();
+      expect((await tab).url()).toBe(latestRelease.release_url);
       await page.getByLabel('关闭').click();
       await waitForRoute(page, 'zarvo://home-page');
     });
@@ -143,6 +168,10 @@ describe('route names', () => {
       await page.getByText('页面不存在').waitFor();
       await screenshot(page, 'launch-unknown-route');
       expect(await topRoute(page)).toBe('zarvo://mobile-login-page');
+      // The hook hands plug-in events to the plug-ins the start set up.
+      expect(await page.evaluate(() => window.quorlinTest!.deliver('ZarvoWechat', 'wechatResponse', { type: 'auth', errCode: -2 }))).toBe(true);
+      await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://cart-page'));
+      await waitForRoute(page, 'zarvo://cart-page');
     });
   });
 });

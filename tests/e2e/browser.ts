@@ -105,5 +105,6 @@ export async function backTaken(page: Page): Promise<void> {
 
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(shotDir, { recursive: true });
-  await page.screenshot({ path: resolve(shotDir, `${name}.png`) });
+  // Running CSS animations are finished first, so a picture shows the screen as it settles.
+  await page.screenshot({ path: resolve(shotDir, `${name}.png`), animations: 'disabled' });
 }
