@@ -1,15 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureServer } from 'fixture/src/node';
 import { fixtureSwitches } from 'fixture/src';
 import { fixtureToken } from 'fixture/src/handlers/users';
-import { AddressModel, BaseUserAPI, NavigatorView, OverlayHost, PageRoute, mergeDataModelFactories, rootNavigator, rootOverlay } from 'zarvo-app-base';
+import { AddressModel, BaseUserAPI, mergeDataModelFactories, rootNavigator } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
 import { appDataModelFactories } from '../../src/models/app-data-model-factories';
 import { AddressEditModel } from '../../src/pages/address/address-edit-model';
 import { AddressEditPage, takeContact } from '../../src/pages/address/address-edit-page';
 import { addressEditPageArgs } from '../../src/pages/address/address-routes';
+import { hostPages, pushPage, releasePages } from './page-host';
 
 startAppForTests();
 serveFixture();
@@ -52,29 +53,18 @@ beforeEach(() => {
   sent.length = 0;
   BaseUserAPI.token = fixtureToken(1001);
   fixtureServer.events.on('request:start', record);
-  rootNavigator.reset(new PageRoute({ builder: () => <div data-testid="below">below</div>, settings: { name: 'zarvo://addresses-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
+  hostPages('zarvo://addresses-page');
 });
 
 afterEach(() => {
   fixtureServer.events.removeListener('request:start', record);
   fixtureSwitches.clear();
-  rootOverlay.clear();
-  cleanup();
+  releasePages();
   vi.restoreAllMocks();
 });
 
 function open(a: AddressModel | null, allowDeleteOrDefault = true): Promise<unknown> {
-  let popped!: Promise<unknown>;
-  act(() => {
-    popped = rootNavigator.push(new PageRoute({ builder: () => <AddressEditPage />, settings: { name: 'zarvo://address-edit-page', arguments: addressEditPageArgs(a, { allowDeleteOrDefault }) } }));
-  });
-  return popped;
+  return pushPage(() => <AddressEditPage />, 'zarvo://address-edit-page', addressEditPageArgs(a, { allowDeleteOrDefault }));
 }
 
 const writes = () => sent.filter((s) => s.method !== 'GET');

@@ -1,15 +1,16 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureServer } from 'fixture/src/node';
 import { fixtureSwitches } from 'fixture/src';
 import { fixtureToken } from 'fixture/src/handlers/users';
-import { BaseInstances, BaseUserAPI, NavigatorView, OverlayHost, PageRoute, mergeDataModelFactories, rootNavigator, rootOverlay, type AddressModel } from 'zarvo-app-base';
+import { BaseInstances, BaseUserAPI, mergeDataModelFactories, type AddressModel } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
 import { stubIntersections } from '../../../../packages/zarvo-app-base/test/widgets/paged-source';
 import { appDataModelFactories } from '../../src/models/app-data-model-factories';
 import { AddressesPage } from '../../src/pages/address/addresses-page';
 import { addressesPageArgs } from '../../src/pages/address/address-routes';
+import { hostPages, pushPage, releasePages } from './page-host';
 
 startAppForTests();
 serveFixture();
@@ -27,25 +28,18 @@ beforeEach(() => {
   sent.length = 0;
   BaseUserAPI.token = fixtureToken(1001);
   fixtureServer.events.on('request:start', record);
-  rootNavigator.reset(new PageRoute({ builder: () => <div data-testid="home">home</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
+  hostPages('zarvo://home-page');
 });
 
 afterEach(() => {
   fixtureServer.events.removeListener('request:start', record);
   fixtureSwitches.clear();
-  rootOverlay.clear();
-  cleanup();
+  releasePages();
   vi.restoreAllMocks();
 });
 
 function open(pick: ((a: AddressModel) => void) | null = null): void {
-  act(() => void rootNavigator.push(new PageRoute({ builder: () => <AddressesPage />, settings: { name: 'zarvo://addresses-page', arguments: addressesPageArgs(pick) } })));
+  void pushPage(() => <AddressesPage />, 'zarvo://addresses-page', addressesPageArgs(pick));
 }
 
 const cards = () => screen.findAllByTestId('address-card');

@@ -1,10 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, OverlayHost, PageRoute, PermissionsWeb, rootNavigator, rootOverlay } from 'zarvo-app-base';
+import { PermissionsWeb } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
 import { ContactsWeb, setContactsPlugin, type DeviceContact } from '../../src/internals/contacts';
 import { cleanPhone, contactName, filterPhones, phonesIndicator } from '../../src/pages/mine/contacts-filter';
 import { ContactsPage } from '../../src/pages/mine/contacts-page';
+import { hostPages, pushPage, releasePages } from './page-host';
 
 startAppForTests();
 
@@ -40,25 +41,18 @@ describe('the contacts page', () => {
 
   beforeEach(() => {
     chosen.mockReset();
-    rootNavigator.reset(new PageRoute({ builder: () => <div data-testid="below">below</div>, settings: { name: 'zarvo://address-edit-page' } }));
-    render(
-      <>
-        <NavigatorView browserBack={false} />
-        <OverlayHost />
-      </>,
-    );
+    hostPages('zarvo://address-edit-page');
   });
 
   afterEach(() => {
-    rootOverlay.clear();
-    cleanup();
+    releasePages();
     setContactsPlugin(null);
     vi.restoreAllMocks();
     vi.unstubAllGlobals();
   });
 
   function open(): void {
-    act(() => void rootNavigator.push(new PageRoute({ builder: () => <ContactsPage />, settings: { name: 'zarvo://contacts-page', arguments: { chooseCallback: chosen } } })));
+    void pushPage(() => <ContactsPage />, 'zarvo://contacts-page', { chooseCallback: chosen });
   }
 
   function withBook(contacts: DeviceContact[] | Error): void {
