@@ -10,6 +10,14 @@ export const BaseRouteNames = {
   goodsDetailPage: 'zarvo://goods-detail-page',
   messageNotificationPage: 'zarvo://message-notification-page',
   verifyResultPage: 'zarvo://verify-result-page',
+  orderPayPage: 'zarvo://order-pay-page',
+  orderPayQRCodePage: 'zarvo://order-pay-qr-code-page',
+  orderPaySucceedPage: 'zarvo://order-pay-succeed-page',
+  orderPayFailedPage: 'zarvo://order-pay-failed-page',
+  withdrawPage: 'zarvo://withdraw-page',
+  withdrawRecordsPage: 'zarvo://withdraw-records-page',
+  withdrawSuccessPage: 'zarvo://withdraw-success-page',
+  accountDetailsPage: 'zarvo://account-details-page',
   /** The real-name form; its route itself has no name (`VerifyFillPage.pageRoute`). */
   verifyFillPage: 'zarvo://verify-fill-page',
 } as const;
