@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AreaChooserPage } from './area-chooser-page';
 import { NoServicePage } from './no-service-page';
 import { ImproveAddressPage } from './improve-address-page';
+import { AppHomePage } from './app-home-page';
 import { WebViewKitPage } from './web-view-kit-page';
 import { SearchKitPage } from './search-kit-page';
 import { MessagesKitPage } from './messages-kit-page';
@@ -13,6 +14,7 @@ export const webPages: Record<string, () => ReactNode> = {
   'web-view': () => <WebViewKitPage />,
   'no-service': () => <NoServicePage />,
   'improve-address': () => <ImproveAddressPage />,
+  'app-home': () => <AppHomePage />,
   search: () => <SearchKitPage />,
   messages: () => <MessagesKitPage />,
   mine: () => <MineKitPage />,
