@@ -211,8 +211,8 @@ export default function HomePage(): ReactNode {
     new FixedBottomItem({ label: '首页', icon: 'assets/common/home_main_icon.png', activeIcon: 'assets/common/home_main_active_icon.png' }),
     toTop
       ? new FixedBottomItem({ label: '回到顶部', icon: 'assets/store/back_to_top.png', activeIcon: 'assets/store/back_to_top.png' })
-      : new FixedBottomItem({ label: '商城', icon: 'assets/store/ic_store.png', activeIcon: 'assets/store/ic_store_active.png', badge: <span data-testid="store-badge">便宜</span> }),
-    new FixedBottomItem({ label: '购物车', icon: 'assets/cart/ic_cart.png', activeIcon: 'assets/cart/ic_cart_active.png', badge: cartCount > 0 ? <span data-testid="cart-badge">{cartCount}</span> : null }),
+      : new FixedBottomItem({ label: '商城', icon: 'assets/store/ic_store.png', activeIcon: 'assets/store/ic_store_active.png', badge: <span className={styles.badge} data-testid="store-badge">便宜</span> }),
+    new FixedBottomItem({ label: '购物车', icon: 'assets/cart/ic_cart.png', activeIcon: 'assets/cart/ic_cart_active.png', badge: cartCount > 0 ? <span className={styles.badge} data-testid="cart-badge">{cartCount}</span> : null }),
     new FixedBottomItem({ label: '我的', icon: 'assets/common/home_mine_icon.png', activeIcon: 'assets/common/home_mine_active_icon.png' }),
   ];
 
