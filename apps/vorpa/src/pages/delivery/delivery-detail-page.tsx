@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   BaseInstances,
   BaseValueNotifier,
@@ -68,11 +68,26 @@ export function DeliverFieldWidget({ indicator, indicatorColor, label, secondary
   );
 }
 
+/** The opacity of a detail screen's bar: clear at the top, solid after a tenth of the screen height of scrolling. */
+export function barOpacity(offset: number): number {
+  const raw = (10 * offset) / Screens.height;
+  return Number.isFinite(raw) ? Math.max(0, Math.min(1, raw)) : 0;
+}
+
+/** Feeds the scroll offset of the pull-to-refresh list inside `host` to `offset` once the list is there. */
+export function useListScrollOffset(host: RefObject<HTMLDivElement | null>, offset: BaseValueNotifier<number>, ready: boolean): void {
+  useEffect(() => {
+    const el = host.current?.querySelector<HTMLElement>('[data-testid="refresh-scroller"]');
+    if (!ready || !el) return;
+    const listener = (): void => void (offset.value = el.scrollTop);
+    el.addEventListener('scroll', listener, { passive: true });
+    return () => el.removeEventListener('scroll', listener);
+  }, [host, offset, ready]);
+}
+
 /** The scroll offset of the list; only the app bar reads it, so scrolling redraws the bar alone. */
 function DetailAppBar({ offset, cancelled }: { offset: BaseValueNotifier<number>; cancelled: boolean }): ReactNode {
-  const value = useNotifierValue(offset);
-  const raw = (10 * value) / Screens.height;
-  const opacity = Number.isFinite(raw) ? Math.max(0, Math.min(1, raw)) : 0;
+  const opacity = barOpacity(useNotifierValue(offset));
   const color = cancelled ? '186, 192, 211' : '50, 113, 246';
   return (
     <div className={styles.appBar} data-testid="detail-app-bar" data-opacity={opacity.toFixed(2)}>
@@ -421,13 +436,7 @@ function BottomPanel({ model, item }: { model: DeliveryDetailModel; item: Delive
 
 const Content = memo(function Content({ model, item, offset }: { model: DeliveryDetailModel; item: DeliveryItem; offset: BaseValueNotifier<number> }): ReactNode {
   const scroller = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    const el = scroller.current?.querySelector<HTMLElement>('[data-testid="refresh-scroller"]');
-    if (!el) return;
-    const listener = (): void => void (offset.value = el.scrollTop);
-    el.addEventListener('scroll', listener, { passive: true });
-    return () => el.removeEventListener('scroll', listener);
-  }, [offset]);
+  useListScrollOffset(scroller, offset, true);
   const waitPay = item.isWaitToPay;
   return (
     <div className={styles.content} ref={scroller}>

@@ -31,7 +31,7 @@ import {
 } from 'zarvo-app-base';
 import { UserAPI } from '../../apis/user-api';
 import { CompanyLogo } from '../../widgets/items/goods-item-widget';
-import { DeliverFieldWidget, DetailLoadError } from '../delivery/delivery-detail-page';
+import { DeliverFieldWidget, DetailLoadError, barOpacity, useListScrollOffset } from '../delivery/delivery-detail-page';
 import { assetPath } from '../delivery/delivery-detail-model';
 import styles from './goods-detail-page.module.css';
 
@@ -176,9 +176,7 @@ export class GoodsDetailModel extends BaseChangeNotifier {
 }
 
 function DetailBar({ offset, finished }: { offset: BaseValueNotifier<number>; finished: boolean }): ReactNode {
-  const value = useNotifierValue(offset);
-  const raw = (value * 10) / Screens.height;
-  const opacity = Number.isFinite(raw) ? Math.max(0, Math.min(1, raw)) : 0;
+  const opacity = barOpacity(useNotifierValue(offset));
   return (
     <div className={styles.appBar} data-testid="goods-app-bar" data-opacity={opacity.toFixed(2)}>
       <FixedAppBar title="物品详情" elevation={0} backgroundColor={finished ? `rgba(255,255,255,${opacity})` : `rgba(50,113,246,${opacity})`} iconColor={finished ? '#000000' : '#FFFFFF'} brightness={finished ? 'light' : 'dark'} />
@@ -330,14 +328,7 @@ export function GoodsDetailPage({ goodsId, allowMakeOrder = true }: { goodsId: u
     [model, offset],
   );
   const goods = model.goods;
-  const loaded = goods !== null;
-  useEffect(() => {
-    const el = scroller.current?.querySelector<HTMLElement>('[data-testid="refresh-scroller"]');
-    if (!el) return;
-    const listener = (): void => void (offset.value = el.scrollTop);
-    el.addEventListener('scroll', listener, { passive: true });
-    return () => el.removeEventListener('scroll', listener);
-  }, [offset, loaded]);
+  useListScrollOffset(scroller, offset, goods !== null);
   if (!goods) {
     if (model.loadFailed) return <DetailLoadError title="物品详情" onRetry={() => void model.fetchDetail()} />;
     return (

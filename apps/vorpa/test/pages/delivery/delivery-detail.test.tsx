@@ -15,6 +15,7 @@ import {
   NavigatorView,
   OverlayHost,
   PageRoute,
+  Screens,
   TDPlugin,
   UserModel,
   dismissAllToast,
@@ -39,7 +40,7 @@ import {
   stationTotal,
   type CouponChooser,
 } from '../../../src/pages/delivery/delivery-detail-model';
-import { DeliveryDetailPage } from '../../../src/pages/delivery/delivery-detail-page';
+import { DeliveryDetailPage, barOpacity } from '../../../src/pages/delivery/delivery-detail-page';
 
 startAppForTests();
 serveFixture();
@@ -153,6 +154,17 @@ describe('station groups and fees', () => {
   ])('errand freight %d, weight %d: base fee %s', (freight, weight, text) => {
     expect(feeText(errandBaseFee(order({ flow: 3, freight: String(freight), weight })))).toBe(text);
   });
+});
+
+describe("the detail bar's opacity", () => {
+  it.each([
+    [0, 0],
+    [-2, 0],
+    [0.5, 0.5],
+    [1, 1],
+    [6, 1],
+    [Number.NaN, 0],
+  ])('at %d tenths of the screen height it is %d', (tenths, opacity) => expect(barOpacity((tenths * Screens.height) / 10)).toBeCloseTo(opacity, 5));
 });
 
 // ---- the screen -------------------------------------------------------------
