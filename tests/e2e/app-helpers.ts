@@ -8,6 +8,8 @@ export interface AppStart {
   box?: Record<string, string | boolean | number | null>;
   switches?: RouteOverride[];
   seeds?: Record<string, unknown>;
+  /** Grants the page the browser's location, with this satellite fix. */
+  geolocation?: { latitude: number; longitude: number };
 }
 
 export const keys = {
@@ -42,6 +44,10 @@ export async function openApp(start: AppStart = {}, path = '/'): Promise<AppSess
     const html = h5Pages[route.request().url()];
     await (html ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }) : route.fulfill({ status: 404, body: '' }));
   });
+  if (start.geolocation) {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(start.geolocation);
+  }
   await page.goto(baseUrl() + path);
   return Object.assign(session, { requests });
 }

@@ -1,13 +1,11 @@
-import { BaseApp, placeholderPage } from 'zarvo-app-base';
+import { BaseApp } from 'zarvo-app-base';
 import { Instances } from './internals/instances';
 import { initializeCallbacks } from './internals/start-up';
 import { appDataModelFactories } from './models/app-data-model-factories';
+import { verifyBuilder, verifyResultImpl } from './pages/verify/register-verification-conf';
 import { vorpaRoute } from './vorpa-route';
 import './main.css';
 
-/** The real-name form until its screen lands. */
-const verifyBuilder = () => placeholderPage('实名认证');
-const verifyResultImpl = {};
 
 async function main(): Promise<void> {
   // Only a fixture build (VITE_USE_FIXTURE, fixed at build time) answers from the in-page stand-in server;

@@ -1,7 +1,10 @@
-import { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU, placeholderPage, routeTable, type ArgSpecs, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
+import { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU, lazyPage, placeholderPage, routeTable, type ArgSpecs, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
 import { Instances } from './internals/instances';
 import { CameraPosition } from './models/map-camera';
 import { VorpaRoutes as R } from './vorpa-routes';
+
+/** The profile-incomplete screen, loaded as its own chunk. */
+const ProfileIncompletePage = lazyPage(() => import('./pages/profile/profile-incomplete-page'));
 
 /** A route whose screen lands later: the shared stand-in, titled with the description. */
 function later(name: unknown, description: string, args?: ArgSpecs, transition?: RouteTransition): RouteDefinition {
@@ -34,7 +37,7 @@ const routes: RouteDefinition[] = [
   later(R.homePage, '主页', { key: { type: 'any', defaultValue: Instances.homePageKey } }),
   later(R.paySettingsPage, '支付设置'),
   later(R.poiPicker, '选择地址', { cameraPosition: { type: CameraPosition }, enableCustomPoi: { type: 'bool', defaultValue: false } }),
-  later(R.profileIncompletePage, '完善资料', undefined, 'transparent'),
+  { name: R.profileIncompletePage, description: '完善资料', transition: 'transparent', build: () => <ProfileIncompletePage /> },
   later(R.searchPage, '搜索页'),
   later(R.searchPoiPage, '搜索地址', { cityCode: { type: 'text', required: true }, adCode: { type: 'text' } }),
   later(R.storeDeliveryInfoPage, '订单物流信息', {

@@ -8,6 +8,9 @@ import { ZarvoAppBaseRoutes as R } from './zarvo-app-base-routes';
 
 const MobileLoginPage = lazyPage(() => import('../pages/login/mobile-login-page'));
 
+/** The verification result screen, loaded as its own chunk. */
+export const VerifyResultPage = lazyPage(() => import('../pages/verify/verify-result-page'));
+
 /** The tutorial, loaded as its own chunk. */
 export const TutorialPage = lazyPage(() => import('../pages/tutorial-page'));
 
@@ -56,7 +59,7 @@ const routes: RouteDefinition[] = [
   },
   { name: R.splashPage, description: '闪屏页', build: () => <SplashPage /> },
   { name: R.tutorialPage, description: '引导页', build: () => <TutorialPage /> },
-  { name: R.verifyResultPage, description: '审核结果', build: (a) => placeholderPage('审核结果', a) },
+  { name: R.verifyResultPage, description: '审核结果', build: () => <VerifyResultPage /> },
   {
     name: String(R.webView),
     description: '网页浏览',
