@@ -13,15 +13,18 @@ const webInstances = (holder[webKey] ??= new Map<string, unknown>());
 export function registerPluginOnce<T>(name: string, implementations: Readonly<PluginImplementations>): T {
   if (!registered.has(name)) {
     const web = implementations.web;
+    // The first calls of a page can come together (three listeners and a call at start);
+    // each asks for the browser side before any got it, so all must share one.
+    let making: Promise<unknown> | null = null;
     const recorded: PluginImplementations =
       typeof web === 'function'
         ? {
             ...implementations,
-            web: async () => {
-              const instance = await (web as () => unknown)();
-              webInstances.set(name, instance);
-              return instance as never;
-            },
+            web: () =>
+              (making ??= Promise.resolve((web as () => unknown)()).then((instance) => {
+                webInstances.set(name, instance);
+                return instance;
+              })) as Promise<never>,
           }
         : { ...implementations };
     if (web !== undefined && typeof web !== 'function') webInstances.set(name, web);

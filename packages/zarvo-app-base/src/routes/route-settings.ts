@@ -157,7 +157,23 @@ export interface RouteDefinition {
  * A route table over its routes: the route of the name builds its page from
  * the read arguments; a name it does not have answers not found.
  */
-export function routeTable(routes: readonly RouteDefinition[]): GetRouteSettings & { readonly names: readonly string[] } {
+/** A route table that also tells its names and each route's declared arguments. */
+export type RouteTable = GetRouteSettings & {
+  readonly names: readonly string[];
+  /** The declared arguments of the route (empty for none), or null for a name the table does not have. */
+  declared(name: string): ArgSpecs | null;
+};
+
+/** The declared arguments of a name in the tables, the first one that has it; null for a name none has. */
+export function declaredInTables(tables: readonly GetRouteSettings[], name: string): ArgSpecs | null {
+  for (const table of tables) {
+    const declared = 'declared' in table ? (table as RouteTable).declared(name) : null;
+    if (declared !== null) return declared;
+  }
+  return null;
+}
+
+export function routeTable(routes: readonly RouteDefinition[]): RouteTable {
   const byName = new Map(routes.map((r) => [r.name, r]));
   const table = (name: string, args: RouteArguments | null | undefined, notFoundWidget: ReactNode | null = null): ZarvoRouteSettings => {
     const route = byName.get(name);
@@ -165,7 +181,7 @@ export function routeTable(routes: readonly RouteDefinition[]): GetRouteSettings
     const widget = route.build(readArguments(args, route.args));
     return { name, arguments: args, widget, description: route.description, transition: route.transition ?? 'default' };
   };
-  return Object.assign(table, { names: routes.map((r) => r.name) });
+  return Object.assign(table, { names: routes.map((r) => r.name), declared: (name: string) => (byName.has(name) ? (byName.get(name)!.args ?? {}) : null) });
 }
 
 /** A route-name holder: its text is the route name. */

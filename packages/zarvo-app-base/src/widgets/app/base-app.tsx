@@ -16,7 +16,9 @@ import { userTutorialItems } from '../../models/tutorial-item';
 import { SystemNavigator } from '../../routes/back-dispatcher';
 import { unnamedRoute } from '../../routes/base-route-names';
 import { NavigatorView, rootNavigator } from '../../routes/navigator';
-import type { GetRouteSettings } from '../../routes/route-settings';
+import { OutsideRoute } from '../../routes/outside-route';
+import { declaredInTables, type GetRouteSettings } from '../../routes/route-settings';
+import { zarvoAppBaseRoute } from '../../routes/zarvo-app-base-route';
 import { ZarvoAppBaseRoutes } from '../../routes/zarvo-app-base-routes';
 import { CrashReportUtil } from '../../utils/crash-report-util';
 import { DeviceUtil } from '../../utils/device-util';
@@ -177,6 +179,8 @@ async function runBody(...[factories, getRouteSettings, initializeCallbacks, pro
   recoverToken();
   SystemNavigator.setExitHandler(exitApp);
   rootNavigator.onGenerateRoute = createRouteGenerator(getRouteSettings);
+  // Pushes and notices open only what the two tables declare.
+  OutsideRoute.setDeclarations((name) => declaredInTables([zarvoAppBaseRoute.getRouteSettings, getRouteSettings], name));
   rootNavigator.reset(rootNavigator.routeFor(ZarvoAppBaseRoutes.splashPage));
   root ??= createRoot(rootElement());
   root.render(

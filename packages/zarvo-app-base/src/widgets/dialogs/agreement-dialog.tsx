@@ -1,6 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { BuildSettings } from '../../constants/build-settings';
-import { UserRole } from '../../constants/constants';
+import { UserRole, privacyPolicyUrl } from '../../constants/constants';
 import { fsp, fw } from '../../extensions/fixed-size';
 import { BaseHiveBoxes, BaseHiveBoxNames } from '../../internals/base-hive-boxes';
 import { BaseInstances, baseNavigator } from '../../internals/base-instances';
@@ -16,9 +15,6 @@ import styles from './agreement-dialog.module.css';
 /** What the card closes with: the consent, or a linked page to read first. */
 type Answer = true | { read: string };
 
-function privacyUrl(): string {
-  return `https://${BuildSettings.h5Host}/privacyAgreement`;
-}
 
 function Link({ text, onTap }: { text: string; onTap: () => void }): ReactNode {
   return (
@@ -53,7 +49,7 @@ function AgreementCard({ handle }: { handle: KitDialogHandle<Answer> }): ReactNo
           {'感谢您使用Quorlin。\n我们将依据'}
           <Link text={`《Quorlin${UserRole.user.clientName}注册协议》`} onTap={() => handle.pop({ read: UserRole.user.rulesUrl })} />
           及
-          <Link text="《Quorlin隐私政策》" onTap={() => handle.pop({ read: privacyUrl() })} />
+          <Link text="《Quorlin隐私政策》" onTap={() => handle.pop({ read: privacyPolicyUrl() })} />
           {
             '以便于更好的保护您的个人隐私并为您提供相关服务，我们会根据您使用服务的具体功能收集必要的用户信息。\n请您在点击同意前仔细阅读并充分理解相关条款，若选择不同意，将无法使用我们的产品和服务并退出应用。'
           }
