@@ -3,6 +3,7 @@
  * folder and fails when the output holds any part of the stand-in server: its
  * service worker file, MSW's code or the seeded data. The same markers must show
  * in the fixture build (apps/vorpa/dist, when built), so the check cannot go blind.
+ * The same build must keep within the byte budgets of bundle-budget.ts.
  *
  *   npx tsx scripts/check-real-build.ts
  */
@@ -11,6 +12,7 @@ import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } 
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { checkBundleBudget } from './bundle-budget';
 
 const root = resolve(import.meta.dirname, '..');
 const app = join(root, 'apps/vorpa');
@@ -72,7 +74,7 @@ let failed = false;
 try {
   const env = { ...process.env };
   delete env.VITE_USE_FIXTURE;
-  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'], { cwd: app, env, stdio: 'inherit' });
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--manifest', '--logLevel', 'error'], { cwd: app, env, stdio: 'inherit' });
   const { workers, hits } = scan(outDir, markers);
   const found = [
     ...workers.map((name) => `${name}: the fixture's service worker`),
@@ -83,6 +85,10 @@ try {
     console.error(`The build for the real server holds the fixture:\n  ${found.join('\n  ')}`);
   } else {
     console.log(`The build for the real server holds no fixture code (${markers.length} markers checked).`);
+  }
+  if (!checkBundleBudget(outDir)) {
+    failed = true;
+    console.error('The build for the real server is over its byte budget.');
   }
 } finally {
   rmSync(outDir, { recursive: true, force: true });

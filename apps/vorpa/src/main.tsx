@@ -1,22 +1,18 @@
-import { BaseApp } from 'zarvo-app-base';
-import { Instances } from './internals/instances';
-import { initializeCallbacks } from './internals/start-up';
-import { appDataModelFactories } from './models/app-data-model-factories';
-import { verifyBuilder, verifyResultImpl } from './pages/verify/register-verification-conf';
-import { vorpaRoute } from './vorpa-route';
+import { createRoot } from 'react-dom/client';
+// The splash's look alone, not the base library's index: the entry stays small.
+import { SplashLook } from 'zarvo-app-base/src/pages/splash-brand';
 import './main.css';
 
+// The first paint shows the splash at once, under the app's root; the app's
+// code loads meanwhile and its own splash screen covers this one.
+const boot = document.getElementById('boot');
+const bootRoot = boot ? createRoot(boot) : null;
+bootRoot?.render(<SplashLook />);
 
-async function main(): Promise<void> {
-  // Only a fixture build (VITE_USE_FIXTURE, fixed at build time) answers from the in-page stand-in server;
-  // elsewhere this branch and the fixture it imports are left out of the bundle.
-  if (import.meta.env.VITE_USE_FIXTURE === 'true') {
-    const { startFixtureWorker } = await import('fixture/src/browser');
-    await startFixtureWorker(`${import.meta.env.BASE_URL}mockServiceWorker.js`);
-    const { installTestHook } = await import('./test-hook');
-    await installTestHook();
-  }
-  return BaseApp.run(appDataModelFactories, vorpaRoute.getRouteSettings, initializeCallbacks(), [Instances.cartNotifier, Instances.storeNotifier], verifyBuilder, verifyResultImpl);
-}
-
-void main();
+void import('./start').then(async ({ start }) => {
+  await start();
+  requestAnimationFrame(() => {
+    bootRoot?.unmount();
+    boot?.remove();
+  });
+});

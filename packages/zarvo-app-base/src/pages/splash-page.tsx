@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { fsp } from '../extensions/fixed-size';
 import { Tapper, hideSoftKeyboard } from '../widgets/base/tapper';
-import { baseAssetUrl } from '../widgets/images/asset-registry';
 import { BrightnessLayer } from '../widgets/images/small-views';
 import { prepareForNextPage, releaseAndNextPage, SplashStage } from './launch-flow';
+import { SplashBrand } from './splash-brand';
 import styles from './splash-page.module.css';
 
 /**
@@ -41,9 +41,7 @@ export function SplashPage(): ReactNode {
   return (
     <BrightnessLayer brightness="dark">
       <div className={styles.splash} data-testid="splash-page" data-stage={status}>
-        <img className={styles.background} src={baseAssetUrl('assets/common/splash_background.png')} alt="" draggable={false} />
-        <img className={styles.logo} src={baseAssetUrl('assets/common/splash_logo.png')} alt="Quorlin" draggable={false} />
-        <img className={styles.slogan} src={baseAssetUrl('assets/common/splash_slogan.png')} alt="" draggable={false} />
+        <SplashBrand />
         {canRetry ? (
           <div className={styles.retry}>
             <Tapper onTap={retry} testId="splash-retry">
