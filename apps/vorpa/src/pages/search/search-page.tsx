@@ -213,3 +213,5 @@ export function SearchPage(): ReactNode {
     </BrightnessLayer>
   );
 }
+
+export default SearchPage;

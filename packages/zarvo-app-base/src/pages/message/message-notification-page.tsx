@@ -122,3 +122,5 @@ export function MessageNotificationPage(): ReactNode {
     </FixedAppBarScaffold>
   );
 }
+
+export default MessageNotificationPage;
