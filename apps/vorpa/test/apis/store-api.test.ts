@@ -1,7 +1,6 @@
 import Decimal from 'decimal.js';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { recordRequests, serveFixture, type SentRequest } from 'fixture/src/test-setup';
 import { fixtureToken, fixtureUsers } from 'fixture/src/handlers/users';
 import { homeAddress } from 'fixture/src/seed/addresses';
 import { riceSkus, riceSpu, teaSkus } from 'fixture/src/seed/spus';
@@ -13,39 +12,15 @@ import { appDataModelFactories } from '../../src/models/app-data-model-factories
 startAppForTests();
 serveFixture();
 
-interface Sent {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
-const sent: Sent[] = [];
-
-async function record({ request }: { request: Request }): Promise<void> {
-  const url = new URL(request.url);
-  const text = await request.clone().text();
-  sent.push({ method: request.method, path: url.pathname, query: Object.fromEntries(url.searchParams), body: text ? JSON.parse(text) : null });
-}
+const { only } = recordRequests();
 
 beforeAll(() => {
   mergeDataModelFactories(appDataModelFactories);
 });
 
 beforeEach(() => {
-  sent.length = 0;
-  fixtureServer.events.on('request:start', record);
   BaseUserAPI.token = fixtureToken(1001);
 });
-
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-});
-
-const only = (): Sent => {
-  expect(sent).toHaveLength(1);
-  return sent[0];
-};
 
 const home = AddressModel.fromJson(homeAddress);
 const rice = riceSkus[0];
@@ -57,7 +32,7 @@ function riceOrder(count: number, over: Partial<MakeMallOrderOptions> = {}): Mak
 }
 
 describe('StoreAPI requests', () => {
-  const cases: Array<[string, () => Promise<unknown>, Partial<Sent>]> = [
+  const cases: Array<[string, () => Promise<unknown>, Partial<SentRequest>]> = [
     ['cartList', () => StoreAPI.cartList(), { method: 'GET', path: '/api/carts/', query: { page_num: '1', page_size: '300' } }],
     ['getCartCount', () => StoreAPI.getCartCount(), { method: 'GET', path: '/api/carts/count/', query: {} }],
     ['addToCart', () => StoreAPI.addToCart(2, rice.id, riceSpu.id), { method: 'POST', path: '/api/carts/', body: { spu: riceSpu.id, sku: rice.id, num: 2 } }],

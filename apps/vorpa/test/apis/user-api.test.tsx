@@ -1,8 +1,7 @@
 import Decimal from 'decimal.js';
 import { act, render, screen, fireEvent } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { recordRequests, serveFixture, type SentRequest } from 'fixture/src/test-setup';
 import { fixtureToken } from 'fixture/src/handlers/users';
 import { homeAddress, villageAddress } from 'fixture/src/seed/addresses';
 import { offeredDeliveryCouponDefinition } from 'fixture/src/seed/coupons';
@@ -28,39 +27,15 @@ import { recordPushes } from '../helpers/screen-helpers';
 startAppForTests();
 serveFixture();
 
-interface Sent {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
-const sent: Sent[] = [];
-
-async function record({ request }: { request: Request }): Promise<void> {
-  const url = new URL(request.url);
-  const text = await request.clone().text();
-  sent.push({ method: request.method, path: url.pathname, query: Object.fromEntries(url.searchParams), body: text ? JSON.parse(text) : null });
-}
+const { sent, only } = recordRequests();
 
 beforeAll(() => {
   mergeDataModelFactories(appDataModelFactories);
 });
 
 beforeEach(() => {
-  sent.length = 0;
-  fixtureServer.events.on('request:start', record);
   BaseUserAPI.token = fixtureToken(1001);
 });
-
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-});
-
-const only = (): Sent => {
-  expect(sent).toHaveLength(1);
-  return sent[0];
-};
 
 const home = AddressModel.fromJson(homeAddress);
 /** An address with an empty tag and no village: the add drops both, the edit sends both. */
@@ -68,7 +43,7 @@ const sparse = AddressModel.fromJson({ ...homeAddress, tag: '', village: null, v
 const store = Store.fromJson({ ...villageAddress, username: '翠苑店', distance: '850' });
 
 describe('UserAPI requests', () => {
-  const cases: Array<[string, () => Promise<unknown>, Partial<Sent>]> = [
+  const cases: Array<[string, () => Promise<unknown>, Partial<SentRequest>]> = [
     ['addressById', () => UserAPI.addressById(501), { method: 'GET', path: '/api/address/501/', query: {}, body: null }],
     ['userAddressList', () => UserAPI.userAddressList(2), { method: 'GET', path: '/api/address/', query: { page_num: '2' } }],
     ['deleteUserAddress', () => UserAPI.deleteUserAddress(502), { method: 'DELETE', path: '/api/address/502/', query: {} }],

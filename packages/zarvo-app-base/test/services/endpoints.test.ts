@@ -1,7 +1,6 @@
 import Decimal from 'decimal.js';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureToken } from 'fixture/src/handlers/users';
 import { fixtureSmsCode } from 'fixture/src/handlers/auth';
 import { fixtureDeliveries } from 'fixture/src/handlers/deliveries';
@@ -21,37 +20,16 @@ import { accessTokenAnswerFromJson } from '../../src/utils/wechat-util';
 startAppForTests();
 serveFixture();
 
-interface Sent {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-
 /** The requests the server received in this test, in order. */
-const sent: Sent[] = [];
-
-async function record({ request }: { request: Request }): Promise<void> {
-  const url = new URL(request.url);
-  let body: unknown = null;
-  const text = await request.clone().text();
-  if (text) body = JSON.parse(text);
-  sent.push({ method: request.method, path: url.pathname, query: Object.fromEntries(url.searchParams), body });
-}
+const { sent, only } = recordRequests();
 
 beforeAll(() => {
   rootNavigator.onGenerateRoute = (settings: RouteSettings) => new PageRoute({ builder: () => null, settings });
 });
 
 beforeEach(async () => {
-  sent.length = 0;
-  fixtureServer.events.on('request:start', record);
   BaseUserAPI.token = fixtureToken(1001);
   BaseUserAPI.modelNotifier.value = null;
-});
-
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
 });
 
 async function loginUser(): Promise<void> {
@@ -60,10 +38,6 @@ async function loginUser(): Promise<void> {
   sent.length = 0;
 }
 
-const only = (): Sent => {
-  expect(sent).toHaveLength(1);
-  return sent[0];
-};
 
 describe('BaseStoreAPI', () => {
   it('answers recommendations without a store at once with an empty success page that a list shows as empty', async () => {
