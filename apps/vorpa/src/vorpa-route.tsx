@@ -1,4 +1,5 @@
-import { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU, lazyPage, placeholderPage, routeTable, type ArgSpecs, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
+import type { ReactNode } from 'react';
+import { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU, lazyPage, placeholderPage, routeTable, type ArgSpecs, type RouteArguments, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
 import { Instances } from './internals/instances';
 import { CameraPosition } from './models/map-camera';
 import { VorpaRoutes as R } from './vorpa-routes';
@@ -11,14 +12,26 @@ function later(name: unknown, description: string, args?: ArgSpecs, transition?:
   return { name: String(name), description, args, transition, build: (a) => placeholderPage(description, a) };
 }
 
+/** A route whose screen is built: its page is a chunk of its own, loaded on first use, and gets the route's read arguments. */
+function page(name: unknown, description: string, Page: (props: { args: RouteArguments }) => ReactNode, args?: ArgSpecs, transition?: RouteTransition): RouteDefinition {
+  return { name: String(name), description, args, transition, build: (a) => <Page args={a} /> };
+}
+
+const AddressEditPage = lazyPage<{ args: RouteArguments }>(() => import('./pages/address/address-edit-page'));
+const AddressesPage = lazyPage<{ args: RouteArguments }>(() => import('./pages/address/addresses-page'));
+const ContactsPage = lazyPage<{ args: RouteArguments }>(() => import('./pages/mine/contacts-page'));
+const PoiPickerPage = lazyPage<{ args: RouteArguments }>(() => import('./pages/address/poi-picker-page'));
+const SearchPoiPage = lazyPage<{ args: RouteArguments }>(() => import('./pages/address/search-poi-page'));
+const SearchPage = lazyPage<{ args: RouteArguments }>(() => import('./pages/search/search-page'));
+
 const routes: RouteDefinition[] = [
-  later(R.addressEditPage, '地址编辑', { address: { type: AddressModel }, allowDeleteOrDefault: { type: 'bool', defaultValue: true } }),
-  later(R.addressesPage, '地址管理', { pickCallback: { type: 'function' } }),
+  page(R.addressEditPage, '地址编辑', AddressEditPage, { address: { type: AddressModel }, allowDeleteOrDefault: { type: 'bool', defaultValue: true } }),
+  page(R.addressesPage, '地址管理', AddressesPage, { pickCallback: { type: 'function' } }),
   later(R.allPackagesPage, '全部包裹'),
   later(R.cartPage, '购物车'),
   later(R.cartScanPage, '扫码购物'),
   later(R.chooseStorePage, '选择门店'),
-  later(R.contactsPage, '通讯录', { chooseCallback: { type: 'function', required: true } }, 'transparent'),
+  page(R.contactsPage, '通讯录', ContactsPage, { chooseCallback: { type: 'function', required: true } }, 'transparent'),
   later(R.couponListPage, '红包卡券'),
   later(R.deliveriesPage, '我的订单', { selectedIndex: { type: 'int' } }),
   later(R.deliveryDetailPage, '订单详情', { deliveryId: { type: 'any', required: true } }),
@@ -36,10 +49,10 @@ const routes: RouteDefinition[] = [
   later(R.grabGoodsPage, '一键Pivra快递'),
   later(R.homePage, '主页', { key: { type: 'any', defaultValue: Instances.homePageKey } }),
   later(R.paySettingsPage, '支付设置'),
-  later(R.poiPicker, '选择地址', { cameraPosition: { type: CameraPosition }, enableCustomPoi: { type: 'bool', defaultValue: false } }),
+  page(R.poiPicker, '选择地址', PoiPickerPage, { cameraPosition: { type: CameraPosition }, enableCustomPoi: { type: 'bool', defaultValue: false } }),
   { name: R.profileIncompletePage, description: '完善资料', transition: 'transparent', build: () => <ProfileIncompletePage /> },
-  later(R.searchPage, '搜索页'),
-  later(R.searchPoiPage, '搜索地址', { cityCode: { type: 'text', required: true }, adCode: { type: 'text' } }),
+  page(R.searchPage, '搜索页', SearchPage),
+  page(R.searchPoiPage, '搜索地址', SearchPoiPage, { cityCode: { type: 'text', required: true }, adCode: { type: 'text' } }),
   later(R.storeDeliveryInfoPage, '订单物流信息', {
     deliveryId: { type: 'any', required: true },
     storeOrder: { type: StoreOrder },

@@ -7,6 +7,13 @@ import { routeTable, type RouteDefinition } from './route-settings';
 import { ZarvoAppBaseRoutes as R } from './zarvo-app-base-routes';
 
 const MobileLoginPage = lazyPage(() => import('../pages/login/mobile-login-page'));
+const MessageNotificationPage = lazyPage(() => import('../pages/message/message-notification-page'));
+const OrderPayPage = lazyPage(() => import('../pages/checkout/order-pay-page'));
+const OrderPayQRCodePage = lazyPage(() => import('../pages/checkout/order-pay-qr-code-page'));
+const OrderPaySucceedPage = lazyPage(() => import('../pages/checkout/order-pay-result-pages').then((m) => ({ default: m.OrderPaySucceedPage })));
+const OrderPayFailedPage = lazyPage(() => import('../pages/checkout/order-pay-result-pages').then((m) => ({ default: m.OrderPayFailedPage })));
+const AccountDetailsPage = lazyPage(() => import('../pages/withdraw/account-details-page'));
+const WithdrawRecordsPage = lazyPage(() => import('../pages/withdraw/withdraw-records-page'));
 
 /** The verification result screen, loaded as its own chunk. */
 export const VerifyResultPage = lazyPage(() => import('../pages/verify/verify-result-page'));
@@ -16,7 +23,7 @@ export const TutorialPage = lazyPage(() => import('../pages/tutorial-page'));
 
 const routes: RouteDefinition[] = [
   { name: R.aboutUsPage, description: '关于我们', build: (a) => placeholderPage('关于我们', a) },
-  { name: R.accountDetailsPage, description: '账户明细', build: (a) => placeholderPage('账户明细', a) },
+  { name: R.accountDetailsPage, description: '账户明细', build: () => <AccountDetailsPage /> },
   { name: R.cancelAccountPage, description: '注销账户', build: (a) => placeholderPage('注销账户', a) },
   {
     name: R.editFieldPage,
@@ -31,31 +38,31 @@ const routes: RouteDefinition[] = [
   },
   { name: R.editMobilePage, description: '修改手机号页', build: (a) => placeholderPage('修改手机号页', a) },
   { name: R.editProfilePage, description: '修改资料页', build: (a) => placeholderPage('修改资料页', a) },
-  { name: R.messageNotificationPage, description: '推送通知', build: (a) => placeholderPage('推送通知', a) },
+  { name: R.messageNotificationPage, description: '推送通知', build: () => <MessageNotificationPage /> },
   { name: R.mobileLoginPage, description: '登录页', build: () => <MobileLoginPage /> },
   {
     name: String(R.orderPayFailedPage),
     description: '支付失败',
     args: { deliveryItem: { type: DeliveryItem, required: true } },
-    build: (a) => placeholderPage('支付失败', a),
+    build: (a) => <OrderPayFailedPage deliveryItem={a.deliveryItem as DeliveryItem} />,
   },
   {
     name: String(R.orderPayPage),
     description: '支付订单',
     args: { deliveryItem: { type: DeliveryItem, required: true } },
-    build: (a) => placeholderPage('支付订单', a),
+    build: (a) => <OrderPayPage deliveryItem={a.deliveryItem as DeliveryItem} />,
   },
   {
     name: R.orderPayQRCodePage,
     description: '二维码收款',
     args: { deliveryItem: { type: DeliveryItem, required: true } },
-    build: (a) => placeholderPage('二维码收款', a),
+    build: (a) => <OrderPayQRCodePage deliveryItem={a.deliveryItem as DeliveryItem} />,
   },
   {
     name: String(R.orderPaySucceedPage),
     description: '支付成功',
     args: { payWay: { type: 'text', required: true }, delivery: { type: DeliveryItem, required: true }, orderModel: { type: OrderModel } },
-    build: (a) => placeholderPage('支付成功', a),
+    build: (a) => <OrderPaySucceedPage payWay={String(a.payWay)} delivery={a.delivery as DeliveryItem} orderModel={(a.orderModel as OrderModel | undefined) ?? null} />,
   },
   { name: R.splashPage, description: '闪屏页', build: () => <SplashPage /> },
   { name: R.tutorialPage, description: '引导页', build: () => <TutorialPage /> },
@@ -85,7 +92,7 @@ const routes: RouteDefinition[] = [
     ),
   },
   { name: R.withdrawPage, description: '提现页', build: (a) => placeholderPage('提现页', a) },
-  { name: R.withdrawRecordsPage, description: '提现记录', build: (a) => placeholderPage('提现记录', a) },
+  { name: R.withdrawRecordsPage, description: '提现记录', build: () => <WithdrawRecordsPage /> },
   {
     name: String(R.withdrawSuccessPage),
     description: '提现成功',
