@@ -24,30 +24,44 @@ const PoiPickerPage = lazyPage<{ args: RouteArguments }>(() => import('./pages/a
 const SearchPoiPage = lazyPage<{ args: RouteArguments }>(() => import('./pages/address/search-poi-page'));
 const SearchPage = lazyPage<{ args: RouteArguments }>(() => import('./pages/search/search-page'));
 
+/** A built route whose page takes the read arguments as its own props. */
+function pageOf<P extends object>(name: unknown, description: string, Page: (props: P) => ReactNode, args?: ArgSpecs, transition?: RouteTransition): RouteDefinition {
+  return { name: String(name), description, args, transition, build: (a) => <Page {...(a as P)} /> };
+}
+
+const AllPackagesPage = lazyPage(() => import('./pages/delivery/all-packages-page'));
+const DeliveriesPage = lazyPage<{ selectedIndex?: number | null }>(() => import('./pages/delivery/deliveries-page'));
+const DeliveryDetailPage = lazyPage<{ deliveryId: unknown }>(() => import('./pages/delivery/delivery-detail-page'));
+const DeliveryInfoPage = lazyPage<{ item: DeliveryItem }>(() => import('./pages/delivery/delivery-list-page'));
+const GoodsDetailPage = lazyPage<{ goodsId: unknown; allowMakeOrder?: boolean }>(() => import('./pages/goods/goods-detail-page'));
+const GrabCommonGuide = lazyPage(() => import('./pages/guide/grab-common-guide'));
+const GrabGoodsGuide = lazyPage(() => import('./pages/guide/grab-goods-guide'));
+const HomePage = lazyPage(() => import('./pages/home/home-page'));
+
 const routes: RouteDefinition[] = [
   page(R.addressEditPage, '地址编辑', AddressEditPage, { address: { type: AddressModel }, allowDeleteOrDefault: { type: 'bool', defaultValue: true } }),
   page(R.addressesPage, '地址管理', AddressesPage, { pickCallback: { type: 'function' } }),
-  later(R.allPackagesPage, '全部包裹'),
+  pageOf(R.allPackagesPage, '全部包裹', AllPackagesPage),
   later(R.cartPage, '购物车'),
   later(R.cartScanPage, '扫码购物'),
   later(R.chooseStorePage, '选择门店'),
   page(R.contactsPage, '通讯录', ContactsPage, { chooseCallback: { type: 'function', required: true } }, 'transparent'),
   later(R.couponListPage, '红包卡券'),
-  later(R.deliveriesPage, '我的订单', { selectedIndex: { type: 'int' } }),
-  later(R.deliveryDetailPage, '订单详情', { deliveryId: { type: 'any', required: true } }),
-  later(R.deliveryInfoPage, 'Pivra信息', { item: { type: DeliveryItem, required: true } }),
+  pageOf(R.deliveriesPage, '我的订单', DeliveriesPage, { selectedIndex: { type: 'int' } }),
+  pageOf(R.deliveryDetailPage, '订单详情', DeliveryDetailPage, { deliveryId: { type: 'any', required: true } }),
+  pageOf(R.deliveryInfoPage, 'Pivra信息', DeliveryInfoPage, { item: { type: DeliveryItem, required: true } }),
   later(R.feedbackPage, '意见反馈'),
-  later(R.goodsDetailPage, '物品详情页', { goodsId: { type: 'any', required: true }, allowMakeOrder: { type: 'bool', defaultValue: true } }),
+  pageOf(R.goodsDetailPage, '物品详情页', GoodsDetailPage, { goodsId: { type: 'any', required: true }, allowMakeOrder: { type: 'bool', defaultValue: true } }),
   later(R.grabAddressPage, '填写地址信息', {
     isPicking: { type: 'bool', required: true },
     isPackage: { type: 'bool', required: true },
     addressModel: { type: AddressModel },
   }),
-  later(R.grabCommonGuide, '物品Pivra新手引导', undefined, 'transparent'),
+  pageOf(R.grabCommonGuide, '物品Pivra新手引导', GrabCommonGuide, undefined, 'transparent'),
   later(R.grabCommonPage, '物品Pivra下单', { pickupAddress: { type: AddressModel }, deliveryAddress: { type: AddressModel, required: true } }),
-  later(R.grabGoodsGuide, '快递Pivra新手引导', undefined, 'transparent'),
+  pageOf(R.grabGoodsGuide, '快递Pivra新手引导', GrabGoodsGuide, undefined, 'transparent'),
   later(R.grabGoodsPage, '一键Pivra快递'),
-  later(R.homePage, '主页', { key: { type: 'any', defaultValue: Instances.homePageKey } }),
+  pageOf(R.homePage, '主页', HomePage, { key: { type: 'any', defaultValue: Instances.homePageKey } }),
   later(R.paySettingsPage, '支付设置'),
   page(R.poiPicker, '选择地址', PoiPickerPage, { cameraPosition: { type: CameraPosition }, enableCustomPoi: { type: 'bool', defaultValue: false } }),
   { name: R.profileIncompletePage, description: '完善资料', transition: 'transparent', build: () => <ProfileIncompletePage /> },
