@@ -8,6 +8,8 @@ export interface AppStart {
   box?: Record<string, string | boolean | number | null>;
   switches?: RouteOverride[];
   seeds?: Record<string, unknown>;
+  /** Lets the home screen offer the seeded coupons; by default the offer is empty, so its dialog stays away. */
+  couponOffer?: boolean;
   /** Grants the page the browser's location, with this satellite fix. */
   geolocation?: { latitude: number; longitude: number };
 }
@@ -16,7 +18,15 @@ export const keys = {
   agreement: 'zarvo_app_base_3_policyAgreed_1.4',
   tutorial: 'zarvo_app_base_3_firstOpen',
   token: 'zarvo_app_base_3_token',
+  permissionAsked: 'zarvo_app_base_3_permissionFirstOpen',
+  notificationAsked: 'zarvo_app_base_3_notificationFirstOpen',
 } as const;
+
+/** The home screen's first-start questions, answered: no permission or notification dialog opens over a test. */
+export const promptsAnswered = { [keys.permissionAsked]: true, [keys.notificationAsked]: true } as const;
+
+/** The home screen's coupon offer, empty. */
+const noCouponOffer: RouteOverride = { method: 'GET', path: '/api/coupon/', body: { code: 1, msg: 'success', data: [], page_num: 1, page_size: 10, total: 0 } };
 
 /** A returning user's box: agreed, tutorial seen, and the token when given. */
 export function returningUser(token?: string): Record<string, string | boolean> {
@@ -37,9 +47,11 @@ export async function openApp(start: AppStart = {}, path = '/'): Promise<AppSess
     const url = new URL(r.url());
     if (url.host === 'api.quorlin.test') requests.push(`${r.method()} ${url.pathname}`);
   });
-  await page.addInitScript((init) => {
-    (window as unknown as { quorlinTestInit: unknown }).quorlinTestInit = init;
-  }, start);
+  // The test's own switches come later, so one of them can still answer the offer.
+  const init = { ...start, switches: [...(start.couponOffer ? [] : [noCouponOffer]), ...(start.switches ?? [])] };
+  await page.addInitScript((i) => {
+    (window as unknown as { quorlinTestInit: unknown }).quorlinTestInit = i;
+  }, init);
   await context.route(/^https:\/\/h5\.quorlin\.test\//, async (route) => {
     const html = h5Pages[route.request().url()];
     await (html ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }) : route.fulfill({ status: 404, body: '' }));

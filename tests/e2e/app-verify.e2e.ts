@@ -2,14 +2,13 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { liNa, wangFang } from '../../fixture/src/seed/users';
 import { fixtureToken } from '../../fixture/src/handlers/users';
-import { keys, onApp, returningUser, storedBox, topRoute, waitForRoute } from './app-helpers';
+import { keys, onApp, promptsAnswered, returningUser, storedBox, topRoute, waitForRoute } from './app-helpers';
 import { screenshot, settled } from './browser';
 import { drag } from './kit-helpers';
 
 /** A satellite fix in Hangzhou's 翠苑街道 (the app moves it onto the map grid). */
 const cuiyuan = { latitude: 30.2885, longitude: 120.1188 };
-const permissionAsked = 'zarvo_app_base_3_permissionFirstOpen';
-const notificationAsked = 'zarvo_app_base_3_notificationFirstOpen';
+const { permissionAsked, notificationAsked } = keys;
 
 const option = (page: Page, name: string) => page.getByTestId('area-chooser').getByTestId('area-option').filter({ hasText: new RegExp(`^${name}$`) });
 const activations = (requests: string[]) => requests.filter((r) => r === 'PUT /api/users/active/').length;
@@ -17,7 +16,7 @@ const activations = (requests: string[]) => requests.filter((r) => r === 'PUT /a
 /** The account's form as its login opens it: the restored login goes home first, then the form replaces the stack. */
 async function openForm(page: Page): Promise<void> {
   await waitForRoute(page, 'zarvo://home-page');
-  await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://verify-fill-page'));
+  await page.evaluate(() => window.quorlinTest!.replaceRoutes('zarvo://verify-fill-page'));
 }
 
 describe('the real-name form', () => {
@@ -110,7 +109,7 @@ describe('the permission dialog', () => {
 
 describe('the verification result screen', () => {
   it('a rejected review shows why, "重新审核" opens the form, and a pull that finds the account approved goes home', () =>
-    onApp({ box: { ...returningUser(fixtureToken(wangFang.id)), [permissionAsked]: true } }, async ({ page }) => {
+    onApp({ box: { ...returningUser(fixtureToken(wangFang.id)), ...promptsAnswered } }, async ({ page }) => {
       await waitForRoute(page, 'zarvo://home-page');
       await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://verify-result-page'));
       await page.getByText('审核未通过').first().waitFor();
@@ -124,7 +123,7 @@ describe('the verification result screen', () => {
     }));
 
   it('a pull that finds the account approved goes home', () =>
-    onApp({ box: { ...returningUser(fixtureToken(wangFang.id)), [permissionAsked]: true } }, async ({ page }) => {
+    onApp({ box: { ...returningUser(fixtureToken(wangFang.id)), ...promptsAnswered } }, async ({ page }) => {
       await waitForRoute(page, 'zarvo://home-page');
       await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://verify-result-page'));
       await page.getByText('审核未通过').first().waitFor();
@@ -137,7 +136,7 @@ describe('the verification result screen', () => {
 
 describe('the profile-incomplete screen', () => {
   it('opens by its route name over the screen below; a refused save keeps the text, a good one closes it', () =>
-    onApp({ box: returningUser(fixtureToken(wangFang.id)) }, async ({ page }) => {
+    onApp({ box: { ...returningUser(fixtureToken(wangFang.id)), ...promptsAnswered } }, async ({ page }) => {
       await waitForRoute(page, 'zarvo://home-page');
       await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://profile-incomplete-page'));
       await page.getByTestId('profile-incomplete-page').waitFor();

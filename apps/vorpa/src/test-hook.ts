@@ -21,6 +21,8 @@ export interface TestHook {
   seed(table: string, value: unknown): boolean;
   resetFixture(): void;
   openRoute(name: string, args?: Record<string, unknown>): void;
+  /** Opens the route in place of every route, as a login's next screen does. */
+  replaceRoutes(name: string, args?: Record<string, unknown>): void;
   /** Hands an event to a plug-in's listeners (an opened push, a WeChat answer). */
   deliver(plugin: string, event: string, data: unknown): boolean;
 }
@@ -50,6 +52,7 @@ export async function installTestHook(): Promise<void> {
     seed: seedTable,
     resetFixture,
     openRoute: (name, args) => void rootNavigator.pushNamed(name, args),
+    replaceRoutes: (name, args) => void rootNavigator.pushNamedAndRemoveUntil(name, () => false, args),
     deliver(plugin, event, data) {
       const instance = webPluginInstance(plugin) as unknown as { notifyListeners(e: string, d: unknown): void } | null;
       if (!instance) return false;

@@ -61,7 +61,7 @@ const routes: RouteDefinition[] = [
   later(R.grabCommonPage, '物品Pivra下单', { pickupAddress: { type: AddressModel }, deliveryAddress: { type: AddressModel, required: true } }),
   pageOf(R.grabGoodsGuide, '快递Pivra新手引导', GrabGoodsGuide, undefined, 'transparent'),
   later(R.grabGoodsPage, '一键Pivra快递'),
-  pageOf(R.homePage, '主页', HomePage, { key: { type: 'any', defaultValue: Instances.homePageKey } }),
+  page(R.homePage, '主页', HomePage, { key: { type: 'any', defaultValue: Instances.homePageKey } }),
   later(R.paySettingsPage, '支付设置'),
   page(R.poiPicker, '选择地址', PoiPickerPage, { cameraPosition: { type: CameraPosition }, enableCustomPoi: { type: 'bool', defaultValue: false } }),
   { name: R.profileIncompletePage, description: '完善资料', transition: 'transparent', build: () => <ProfileIncompletePage /> },
