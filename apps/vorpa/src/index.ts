@@ -32,3 +32,5 @@ export * from './pages/delivery/deliveries-page';
 export * from './pages/delivery/all-packages-page';
 export * from './pages/delivery/delivery-list-page';
 export * from './pages/goods/goods-detail-page';
+export * from './pages/mine/feedback-page';
+export * from './pages/mine/pay-settings-page';

@@ -6,7 +6,8 @@
  */
 import { createStore, set } from 'idb-keyval';
 import { fixtureSwitches, resetFixture, seedTable, type RouteOverride } from 'fixture/src/index';
-import { rootNavigator, webPluginInstance, type BoxValue } from 'zarvo-app-base';
+import { WechatDouble, type WechatDoubleSettings } from 'fixture/src/wechat-double';
+import { WechatUtil, rootNavigator, webPluginInstance, type BoxValue } from 'zarvo-app-base';
 
 export interface TestInit {
   /** Entries of the settings box before the start. */
@@ -25,6 +26,10 @@ export interface TestHook {
   replaceRoutes(name: string, args?: Record<string, unknown>): void;
   /** Hands an event to a plug-in's listeners (an opened push, a WeChat answer). */
   deliver(plugin: string, event: string, data: unknown): boolean;
+  /** Puts a WeChat app in place that answers as set; later calls change its answers. */
+  wechat(settings: WechatDoubleSettings): void;
+  /** The calls the app made to that WeChat, in order. */
+  wechatCalls(): string[];
 }
 
 declare global {
@@ -36,6 +41,8 @@ declare global {
 
 const settingsBox = 'zarvo_app_base_3_settings_box';
 const boxWritten = 'quorlin-test-box-written';
+
+let wechat: WechatDouble | null = null;
 
 export async function installTestHook(): Promise<void> {
   const init = window.quorlinTestInit ?? {};
@@ -59,5 +66,10 @@ export async function installTestHook(): Promise<void> {
       instance.notifyListeners(event, data);
       return true;
     },
+    wechat(settings) {
+      if (wechat) wechat.settings = { ...wechat.settings, ...settings };
+      else WechatUtil.setPlugin((wechat = new WechatDouble(settings)));
+    },
+    wechatCalls: () => [...(wechat?.calls ?? [])],
   };
 }

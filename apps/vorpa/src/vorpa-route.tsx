@@ -37,6 +37,8 @@ const GoodsDetailPage = lazyPage<{ goodsId: unknown; allowMakeOrder?: boolean }>
 const GrabCommonGuide = lazyPage(() => import('./pages/guide/grab-common-guide'));
 const GrabGoodsGuide = lazyPage(() => import('./pages/guide/grab-goods-guide'));
 const HomePage = lazyPage(() => import('./pages/home/home-page'));
+const FeedbackPage = lazyPage(() => import('./pages/mine/feedback-page'));
+const PaySettingsPage = lazyPage(() => import('./pages/mine/pay-settings-page'));
 
 const routes: RouteDefinition[] = [
   page(R.addressEditPage, '地址编辑', AddressEditPage, { address: { type: AddressModel }, allowDeleteOrDefault: { type: 'bool', defaultValue: true } }),
@@ -50,7 +52,7 @@ const routes: RouteDefinition[] = [
   pageOf(R.deliveriesPage, '我的订单', DeliveriesPage, { selectedIndex: { type: 'int' } }),
   pageOf(R.deliveryDetailPage, '订单详情', DeliveryDetailPage, { deliveryId: { type: 'any', required: true } }),
   pageOf(R.deliveryInfoPage, 'Pivra信息', DeliveryInfoPage, { item: { type: DeliveryItem, required: true } }),
-  later(R.feedbackPage, '意见反馈'),
+  pageOf(R.feedbackPage, '意见反馈', FeedbackPage),
   pageOf(R.goodsDetailPage, '物品详情页', GoodsDetailPage, { goodsId: { type: 'any', required: true }, allowMakeOrder: { type: 'bool', defaultValue: true } }),
   later(R.grabAddressPage, '填写地址信息', {
     isPicking: { type: 'bool', required: true },
@@ -62,7 +64,7 @@ const routes: RouteDefinition[] = [
   pageOf(R.grabGoodsGuide, '快递Pivra新手引导', GrabGoodsGuide, undefined, 'transparent'),
   later(R.grabGoodsPage, '一键Pivra快递'),
   page(R.homePage, '主页', HomePage, { key: { type: 'any', defaultValue: Instances.homePageKey } }),
-  later(R.paySettingsPage, '支付设置'),
+  pageOf(R.paySettingsPage, '支付设置', PaySettingsPage),
   page(R.poiPicker, '选择地址', PoiPickerPage, { cameraPosition: { type: CameraPosition }, enableCustomPoi: { type: 'bool', defaultValue: false } }),
   { name: R.profileIncompletePage, description: '完善资料', transition: 'transparent', build: () => <ProfileIncompletePage /> },
   page(R.searchPage, '搜索页', SearchPage),

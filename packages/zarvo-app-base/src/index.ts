@@ -151,3 +151,6 @@ export * from './widgets/guide/guide-model';
 export * from './widgets/guide/guide-page';
 export * from './pages/mine/mine-page';
 export * from './pages/message/message-notification-page';
+export * from './widgets/dialogs/wechat-binding-dialog';
+export * from './widgets/dialogs/alipay-binding-dialog';
+export * from './pages/withdraw/withdraw-page';

@@ -14,6 +14,8 @@ const OrderPaySucceedPage = lazyPage(() => import('../pages/checkout/order-pay-r
 const OrderPayFailedPage = lazyPage(() => import('../pages/checkout/order-pay-result-pages').then((m) => ({ default: m.OrderPayFailedPage })));
 const AccountDetailsPage = lazyPage(() => import('../pages/withdraw/account-details-page'));
 const WithdrawRecordsPage = lazyPage(() => import('../pages/withdraw/withdraw-records-page'));
+const WithDrawPage = lazyPage(() => import('../pages/withdraw/withdraw-page'));
+const WithdrawSuccessPage = lazyPage<{ platformType: string }>(() => import('../pages/withdraw/withdraw-page').then((m) => ({ default: m.WithdrawSuccessPage })));
 
 /** The verification result screen, loaded as its own chunk. */
 export const VerifyResultPage = lazyPage(() => import('../pages/verify/verify-result-page'));
@@ -91,13 +93,13 @@ const routes: RouteDefinition[] = [
       />
     ),
   },
-  { name: R.withdrawPage, description: '提现页', build: (a) => placeholderPage('提现页', a) },
+  { name: R.withdrawPage, description: '提现页', build: () => <WithDrawPage /> },
   { name: R.withdrawRecordsPage, description: '提现记录', build: () => <WithdrawRecordsPage /> },
   {
     name: String(R.withdrawSuccessPage),
     description: '提现成功',
     args: { platformType: { type: 'text', required: true } },
-    build: (a) => placeholderPage('提现成功', a),
+    build: (a) => <WithdrawSuccessPage platformType={String(a.platformType)} />,
   },
 ];
 
