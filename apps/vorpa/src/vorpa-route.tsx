@@ -30,6 +30,7 @@ function pageOf<P extends object>(name: unknown, description: string, Page: (pro
 }
 
 const AllPackagesPage = lazyPage(() => import('./pages/delivery/all-packages-page'));
+const CartScanPage = lazyPage(() => import('./pages/cart/scan-page'));
 const DeliveriesPage = lazyPage<{ selectedIndex?: number | null }>(() => import('./pages/delivery/deliveries-page'));
 const DeliveryDetailPage = lazyPage<{ deliveryId: unknown }>(() => import('./pages/delivery/delivery-detail-page'));
 const DeliveryInfoPage = lazyPage<{ item: DeliveryItem }>(() => import('./pages/delivery/delivery-list-page'));
@@ -45,7 +46,7 @@ const routes: RouteDefinition[] = [
   page(R.addressesPage, '地址管理', AddressesPage, { pickCallback: { type: 'function' } }),
   pageOf(R.allPackagesPage, '全部包裹', AllPackagesPage),
   later(R.cartPage, '购物车'),
-  later(R.cartScanPage, '扫码购物'),
+  pageOf(R.cartScanPage, '扫码购物', CartScanPage),
   later(R.chooseStorePage, '选择门店'),
   page(R.contactsPage, '通讯录', ContactsPage, { chooseCallback: { type: 'function', required: true } }, 'transparent'),
   later(R.couponListPage, '红包卡券'),

@@ -136,6 +136,8 @@ export * from './widgets/pager/dots-indicator';
 export * from './widgets/countdown/verify-countdown';
 export * from './widgets/countdown/count-down-widget';
 export * from './widgets/slider/slider-view';
+export * from './widgets/scan/scan-rect-painter';
+export * from './widgets/scan/scan-rect-widget';
 export * from './widgets/slide-grid/slide-grid-view';
 export * from './widgets/menus/menu-models';
 export * from './widgets/menus/calendar-dates';

@@ -3,7 +3,8 @@
  * packages/zarvo-app-base/assets/src to its PNG asset, and writes the
  * loading car animation (assets/lottie/car.json). The app's own pictures:
  * every SVG under apps/vorpa/assets-src becomes the PNG of the same path
- * under apps/vorpa/public/assets (assets-src/store/x.svg → assets/store/x.png).
+ * under apps/vorpa/public/assets (assets-src/store/x.svg → assets/store/x.png),
+ * and the scanner plug-in's under packages/zarvo-scan-plugin/assets the same way.
  *
  *   npx tsx tests/kit/tools/make-assets.ts
  */
@@ -15,6 +16,8 @@ import { chromium } from 'playwright-core';
 const assets = resolve(import.meta.dirname, '../../../packages/zarvo-app-base/assets');
 const appSources = resolve(import.meta.dirname, '../../../apps/vorpa/assets-src');
 const appAssets = resolve(import.meta.dirname, '../../../apps/vorpa/public/assets');
+const scanSources = resolve(import.meta.dirname, '../../../packages/zarvo-scan-plugin/assets-src');
+const scanAssets = resolve(import.meta.dirname, '../../../packages/zarvo-scan-plugin/assets');
 
 /** Every SVG below a folder, by path. */
 function svgsBelow(dir: string): string[] {
@@ -78,6 +81,8 @@ const pictures: Record<string, string> = {
   'billing_list_out.svg': 'mine/billing_list_out.png',
   'billing_list_in.svg': 'mine/billing_list_in.png',
   'no_withdraw_record.svg': 'placeholder/no_withdraw_record.png',
+  'scan_line.svg': 'common/scan/scan_line.png',
+  'barcode.svg': 'common/scan/barcode.png',
 };
 
 type Vec = number[];
@@ -178,6 +183,7 @@ async function main(): Promise<void> {
     const jobs: Array<[string, string]> = [
       ...Object.entries(pictures).map(([source, target]): [string, string] => [resolve(assets, 'src', source), resolve(assets, target)]),
       ...svgsBelow(appSources).map((source): [string, string] => [source, resolve(appAssets, relative(appSources, source).replace(/\.svg$/, '.png'))]),
+      ...svgsBelow(scanSources).map((source): [string, string] => [source, resolve(scanAssets, relative(scanSources, source).replace(/\.svg$/, '.png'))]),
     ];
     for (const [source, target] of jobs) {
       mkdirSync(dirname(target), { recursive: true });

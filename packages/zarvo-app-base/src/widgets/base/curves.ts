@@ -28,6 +28,9 @@ export const Curves = {
   easeInOutCubic: cubicCurve(0.645, 0.045, 0.355, 1),
   easeInOutQuart: cubicCurve(0.77, 0, 0.175, 1),
   fastOutSlowIn: cubicCurve(0.4, 0, 0.2, 1),
+  ease: cubicCurve(0.25, 0.1, 0.25, 1),
+  easeInOutQuad: cubicCurve(0.455, 0.03, 0.515, 0.955),
+  easeOutQuart: cubicCurve(0.165, 0.84, 0.44, 1),
 } as const;
 
 export const cssCurves: Record<keyof typeof Curves, string> = {
@@ -36,4 +39,7 @@ export const cssCurves: Record<keyof typeof Curves, string> = {
   easeInOutCubic: 'cubic-bezier(0.645, 0.045, 0.355, 1)',
   easeInOutQuart: 'cubic-bezier(0.77, 0, 0.175, 1)',
   fastOutSlowIn: 'cubic-bezier(0.4, 0, 0.2, 1)',
+  ease: 'cubic-bezier(0.25, 0.1, 0.25, 1)',
+  easeInOutQuad: 'cubic-bezier(0.455, 0.03, 0.515, 0.955)',
+  easeOutQuart: 'cubic-bezier(0.165, 0.84, 0.44, 1)',
 };

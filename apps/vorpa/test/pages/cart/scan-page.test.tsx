@@ -1,0 +1,218 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serveFixture } from 'fixture/src/test-setup';
+import { fixtureServer } from 'fixture/src/node';
+import { fixtureSwitches } from 'fixture/src';
+import type { RouteOverride } from 'fixture/src/switches';
+import { fixtureToken } from 'fixture/src/handlers/users';
+import { zhangWei } from 'fixture/src/seed/users';
+import { riceSkus, seededBarcodes } from 'fixture/src/seed/spus';
+import { haichuangStore } from 'fixture/src/seed/stores';
+import { BaseStoreAPI, BaseUserAPI, NavigatorView, NotifierProvider, OverlayHost, PageRoute, ResponseModel, Store, StoreSKU, UserModel, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { ScanPlugin } from 'zarvo-scan-plugin';
+import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { ScanChannelDouble } from '../../../../../packages/zarvo-scan-plugin/test/scan-channel-double';
+import { CartScanPage, cartScanRect, flashlightBottom } from '../../../src/pages/cart/scan-page';
+import { StoreNotifier } from '../../../src/pages/store/notifiers/store-notifier';
+
+startAppForTests();
+serveFixture();
+
+let native: ScanChannelDouble;
+let searches: Array<Record<string, string>>;
+let popped: Promise<unknown>;
+
+function record({ request }: { request: Request }): void {
+  const url = new URL(request.url);
+  if (url.pathname.endsWith('/skus/')) searches.push(Object.fromEntries(url.searchParams));
+}
+
+/** The store notifier the screen finds in the view tree, with the store it shows selected (or none). */
+function storeNotifier(store: Store | null): StoreNotifier {
+  const notifier = new StoreNotifier();
+  Object.defineProperty(notifier, 'selectedStore', { value: store, configurable: true });
+  return notifier;
+}
+
+function openScreen(store: Store | null = Store.fromJson(structuredClone(haichuangStore) as unknown as JsonMap)): void {
+  rootNavigator.reset(new PageRoute({ builder: () => <div data-testid="cart">cart</div>, settings: { name: 'zarvo://cart-page' } }));
+  render(
+    <NotifierProvider value={storeNotifier(store)}>
+      <NavigatorView browserBack={false} />
+      <OverlayHost />
+    </NotifierProvider>,
+  );
+  act(() => {
+    popped = rootNavigator.push(new PageRoute({ builder: () => <CartScanPage />, settings: { name: 'zarvo://cart-scan-page' } }));
+  });
+}
+
+const armings = () => native.methods.filter((m) => m === 'switchScanType').length;
+const banner = () => screen.getByTestId('scan-notification');
+const bannerShown = () => banner().parentElement!.getAttribute('data-visible') === 'true';
+const scan = (event: Record<string, unknown>) => act(() => native.emit(event));
+
+beforeAll(() => {
+  vi.stubGlobal('innerWidth', 375);
+  vi.stubGlobal('innerHeight', 667);
+});
+
+beforeEach(async () => {
+  native = new ScanChannelDouble();
+  ScanPlugin.useChannel(native);
+  searches = [];
+  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: vi.fn() } });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  fixtureServer.events.on('request:start', record);
+  BaseUserAPI.token = fixtureToken(zhangWei.id);
+  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(zhangWei) as unknown as JsonMap);
+});
+
+afterEach(() => {
+  fixtureServer.events.removeListener('request:start', record);
+  fixtureSwitches.clear();
+  rootOverlay.clear();
+  act(() => rootNavigator.reset(new PageRoute({ builder: () => null, settings: { name: 'zarvo://home-page' } })));
+  ScanPlugin.destroy();
+  ScanPlugin.useChannel(null);
+  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
+  vi.restoreAllMocks();
+});
+
+describe('the scan window at 375 × 667', () => {
+  it('is 37.5 from the sides, 233.5 from the top, 300 × 200; the torch button sits with its lower edge at 533.5', () => {
+    expect(cartScanRect(375, 667)).toEqual({ left: 37.5, top: 233.5, width: 300, height: 200 });
+    expect(667 - flashlightBottom(667)).toBe(533.5);
+  });
+
+  it('the screen starts the scanner with that window and draws it', async () => {
+    openScreen();
+    await waitFor(() => expect(native.calls).toEqual([['loadScanView', undefined], ['switchScanType', { type: 4, rect: [37.5, 233.5, 300, 200] }]]));
+    expect(screen.getByText('扫码购物')).toBeInTheDocument();
+    expect(screen.getByText('请将商品条形码放入框内进行扫描')).toBeInTheDocument();
+    expect(screen.getByTestId('scan-mask').getAttribute('d')).toBe('M0 0H375V667H0Z M37.5 233.5H337.5V433.5H37.5Z');
+    expect(screen.getByTestId('scan-flashlight').parentElement).toHaveStyle({ bottom: '133.5px' });
+  });
+});
+
+describe('a scanned barcode', () => {
+  it('in stock in the selected store closes the screen with its variant; the re-arm a second later sends nothing', async () => {
+    openScreen();
+    await waitFor(() => expect(armings()).toBe(1));
+    scan({ state: 1, code: seededBarcodes.inStock, phone: [] });
+    await waitFor(() => expect(screen.getByText('正在解析')).toBeInTheDocument());
+    const sku = (await popped) as StoreSKU;
+    expect(sku).toBeInstanceOf(StoreSKU);
+    expect(sku.id).toBe(3101);
+    expect(searches).toEqual([{ status: '1', is_delete: 'false', store: '41', barcode: seededBarcodes.inStock, page_num: '1', page_size: '10' }]);
+    await waitFor(() => expect(native.methods.at(-1)).toBe('stopScan'));
+    await new Promise((r) => setTimeout(r, 1100));
+    expect(native.methods.at(-1)).toBe('stopScan');
+    expect(screen.queryByText('正在解析')).toBeNull();
+  });
+
+  const failing = (override: Omit<RouteOverride, 'path'>) => () => fixtureSwitches.set({ method: 'GET', path: '/skus/', times: 1, ...override });
+  const answering = (response: () => Promise<ResponseModel<StoreSKU>>) => () => void vi.spyOn(BaseStoreAPI, 'searchSKUs').mockImplementation(response);
+
+  it.each([
+    ['stock 0', seededBarcodes.outOfStock, () => {}, '此商品当前门店暂无库存，请勿扫描'],
+    ['sold only in another store', seededBarcodes.otherStore, () => {}, '未能识别此商品条形码'],
+    ['a failure answer', seededBarcodes.inStock, failing({ body: { code: 0, msg: '商品库维护中' } }), '商品库维护中'],
+    ['a network failure', seededBarcodes.inStock, failing({ networkError: true }), '网络异常，请检查网络'],
+    ['a thrown error', seededBarcodes.inStock, answering(() => Promise.reject(new TypeError('boom'))), '系统异常，请稍后再试'],
+  ])('%s: the red banner says so, the screen stays and scanning re-arms a second later', async (_case, code, arrange, text) => {
+    arrange();
+    openScreen();
+    await waitFor(() => expect(armings()).toBe(1));
+    scan({ state: 1, code, phone: [] });
+    await waitFor(() => expect(banner()).toHaveTextContent(text));
+    expect(bannerShown()).toBe(true);
+    expect(banner()).toHaveStyle({ background: '#E2423F' });
+    expect(toastText()).toBeNull();
+    await waitFor(() => expect(armings()).toBe(2), { timeout: 3000 });
+    expect(rootNavigator.current?.settings.name).toBe('zarvo://cart-scan-page');
+    expect(screen.queryByText('正在解析')).toBeNull();
+  });
+
+  it.each([
+    ['a refused login (401)', failing({ status: 401, body: { detail: 'expired' } }), '身份已失效，请重新登录'],
+    ['a cancelled request', answering(async () => new ResponseModel<StoreSKU>({ code: -1, msg: 'cancelled' })), null],
+  ])('%s: no banner and no result', async (_case, arrange, toast) => {
+    arrange();
+    openScreen();
+    await waitFor(() => expect(armings()).toBe(1));
+    scan({ state: -1, code: seededBarcodes.inStock });
+    await waitFor(() => expect(armings()).toBe(2), { timeout: 3000 });
+    expect(bannerShown()).toBe(false);
+    expect(toastText()).toBe(toast);
+    expect(rootNavigator.current?.settings.name).toBe('zarvo://cart-scan-page');
+  });
+
+  it.each([
+    ['status 0 with a code', { state: 0, code: seededBarcodes.inStock }],
+    ['status 1 with an empty code', { state: 1, code: '' }],
+    ['status 1 without a code', { state: 1 }],
+  ])('%s is not looked up; the scanner is armed again a second later', async (_case, event) => {
+    openScreen();
+    await waitFor(() => expect(armings()).toBe(1));
+    scan(event);
+    await new Promise((r) => setTimeout(r, 900));
+    expect(armings()).toBe(1);
+    await waitFor(() => expect(armings()).toBe(2));
+    expect(searches).toEqual([]);
+  });
+
+  it('with no selected store the lookup goes without one; a result during a lookup is ignored', async () => {
+    openScreen(null);
+    await waitFor(() => expect(armings()).toBe(1));
+    scan({ state: 1, code: seededBarcodes.otherStore });
+    scan({ state: 1, code: seededBarcodes.outOfStock });
+    const sku = (await popped) as StoreSKU;
+    expect(sku.id).toBe(3301);
+    expect(searches).toEqual([{ status: '1', is_delete: 'false', barcode: seededBarcodes.otherStore, page_num: '1', page_size: '10' }]);
+  });
+
+  it('a first variant at stock 0 is out of stock even when a later one has stock; a negative stock counts as in stock', async () => {
+    const page = (stocks: number[]) =>
+      new ResponseModel<StoreSKU>({
+        code: 1,
+        msg: '',
+        models: stocks.map((stock, i) => StoreSKU.fromJson({ ...structuredClone(riceSkus[0]), id: 9000 + i, stock } as unknown as JsonMap)),
+      });
+    const search = vi.spyOn(BaseStoreAPI, 'searchSKUs').mockResolvedValueOnce(page([0, 5])).mockResolvedValueOnce(page([-2]));
+    openScreen();
+    await waitFor(() => expect(armings()).toBe(1));
+    scan({ state: 1, code: 'A' });
+    await waitFor(() => expect(banner()).toHaveTextContent('此商品当前门店暂无库存，请勿扫描'));
+    await waitFor(() => expect(armings()).toBe(2), { timeout: 3000 });
+    scan({ state: 1, code: 'B' });
+    expect(((await popped) as StoreSKU).stock).toBe(-2);
+    expect(search.mock.calls).toEqual([
+      ['A', 41],
+      ['B', 41],
+    ]);
+  });
+
+  it('the back arrow leaves without a result and stops the camera', async () => {
+    openScreen();
+    await waitFor(() => expect(armings()).toBe(1));
+    act(() => screen.getByTestId('fixed-back-button').click());
+    await expect(popped).resolves.toBeUndefined();
+    await waitFor(() => expect(native.methods.at(-1)).toBe('stopScan'));
+  });
+
+  it('two unrecognised barcodes 2 s apart keep the banner up until 3 s after the second', async () => {
+    openScreen();
+    await waitFor(() => expect(armings()).toBe(1));
+    scan({ state: 1, code: '0000000000000' });
+    await waitFor(() => expect(bannerShown()).toBe(true));
+    await waitFor(() => expect(armings()).toBe(2), { timeout: 3000 });
+    await new Promise((r) => setTimeout(r, 600));
+    scan({ state: 1, code: '0000000000001' });
+    await waitFor(() => expect(armings()).toBe(3), { timeout: 3000 });
+    // 3 s after the first banner it is still up.
+    await new Promise((r) => setTimeout(r, 700));
+    expect(bannerShown()).toBe(true);
+    await waitFor(() => expect(bannerShown()).toBe(false), { timeout: 4000 });
+  });
+});
