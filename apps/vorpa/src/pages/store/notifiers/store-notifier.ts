@@ -1,4 +1,4 @@
-import { BaseChangeNotifier, isPermissionAllowed, permissionStatus, requestPermissions, showToast } from 'zarvo-app-base';
+import { BaseChangeNotifier, isPermissionAllowed, permissionStatus, requestPermissions, showToast, tryCatchResponse, type Store } from 'zarvo-app-base';
 import { LocationAPI } from '../../../apis/location-api';
 import { isLocationServiceEnabled } from '../../../internals/amap-location';
 import type { AMapLocationResult } from '../../../models/map-models';
@@ -12,10 +12,43 @@ export interface LocateOptions {
 export class StoreNotifier extends BaseChangeNotifier {
   /** Self pick-up at the store instead of delivery. */
   isSelfPickUp = false;
+  /** Self pick-up at a store (true) or delivery (false). */
+  isPickUpByUserSelf = false;
+  /** The town code of the device's position, from the last reverse geocoding. */
+  townCode: string | null = null;
+  deliveryStore: Store | null = null;
+  selfPickStore: Store | null = null;
   categories: unknown[] = [];
   banners: unknown[] = [];
   /** The listener of the last `locate` still waiting for its fix. */
   locationListener: ((result: AMapLocationResult) => void) | null = null;
+
+  /** The store of the current shopping method. */
+  get selectedStore(): Store | null {
+    return this.isPickUpByUserSelf ? this.selfPickStore : this.deliveryStore;
+  }
+
+  set selectedStore(store: Store | null) {
+    const current = this.selectedStore;
+    if (current === store || (current !== null && store !== null && current.equals(store))) return;
+    if (this.isPickUpByUserSelf) this.selfPickStore = store;
+    else this.deliveryStore = store;
+    this.notifyListeners();
+  }
+
+  /** The town code of the device's position; a failed lookup keeps the one there was. */
+  async reGeoTownCode(): Promise<void> {
+    const location = LocationAPI.locationResult.value;
+    if (!location) return;
+    await tryCatchResponse(
+      (response) => {
+        this.townCode = response.data?.addressComponent?.towncode ?? null;
+        if (!this.townCode) showToast('reGeo 获取townCode失败');
+      },
+      LocationAPI.reGeo(location.latLng),
+      { reportType: () => `error when reGeo townCode,location:${String(location)}` },
+    );
+  }
 
   /** True when the device's location service is on. */
   isLocationEnable(): Promise<boolean> {
@@ -61,6 +94,9 @@ export class StoreNotifier extends BaseChangeNotifier {
   /** Back to the state of no user, without telling anyone. */
   onLogout(): void {
     this.isSelfPickUp = false;
+    this.isPickUpByUserSelf = false;
+    this.deliveryStore = null;
+    this.selfPickStore = null;
     this.categories = [];
     this.banners = [];
   }
