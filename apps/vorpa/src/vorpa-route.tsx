@@ -40,6 +40,8 @@ const GrabGoodsGuide = lazyPage(() => import('./pages/guide/grab-goods-guide'));
 const HomePage = lazyPage(() => import('./pages/home/home-page'));
 const FeedbackPage = lazyPage(() => import('./pages/mine/feedback-page'));
 const PaySettingsPage = lazyPage(() => import('./pages/mine/pay-settings-page'));
+const ChooseStorePage = lazyPage(() => import('./pages/store/choose-store-page'));
+const StoreSearchPage = lazyPage(() => import('./pages/store/search-page'));
 
 const routes: RouteDefinition[] = [
   page(R.addressEditPage, '地址编辑', AddressEditPage, { address: { type: AddressModel }, allowDeleteOrDefault: { type: 'bool', defaultValue: true } }),
@@ -47,7 +49,7 @@ const routes: RouteDefinition[] = [
   pageOf(R.allPackagesPage, '全部包裹', AllPackagesPage),
   later(R.cartPage, '购物车'),
   pageOf(R.cartScanPage, '扫码购物', CartScanPage),
-  later(R.chooseStorePage, '选择门店'),
+  pageOf(R.chooseStorePage, '选择门店', ChooseStorePage),
   page(R.contactsPage, '通讯录', ContactsPage, { chooseCallback: { type: 'function', required: true } }, 'transparent'),
   later(R.couponListPage, '红包卡券'),
   pageOf(R.deliveriesPage, '我的订单', DeliveriesPage, { selectedIndex: { type: 'int' } }),
@@ -89,7 +91,7 @@ const routes: RouteDefinition[] = [
     totalPrice: { type: 'decimal' },
   }),
   later(R.storePayResultPage, '支付结果页', { payWay: { type: 'text' }, storeOrder: { type: StoreOrder, required: true }, orderModel: { type: OrderModel } }),
-  later(R.storeSearchPage, '商城搜索页'),
+  pageOf(R.storeSearchPage, '商城搜索页', StoreSearchPage),
   later(R.storeSpuDetailPage, '商品详情', { spu: { type: StoreSPU, required: true }, initSKU: { type: StoreSKU } }),
 ];
 

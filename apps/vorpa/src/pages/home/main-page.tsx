@@ -27,7 +27,7 @@ import type { ServiceCityModel } from '../../models/service-city-model';
 import { NoServiceDialog } from '../../widgets/dialogs/no-service-dialog';
 import { PermissionDialog } from '../../widgets/dialogs/permissions-dialog';
 import { PackageLikeDeliveryItemWidget } from '../../widgets/items/package-like-item';
-import { useRecommendList } from '../store/recommend-list';
+import { useRecommendList } from '../../widgets/store/recommend-list-mixin';
 import { MainPageNotifier } from './notifiers/main-page-notifier';
 import { CommonGrabWidget } from './widget/common-grab-widget';
 import { GoodsGrabWidget } from './widget/goods-grab-widget';
