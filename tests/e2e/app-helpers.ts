@@ -5,7 +5,7 @@ import { baseUrl, inSession, launchPhone, type Session } from './browser';
 
 /** What a start of the app begins with: stored entries, fixture switches and seeds. */
 export interface AppStart {
-  box?: Record<string, string | boolean | number | null>;
+  box?: Record<string, string | boolean | number | null | readonly string[]>;
   switches?: RouteOverride[];
   seeds?: Record<string, unknown>;
   /** Lets the home screen offer the seeded coupons; by default the offer is empty, so its dialog stays away. */
