@@ -2,14 +2,12 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { zhangWei } from '../../fixture/src/seed/users';
 import { fixtureToken } from '../../fixture/src/handlers/users';
-import { onApp, returningUser, topRoute, waitForRoute } from './app-helpers';
+import { onApp, promptsAnswered, returningUser, topRoute, waitForRoute } from './app-helpers';
 import { screenshot, settled } from './browser';
 
 /** A satellite fix in 五常街道, between the 西溪 and 海创园 stores. */
 const wuchang = { latitude: 30.2805, longitude: 120.0255 };
-/** No coupon offer over the home screen. */
-const switches = [{ method: 'GET', path: '/api/coupon/', body: { code: 1, msg: '', data: [] }, times: 1 }];
-const box = { ...returningUser(fixtureToken(zhangWei.id)), 'zarvo_app_base_3_permissionFirstOpen': true, 'zarvo_app_base_3_notificationFirstOpen': true };
+const box = { ...returningUser(fixtureToken(zhangWei.id)), ...promptsAnswered };
 
 async function openChooseStore(page: Page): Promise<void> {
   await waitForRoute(page, 'zarvo://home-page');
@@ -21,7 +19,7 @@ const rows = (page: Page) => page.getByTestId('choose-store-row');
 
 describe('the choose-store screen', () => {
   it('lists the located town\'s stores nearest first, searches by name, and "切换" tapped twice switches once and closes', () =>
-    onApp({ box, switches, geolocation: wuchang }, async ({ page, requests }) => {
+    onApp({ box, geolocation: wuchang }, async ({ page, requests }) => {
       await openChooseStore(page);
       await page.getByText('附近门店').waitFor({ timeout: 20000 });
       expect(await rows(page).count()).toBe(2);
@@ -58,7 +56,7 @@ describe('the choose-store screen', () => {
     }));
 
   it('with the location refused, the permission toast shows and then "此地区暂未开通门店"', () =>
-    onApp({ box, switches }, async ({ page }) => {
+    onApp({ box }, async ({ page }) => {
       await openChooseStore(page);
       await page.getByText('此地区暂未开通门店').waitFor({ timeout: 20000 });
       await settled(page);

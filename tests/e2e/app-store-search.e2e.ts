@@ -2,14 +2,11 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { zhangWei } from '../../fixture/src/seed/users';
 import { fixtureToken } from '../../fixture/src/handlers/users';
-import { onApp, returningUser, storedBox, waitForRoute } from './app-helpers';
+import { onApp, promptsAnswered, returningUser, storedBox, waitForRoute } from './app-helpers';
 import { screenshot, settled } from './browser';
 
 const historyKey = `zarvo_app_base_3_${zhangWei.phone}_storeSearchHistory`;
-const firstStart = { 'zarvo_app_base_3_permissionFirstOpen': true, 'zarvo_app_base_3_notificationFirstOpen': true };
-/** No coupon offer over the home screen. */
-const noOffer = { method: 'GET', path: '/api/coupon/', body: { code: 1, msg: '', data: [] }, times: 1 };
-const signedIn = (extra: Record<string, readonly string[]> = {}) => ({ box: { ...returningUser(fixtureToken(zhangWei.id)), ...firstStart, ...extra }, switches: [noOffer] });
+const signedIn = (extra: Record<string, readonly string[]> = {}) => ({ box: { ...returningUser(fixtureToken(zhangWei.id)), ...promptsAnswered, ...extra } });
 
 async function openSearch(page: Page): Promise<void> {
   await waitForRoute(page, 'zarvo://home-page');
