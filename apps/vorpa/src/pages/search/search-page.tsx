@@ -6,9 +6,9 @@ import {
   BrightnessLayer,
   FixedBackButton,
   GoodsStatus,
-  LoadingBase,
   RefreshListWrapper,
   Tapper,
+  useQuerySource,
   assetUrl,
   showToast,
   useBaseState,
@@ -93,24 +93,8 @@ interface SearchTabProps<T extends DataModel & { valueKey(suffix?: string): stri
 
 /** One source's results: a fresh list for each new query; an empty query keeps the list there was. */
 function SearchTab<T extends DataModel & { valueKey(suffix?: string): string }>({ searchText, request, item, testId }: SearchTabProps<T>): ReactNode {
-  const [source, setSource] = useState<LoadingBase<T> | null>(null);
-  const held = useRef<LoadingBase<T> | null>(null);
   const query = searchText.trim();
-  useEffect(() => {
-    if (query === '') return;
-    held.current?.dispose();
-    held.current = new LoadingBase(request(query));
-    setSource(held.current);
-    // `request` is a module function; only the query starts a new list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [query]);
-  useEffect(
-    () => () => {
-      held.current?.dispose();
-      held.current = null;
-    },
-    [],
-  );
+  const source = useQuerySource(query, request);
   return (
     <div className={styles.tab} data-testid={testId}>
       {source === null ? (

@@ -110,11 +110,8 @@ export class ChooseStoreModel extends BaseChangeNotifier {
       const code = townCode.slice(0, townCodeLength);
       await tryCatchResponse(
         async (response) => {
-          if (!this.isLatest(ticket)) return;
-          const stores = await this.getDistanceForSearchStores(response.models ?? [], ticket);
-          if (!this.isLatest(ticket)) return;
-          this.stores = stores;
-          this.notifyListeners();
+          const stores = await this.showStores(response.models ?? [], ticket);
+          if (!stores) return;
           // The first store becomes the pick-up store only when the user has none;
           // a delivery store is left to the delivery address.
           const notifier = this.storeNotifier;
@@ -127,6 +124,16 @@ export class ChooseStoreModel extends BaseChangeNotifier {
       showToast('暂无定位信息');
     }
     this.finish(ticket);
+  }
+
+  /** Lists the answered stores with their distances, unless a later fetch or search has started; the listed stores, or none. */
+  private async showStores(answered: readonly Store[], ticket: number): Promise<Store[] | null> {
+    if (!this.isLatest(ticket)) return null;
+    const stores = await this.getDistanceForSearchStores(answered, ticket);
+    if (!this.isLatest(ticket)) return null;
+    this.stores = stores;
+    this.notifyListeners();
+    return stores;
   }
 
   /**
@@ -170,13 +177,7 @@ export class ChooseStoreModel extends BaseChangeNotifier {
     this.isSearch = true;
     this.notifyListeners();
     await tryCatchResponse(
-      async (response) => {
-        if (!this.isLatest(ticket)) return;
-        const stores = await this.getDistanceForSearchStores(response.models ?? [], ticket);
-        if (!this.isLatest(ticket)) return;
-        this.stores = stores;
-        this.notifyListeners();
-      },
+      (response) => this.showStores(response.models ?? [], ticket),
       atLeast(StoreAPI.searchStores(text), 200),
       { reportType: () => `error when search stores, search text:(${text})` },
     );

@@ -4,7 +4,6 @@ import {
   BaseStoreAPI,
   BrightnessLayer,
   FixedBackButton,
-  LoadingBase,
   LogUtil,
   RefreshListWrapper,
   Tapper,
@@ -14,6 +13,7 @@ import {
   kitColors,
   showToast,
   useBaseState,
+  useQuerySource,
   type PageRequest,
   type StoreSPU,
 } from 'zarvo-app-base';
@@ -78,21 +78,7 @@ function EmptyPlaceholder({ text }: { text: string }): ReactNode {
 
 /** The results of one query: each new query gets a list of its own from the first page. */
 export function SPUPage({ query }: { query: string }): ReactNode {
-  const [source, setSource] = useState<LoadingBase<StoreSPU> | null>(null);
-  const held = useRef<LoadingBase<StoreSPU> | null>(null);
-  useEffect(() => {
-    if (query === '') return;
-    held.current?.dispose();
-    held.current = new LoadingBase(storeSearchRequest(query));
-    setSource(held.current);
-  }, [query]);
-  useEffect(
-    () => () => {
-      held.current?.dispose();
-      held.current = null;
-    },
-    [],
-  );
+  const source = useQuerySource(query, storeSearchRequest);
   if (query === '' || source === null) return <EmptyPlaceholder text="请输入关键词" />;
   return (
     <RefreshListWrapper
