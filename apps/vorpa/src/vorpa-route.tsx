@@ -29,6 +29,7 @@ function pageOf<P extends object>(name: unknown, description: string, Page: (pro
   return { name: String(name), description, args, transition, build: (a) => <Page {...(a as P)} /> };
 }
 
+const CouponListPage = lazyPage(() => import('./pages/coupon/coupon-list-page'));
 const AllPackagesPage = lazyPage(() => import('./pages/delivery/all-packages-page'));
 const CartScanPage = lazyPage(() => import('./pages/cart/scan-page'));
 const DeliveriesPage = lazyPage<{ selectedIndex?: number | null }>(() => import('./pages/delivery/deliveries-page'));
@@ -51,7 +52,7 @@ const routes: RouteDefinition[] = [
   pageOf(R.cartScanPage, '扫码购物', CartScanPage),
   pageOf(R.chooseStorePage, '选择门店', ChooseStorePage),
   page(R.contactsPage, '通讯录', ContactsPage, { chooseCallback: { type: 'function', required: true } }, 'transparent'),
-  later(R.couponListPage, '红包卡券'),
+  pageOf(R.couponListPage, '红包卡券', CouponListPage),
   pageOf(R.deliveriesPage, '我的订单', DeliveriesPage, { selectedIndex: { type: 'int' } }),
   pageOf(R.deliveryDetailPage, '订单详情', DeliveryDetailPage, { deliveryId: { type: 'any', required: true } }),
   pageOf(R.deliveryInfoPage, 'Pivra信息', DeliveryInfoPage, { item: { type: DeliveryItem, required: true } }),

@@ -1,6 +1,10 @@
 import type Decimal from 'decimal.js';
 import {
   EmptyDataModel,
+  FutureExtension,
+  LoadingDialog,
+  baseOverlayContext,
+  tryCatchResponse,
   FetchType,
   HttpUtil,
   OrderModel,
@@ -57,6 +61,23 @@ export class StoreAPI {
 
   static deleteFromCart(cartIds: readonly RecordId[]): Promise<ResponseModel<EmptyDataModel>> {
     return HttpUtil.fetchModels(EmptyDataModel, FetchType.delete, '/carts/cancel/', { body: [...cartIds] });
+  }
+
+  /**
+   * Deletes cart lines behind the loading dialog (unless told not to show
+   * it), taking at least 300 ms; the callback runs only when the server
+   * accepted, before the dialog closes.
+   */
+  static async deleteFromCartBusiness(cartIds: readonly RecordId[], callback: () => void, { showLoading = true }: { showLoading?: boolean } = {}): Promise<void> {
+    const dialog = showLoading ? LoadingDialog.show(baseOverlayContext) : null;
+    try {
+      await FutureExtension.atLeast(
+        tryCatchResponse(() => callback(), StoreAPI.deleteFromCart(cartIds), { reportType: () => `delete cart's goods(id:[${cartIds.map(String).join(', ')}]) ` }),
+        300,
+      );
+    } finally {
+      dialog?.cancel();
+    }
   }
 
   /** Sets a line's count; only the count is sent. */

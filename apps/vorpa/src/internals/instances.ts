@@ -15,7 +15,7 @@ export class Instances {
 
   /** The one cart state of the app. */
   static get cartNotifier(): CartNotifier {
-    return (cartNotifier ??= new CartNotifier());
+    return (cartNotifier ??= new CartNotifier(() => Instances.storeNotifier));
   }
 
   /** The home screen's state, so other screens can switch its tab. */

@@ -18,14 +18,15 @@ describe('Instances', () => {
     const cart = Instances.cartNotifier;
     expect(cart).toBeInstanceOf(CartNotifier);
     expect(Instances.cartNotifier).toBe(cart);
-    expect([cart.carts, cart.invalidCarts, cart.selectedCarts.size, cart.storeCarts.size, cart.totalCount, cart.isManageMode, cart.status, cart.alive]).toEqual([
-      [],
+    expect([cart.cartModels, cart.invalidCartModels.size, cart.selectedModels, cart.storeCartMap.size, cart.totalCount, cart.isManageMode, cart.status, cart.hasFetched, cart.alive]).toEqual([
       [],
       0,
+      [],
       0,
       0,
       false,
       'fetching',
+      false,
       true,
     ]);
     expect(Instances.homePageKey).not.toBe(Instances.mainPageKey);

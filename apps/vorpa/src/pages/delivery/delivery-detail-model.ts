@@ -26,7 +26,8 @@ import { UserAPI } from '../../apis/user-api';
 export const unknownStationKey = '未识别到取货点';
 
 /** The coupon a chooser answers when it was closed without a change. */
-export const emptyCoupon = new CouponListModel({ id: 0, couponId: 0, createTime: null, updateTime: null, coupon: null, isPopUp: false, status: 0, usageTime: null });
+export { emptyCoupon } from '../coupon/empty-coupon';
+import { emptyCoupon } from '../coupon/empty-coupon';
 
 /** Picks a coupon for an order: the chosen one, none (confirmed without one) or `emptyCoupon` (closed). */
 export type CouponChooser = (couponId: number | null, initialCoupons: CouponListModel[] | null) => Promise<CouponListModel | null>;

@@ -70,20 +70,21 @@ describe('HomePage', () => {
   it('tab switches post the mine page view, refresh the user on the mine tab and the cart only when changed', async () => {
     const refreshUserInfo = vi.fn(async () => {});
     Instances.minePageKey.currentState = { refreshUserInfo };
-    const refreshCart = vi.spyOn(Instances.cartNotifier, 'getTotalCount');
+    const countCart = vi.spyOn(Instances.cartNotifier, 'getTotalCount');
+    const refreshCart = vi.spyOn(Instances.cartNotifier, 'fetchCart').mockResolvedValue(true);
     mount();
-    await vi.waitFor(() => expect(refreshCart).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(countCart).toHaveBeenCalledTimes(1));
     pages.length = 0;
     tap(3);
     expect([tab(), refreshUserInfo.mock.calls.length]).toEqual(['3', 1]);
     tap(3);
     tap(1);
     tap(2);
-    expect(refreshCart).toHaveBeenCalledTimes(1);
+    expect(refreshCart).toHaveBeenCalledTimes(0);
     tap(0);
-    Instances.cartNotifier.isChanged = true;
+    Instances.cartNotifier.didChangeCart();
     tap(2);
-    expect(refreshCart).toHaveBeenCalledTimes(2);
+    expect(refreshCart).toHaveBeenCalledTimes(1);
     expect(pages.filter((p) => p.includes('mine_pv'))).toEqual(['start mine_pv', 'end mine_pv', 'end mine_pv', 'end mine_pv', 'end mine_pv']);
   });
 

@@ -1,0 +1,41 @@
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { NavigatorView, OverlayHost, PageRoute, rootNavigator, rootOverlay } from 'zarvo-app-base';
+import { Instances } from '../../src/internals/instances';
+import { AddCartSuccessDialog } from '../../src/widgets/dialogs/add-cart-success-dialog';
+
+let selectIndex: ReturnType<typeof vi.fn<(index: number) => void>>;
+beforeEach(() => {
+  selectIndex = vi.fn<(index: number) => void>();
+  Instances.homePageKey.currentState = { selectIndex };
+  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
+  render(
+    <>
+      <NavigatorView browserBack={false} />
+      <OverlayHost />
+    </>,
+  );
+  for (const name of ['zarvo://store-orders-page', 'zarvo://store-order-detail-page']) act(() => void rootNavigator.push(new PageRoute({ builder: () => <div>{name}</div>, settings: { name } })));
+});
+afterEach(() => {
+  rootOverlay.clear();
+  cleanup();
+  Instances.homePageKey.currentState = null;
+});
+
+const names = () => rootNavigator.routes.map((r) => r.settings.name);
+
+describe('the added-to-cart sheet', () => {
+  it.each([
+    ['"去购物车结算" leaves every screen for the cart tab', '去购物车结算', ['zarvo://home-page'], [[2]]],
+    ['the close picture leaves the screens as they were', '关闭', ['zarvo://home-page', 'zarvo://store-orders-page', 'zarvo://store-order-detail-page'], []],
+  ])('%s', async (_, button, routes, tabs) => {
+    let closed = false;
+    act(() => void AddCartSuccessDialog.show().then(() => (closed = true)));
+    expect(screen.getByText('加购成功')).toBeInTheDocument();
+    expect(screen.getByText('为您推荐相关优惠商品')).toBeInTheDocument();
+    act(() => fireEvent.click(button === '关闭' ? screen.getByLabelText('关闭') : screen.getByText(button)));
+    await waitFor(() => expect(closed).toBe(true));
+    expect([names(), selectIndex.mock.calls]).toEqual([routes, tabs]);
+  });
+});
