@@ -29,6 +29,8 @@ function pageOf<P extends object>(name: unknown, description: string, Page: (pro
   return { name: String(name), description, args, transition, build: (a) => <Page {...(a as P)} /> };
 }
 
+const StorePayResultPage = lazyPage<{ payWay?: string | null; storeOrder: StoreOrder; orderModel?: OrderModel | null }>(() => import('./pages/store/pay-result-page'));
+const StoreDeliveryInfoPage = lazyPage<{ deliveryId: unknown; storeOrder?: StoreOrder | null; canNavigateToStore?: boolean }>(() => import('./pages/store/delivery-info-page'));
 const CouponListPage = lazyPage(() => import('./pages/coupon/coupon-list-page'));
 const AllPackagesPage = lazyPage(() => import('./pages/delivery/all-packages-page'));
 const CartScanPage = lazyPage(() => import('./pages/cart/scan-page'));
@@ -73,7 +75,7 @@ const routes: RouteDefinition[] = [
   { name: R.profileIncompletePage, description: '完善资料', transition: 'transparent', build: () => <ProfileIncompletePage /> },
   page(R.searchPage, '搜索页', SearchPage),
   page(R.searchPoiPage, '搜索地址', SearchPoiPage, { cityCode: { type: 'text', required: true }, adCode: { type: 'text' } }),
-  later(R.storeDeliveryInfoPage, '订单物流信息', {
+  pageOf(R.storeDeliveryInfoPage, '订单物流信息', StoreDeliveryInfoPage, {
     deliveryId: { type: 'any', required: true },
     storeOrder: { type: StoreOrder },
     canNavigateToStore: { type: 'bool', defaultValue: false },
@@ -91,7 +93,7 @@ const routes: RouteDefinition[] = [
     needToDetail: { type: 'bool', defaultValue: false },
     totalPrice: { type: 'decimal' },
   }),
-  later(R.storePayResultPage, '支付结果页', { payWay: { type: 'text' }, storeOrder: { type: StoreOrder, required: true }, orderModel: { type: OrderModel } }),
+  pageOf(R.storePayResultPage, '支付结果页', StorePayResultPage, { payWay: { type: 'text' }, storeOrder: { type: StoreOrder, required: true }, orderModel: { type: OrderModel } }),
   pageOf(R.storeSearchPage, '商城搜索页', StoreSearchPage),
   later(R.storeSpuDetailPage, '商品详情', { spu: { type: StoreSPU, required: true }, initSKU: { type: StoreSKU } }),
 ];

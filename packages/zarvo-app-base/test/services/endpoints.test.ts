@@ -136,14 +136,14 @@ describe('user endpoints', () => {
     expect(sent[1].query).toEqual({ user: '1001', page_num: '1', page_size: '20', type: '0', start_time: '2024-01-01 00:00:00', end_time: '2024-12-31 23:59:59' });
   });
 
-  it('asks for the default parcel coupon, or the store one with type 1', async () => {
+  it('asks for the default parcel coupon, or the store one with type 1 (the first that can be used now)', async () => {
     const parcel = await BaseUserAPI.defaultCoupon();
     const store = await BaseUserAPI.defaultCoupon({ type: 1, userId: 1001 });
     expect(sent.map((s) => s.query)).toEqual([
       { status: '0', use_type: '0' },
       { status: '0', use_type: '1', user_id: '1001' },
     ]);
-    expect([parcel.data?.id, store.data?.id]).toEqual([7701, 7702]);
+    expect([parcel.data?.id, store.data?.id]).toEqual([7701, 7704]);
   });
 
   it('takes the coupon off an order with a null coupon id', async () => {

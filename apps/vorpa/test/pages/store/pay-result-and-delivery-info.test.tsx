@@ -1,0 +1,129 @@
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { serveFixture } from 'fixture/src/test-setup';
+import { fixtureServer } from 'fixture/src/node';
+import { fixtureSwitches } from 'fixture/src';
+import { fixtureToken } from 'fixture/src/handlers/users';
+import { deliveringStoreOrder, unpaidStoreOrder } from 'fixture/src/seed/store-orders';
+import { storeDeliveryDone, storeDeliveryOnTheWay } from 'fixture/src/seed/deliveries';
+import { BaseUserAPI, DeliveryLog, DeviceUtil, NavigatorView, OrderModel, OverlayHost, PageRoute, StoreOrder, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
+import { StorePayResultPage, paidAmountText } from '../../../src/pages/store/pay-result-page';
+import { StoreDeliveryInfoPage, deliveryLogContext, deliveryLogTitle } from '../../../src/pages/store/delivery-info-page';
+
+startAppForTests();
+serveFixture();
+beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+
+type Row = Record<string, unknown>;
+const order = (json: object = unpaidStoreOrder, change: Row = {}) => StoreOrder.fromJson({ ...(structuredClone(json) as Row), ...change } as JsonMap);
+const payOrder = (change: Row = {}) => OrderModel.fromJson({ ...(structuredClone(unpaidStoreOrder.pay_info) as Row), ...change } as JsonMap);
+
+const sent: string[] = [];
+const record = ({ request }: { request: Request }) => void sent.push(`${new URL(request.url).pathname}${new URL(request.url).search}`);
+let pushed: { name: string; args: Row }[] = [];
+
+beforeEach(() => {
+  sent.length = 0;
+  pushed = [];
+  fixtureServer.events.on('request:start', record);
+  BaseUserAPI.token = fixtureToken(1001);
+  rootNavigator.onGenerateRoute = (settings) => (pushed.push({ name: settings.name ?? '', args: settings.arguments as Row }), new PageRoute({ settings, builder: () => <div data-testid="other-page">{settings.name}</div> }));
+  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
+  render(
+    <>
+      <NavigatorView browserBack={false} />
+      <OverlayHost />
+    </>,
+  );
+});
+afterEach(() => {
+  fixtureServer.events.removeListener('request:start', record);
+  fixtureSwitches.clear();
+  rootOverlay.clear();
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+const push = (view: React.ReactNode, name: string) => act(() => void rootNavigator.push(new PageRoute({ builder: () => view, settings: { name } })));
+const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
+const names = () => rootNavigator.routes.map((r) => r.settings.name);
+
+describe('the store payment result', () => {
+  it.each([
+    ['the payment order amount', payOrder({ pay_amount: '25.5' }), '25.5'],
+    ['the order amount without a payment order', null, '120.8'],
+  ])('shows %s as its own decimal text', (_, model, text) => expect(paidAmountText(order(), model)).toBe(text));
+
+  it('a success shows the amount and the rows of the payment order', () => {
+    push(<StorePayResultPage payWay="微信支付" storeOrder={order()} orderModel={payOrder({ pay_amount: '25.5' })} />, 'zarvo://store-pay-result-page');
+    expect(screen.getByText('支付成功')).toBeInTheDocument();
+    expect(screen.getByTestId('store-pay-amount').textContent).toBe('￥25.5');
+    expect(screen.getByText('微信支付')).toBeInTheDocument();
+    expect(screen.getByText('PO202405020900001')).toBeInTheDocument();
+    expect(screen.getByText('2024-05-02 09:00:00')).toBeInTheDocument();
+  });
+
+  it('a failure asks to pay again and shows no rows', () => {
+    push(<StorePayResultPage storeOrder={order()} />, 'zarvo://store-pay-result-page');
+    expect([screen.getByText('支付失败'), screen.getByText('请您重新支付订单')]).toHaveLength(2);
+    expect(screen.queryByText('支付方式')).toBeNull();
+  });
+
+  it.each([
+    ['"返回详情"', () => screen.getByText('返回详情')],
+    ['the app bar back', () => screen.getByLabelText('返回')],
+  ])('%s opens the detail above the first screen', (_, button) => {
+    push(<div>create</div>, 'zarvo://store-order-create-page');
+    push(<StorePayResultPage storeOrder={order()} />, 'zarvo://store-pay-result-page');
+    tap(button());
+    expect(names()).toEqual(['zarvo://home-page', 'zarvo://store-order-detail-page']);
+    expect(pushed[0].args.storeOrderId).toBe(71001);
+  });
+});
+
+describe('the store delivery info', () => {
+  const log = (code: number, context = '') => DeliveryLog.fromJson({ ...(structuredClone(storeDeliveryOnTheWay.delivery_logs[0]) as Row), code, context } as JsonMap);
+
+  it.each([
+    [700, '已配送'],
+    [600, '配送中'],
+    [800, '已签收'],
+  ])('a log of code %i reads %s', (code, title) => expect(deliveryLogTitle(log(code))).toBe(title));
+
+  it.each([
+    ['商品已出库，请尽快支付配送金额', '商品已出库，请及时查看签收'],
+    ['您的商品已支付完成', '您的商品已成功签收'],
+  ])('the text "%s" reads "%s"', (context, shown) => expect(deliveryLogContext(log(800, context))).toBe(shown));
+
+  it('finds the store order of the delivery and shows the courier, the address and the timeline; "查看订单" opens the order', async () => {
+    const call = vi.spyOn(DeviceUtil, 'launchTel').mockResolvedValue();
+    push(<StoreDeliveryInfoPage deliveryId={60010} canNavigateToStore />, 'zarvo://store-delivery-info-page');
+    await screen.findByTestId('store-delivery-info');
+    expect(sent.filter((s) => s.startsWith('/api/mall_orders/') || s.startsWith('/api/deliveries/'))).toEqual(['/api/deliveries/60010/', '/api/mall_orders/?delivery=60010']);
+    expect(screen.getByText('配送员 李强')).toBeInTheDocument();
+    expect(screen.getByTestId('delivery-info-id').textContent).toBe('订单编号:  60010');
+    const logs = screen.getAllByTestId('delivery-log');
+    expect(logs.map((l) => l.textContent)).toEqual(['配送中骑手李强正在为您配送2024-05-04 11:30:00', '已配送商品已出库，请及时查看签收2024-05-04 10:00:00']);
+    expect(within(logs[1]).getByTestId('delivery-log-last')).toBeInTheDocument();
+    tap(screen.getByText('电话'));
+    expect(call).toHaveBeenCalledWith('13900001111');
+    tap(screen.getByText('查看订单'));
+    expect([pushed[0].name, pushed[0].args.storeOrderId]).toEqual(['zarvo://store-order-detail-page', deliveringStoreOrder.id]);
+  });
+
+  it('a given store order is not asked for; without a courier there is no call; a first completed log has the check; no "查看订单"', async () => {
+    push(<StoreDeliveryInfoPage deliveryId={storeDeliveryDone.id} storeOrder={order(deliveringStoreOrder)} />, 'zarvo://store-delivery-info-page');
+    await screen.findByTestId('store-delivery-info');
+    expect(sent.some((s) => s.startsWith('/api/mall_orders/'))).toBe(false);
+    expect([screen.getByText('暂无配送员'), screen.queryByText('电话'), screen.queryByText('查看订单')]).toEqual([expect.anything(), null, null]);
+    expect(screen.getByTestId('delivery-log-done')).toBeInTheDocument();
+  });
+
+  it('a failed load shows its message and closes the screen', async () => {
+    fixtureSwitches.set({ path: '/api/deliveries/60010/', body: { code: 0, msg: '未找到该订单' }, times: 1 });
+    push(<StoreDeliveryInfoPage deliveryId={60010} />, 'zarvo://store-delivery-info-page');
+    await waitFor(() => expect(names()).toEqual(['zarvo://home-page']));
+  });
+});
