@@ -143,6 +143,8 @@ export function CartScanPage(): ReactNode {
       lookingUp.current = false;
     }
     setTimeout(() => {
+      // A screen closed meanwhile (by the variant found) arms nothing.
+      if (!mounted.current) return;
       const { w, h } = windowSize();
       void ScanPlugin.switchScanType(ScanType.barcode, cartScanRect(w, h));
     }, rearmDelayMs);
