@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BaseInstances, Tapper, ThemeTextButton, assetUrl, baseOverlayContext, showModalBottomSheet, type OverlayState } from 'zarvo-app-base';
 import { Instances } from '../../internals/instances';
-import { useRecommendList } from '../../pages/store/recommend-list';
+import { useRecommendList } from '../store/recommend-list-mixin';
 import styles from './add-cart-success-dialog.module.css';
 
 /** Leaves every screen above home for its cart tab, which loads the lines just added. */
