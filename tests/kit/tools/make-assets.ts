@@ -83,6 +83,12 @@ const pictures: Record<string, string> = {
   'no_withdraw_record.svg': 'placeholder/no_withdraw_record.png',
   'scan_line.svg': 'common/scan/scan_line.png',
   'barcode.svg': 'common/scan/barcode.png',
+  'header_warning.svg': 'header/warning.png',
+  'header_warning_blue.svg': 'header/warning_blue.png',
+  'header_question.svg': 'header/question.png',
+  'profile_arrow.svg': 'mine/profile_arrow.png',
+  'change_mobile_next_icon.svg': 'mine/change_mobile_next_icon.png',
+  'change_mobile_next_icon_active.svg': 'mine/change_mobile_next_icon_active.png',
 };
 
 type Vec = number[];

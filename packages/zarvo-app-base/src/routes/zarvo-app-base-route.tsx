@@ -2,6 +2,8 @@ import { DeliveryItem } from '../models/delivery-item';
 import { OrderModel } from '../models/order-model';
 import { SplashPage } from '../pages/splash-page';
 import { WebViewPage } from '../pages/web-view/web-view-page';
+export type { EditFieldPageProps } from '../pages/mine/edit-field-page';
+import type { EditFieldPageProps } from '../pages/mine/edit-field-page';
 import { lazyPage, placeholderPage } from './lazy-page';
 import { routeTable, type RouteDefinition } from './route-settings';
 import { ZarvoAppBaseRoutes as R } from './zarvo-app-base-routes';
@@ -20,13 +22,28 @@ const WithdrawSuccessPage = lazyPage<{ platformType: string }>(() => import('../
 /** The verification result screen, loaded as its own chunk. */
 export const VerifyResultPage = lazyPage(() => import('../pages/verify/verify-result-page'));
 
+/** The about screen, loaded as its own chunk. */
+export const AboutUsPage = lazyPage(() => import('../pages/mine/about-us-page'));
+
+/** The account cancellation, loaded as its own chunk. */
+export const CancelAccountPage = lazyPage(() => import('../pages/mine/cancel-account-page'));
+
+/** The one-field editor, loaded as its own chunk. */
+export const EditFieldPage = lazyPage(() => import('../pages/mine/edit-field-page'));
+
+/** The change of phone, loaded as its own chunk. */
+export const EditMobilePage = lazyPage(() => import('../pages/mine/edit-mobile-page'));
+
+/** The profile screen, loaded as its own chunk. */
+export const EditProfilePage = lazyPage(() => import('../pages/mine/edit-profile-page'));
+
 /** The tutorial, loaded as its own chunk. */
 export const TutorialPage = lazyPage(() => import('../pages/tutorial-page'));
 
 const routes: RouteDefinition[] = [
-  { name: R.aboutUsPage, description: '关于我们', build: (a) => placeholderPage('关于我们', a) },
+  { name: R.aboutUsPage, description: '关于我们', build: () => <AboutUsPage /> },
   { name: R.accountDetailsPage, description: '账户明细', build: () => <AccountDetailsPage /> },
-  { name: R.cancelAccountPage, description: '注销账户', build: (a) => placeholderPage('注销账户', a) },
+  { name: R.cancelAccountPage, description: '注销账户', build: () => <CancelAccountPage /> },
   {
     name: R.editFieldPage,
     description: '修改资料详情',
@@ -36,10 +53,17 @@ const routes: RouteDefinition[] = [
       onConfirm: { type: 'function', required: true },
       maxLength: { type: 'int' },
     },
-    build: (a) => placeholderPage('修改资料详情', a),
+    build: (a) => (
+      <EditFieldPage
+        initialValue={String(a.initialValue)}
+        title={String(a.title)}
+        onConfirm={a.onConfirm as EditFieldPageProps['onConfirm']}
+        maxLength={(a.maxLength as number | null | undefined) ?? null}
+      />
+    ),
   },
-  { name: R.editMobilePage, description: '修改手机号页', build: (a) => placeholderPage('修改手机号页', a) },
-  { name: R.editProfilePage, description: '修改资料页', build: (a) => placeholderPage('修改资料页', a) },
+  { name: R.editMobilePage, description: '修改手机号页', build: () => <EditMobilePage /> },
+  { name: R.editProfilePage, description: '修改资料页', build: () => <EditProfilePage /> },
   { name: R.messageNotificationPage, description: '推送通知', build: () => <MessageNotificationPage /> },
   { name: R.mobileLoginPage, description: '登录页', build: () => <MobileLoginPage /> },
   {

@@ -183,7 +183,12 @@ describe('user endpoints', () => {
     await BaseUserAPI.getSMSCode('13800138000', 'reset_phone1');
     expect((await BaseUserAPI.checkOriginPhone(fixtureSmsCode)).code).toBe(1);
     await BaseUserAPI.getSMSCode('13511112222', 'reset_phone2');
-    expect((await BaseUserAPI.resetPhone('13511112222', fixtureSmsCode)).code).toBe(1);
+    const answer = await BaseUserAPI.resetPhone('13511112222', fixtureSmsCode);
+    expect(answer.code).toBe(1);
+    const oldToken = BaseUserAPI.token;
+    // The login moves to the answer's token; the old one is refused from now on.
+    BaseUserAPI.token = (answer.rawData as { token: string }).token;
+    expect(BaseUserAPI.token).not.toBe(oldToken);
     expect(sent.filter((s) => s.method === 'POST').map((s) => s.body)).toEqual([
       { phone: '13800138000', role: 3, send_type: 'reset_phone1' },
       { send_type: 'reset_phone1', role: 3, phone: '13800138000', code: fixtureSmsCode },
@@ -209,10 +214,14 @@ describe('user endpoints', () => {
     expect(sent[1].body).toEqual({ access_token: 'at', app_openid: 'oid' });
   });
 
-  it('cancels the account: the user is gone for the server', async () => {
+  it('cancels the account once no order is open: the user is gone for the server', async () => {
     await loginUser();
+    const refused = await BaseUserAPI.cancelAccount();
+    expect([refused.code, refused.msg]).toEqual([0, '您有未完成的订单，无法注销账号']);
+    fixtureDeliveries.value = fixtureDeliveries.value.filter((d) => Number(d.code) >= 800);
     expect((await BaseUserAPI.cancelAccount()).code).toBe(1);
-    expect(only()).toMatchObject({ method: 'DELETE', path: '/api/users/1001/' });
+    expect(sent.map((s) => `${s.method} ${s.path}`).filter((r) => r.startsWith('DELETE'))).toEqual(['DELETE /api/users/1001/', 'DELETE /api/users/1001/']);
+    expect((await BaseUserAPI.userInfo().catch((e: { response?: { status: number } }) => e.response?.status))).toBe(401);
   });
 
   it('opens the help pages in the web page with the role', async () => {

@@ -54,3 +54,10 @@ export function initTimer(): void {
     watchingVisibility = true;
   }
 }
+
+/** Ends the shared countdown at once: every code button may send again. */
+export function resetVerifyCountdown(): void {
+  stopTimer();
+  deadline = 0;
+  BaseInstances.verifyCountdown.value = 0;
+}
