@@ -4,7 +4,7 @@ import { SplashPage } from '../pages/splash-page';
 import { WebViewPage } from '../pages/web-view/web-view-page';
 export type { EditFieldPageProps } from '../pages/mine/edit-field-page';
 import type { EditFieldPageProps } from '../pages/mine/edit-field-page';
-import { lazyPage, placeholderPage } from './lazy-page';
+import { lazyPage } from './lazy-page';
 import { routeTable, type RouteDefinition } from './route-settings';
 import { ZarvoAppBaseRoutes as R } from './zarvo-app-base-routes';
 

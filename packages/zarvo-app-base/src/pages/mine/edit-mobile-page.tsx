@@ -18,7 +18,7 @@ import { useNotifierValue } from '../../widgets/base/notifier-hooks';
 import { Tapper } from '../../widgets/base/tapper';
 import { FixedAppBar, FixedAppBarScaffold } from '../../widgets/bars/fixed-app-bar';
 import { ThemeTextButton } from '../../widgets/buttons/theme-text-button';
-import { CountDownWidget, type PhoneTextSource } from '../../widgets/countdown/count-down-widget';
+import { CountDownWidget, type FocusTarget, type PhoneTextSource } from '../../widgets/countdown/count-down-widget';
 import { resetVerifyCountdown } from '../../widgets/countdown/verify-countdown';
 import { baseAssetUrl } from '../../widgets/images/asset-registry';
 import styles from './account-pages.module.css';
@@ -93,14 +93,23 @@ function TextFieldWidget({
   );
 }
 
+/**
+ * Focuses the field without scrolling: the steps lie side by side in a clip,
+ * and a scroll to a field would move the clip off the step on show.
+ */
+function focusWithoutScroll(field: RefObject<HTMLInputElement | null>): FocusTarget {
+  return { current: { focus: () => field.current?.focus({ preventScroll: true }) } };
+}
+
 /** The code button of a step: blue while it may send, grey while the shared countdown runs. */
 function CountdownWidget({ suffix, focusNode, phoneController }: { suffix: '1' | '2'; focusNode: RefObject<HTMLInputElement | null>; phoneController?: PhoneTextSource }): ReactNode {
+  const codeFocusNode = useMemo(() => focusWithoutScroll(focusNode), [focusNode]);
   return (
     <div style={{ marginLeft: fw(16), flex: 'none' }} data-testid={`code-button-${suffix}`}>
       <CountDownWidget
         sendType={`reset_phone${suffix}`}
         phoneController={phoneController ?? null}
-        codeFocusNode={focusNode}
+        codeFocusNode={codeFocusNode}
         widthBuilder={() => fw(120)}
         heightBuilder={() => fh(45)}
         decorationBuilder={(seconds) => ({ borderRadius: 9999, background: seconds === 0 ? blue : kitColors.canvas })}
