@@ -8,7 +8,7 @@ import type { UserModel } from '../../models/user-model';
 import { ZarvoAppBaseRoutes } from '../../routes/zarvo-app-base-routes';
 import { rootNavigator } from '../../routes/navigator';
 import { DeviceUtil } from '../../utils/device-util';
-import { LogUtil } from '../../utils/log-util';
+import { copyToClipboard } from '../../utils/clipboard-util';
 import { PackageUtil } from '../../utils/package-util';
 import { showToast } from '../../utils/toast-util';
 import { kitColors } from '../../widgets/base/colors';
@@ -52,16 +52,6 @@ export function debugInfoCopyText(entries: ReadonlyArray<readonly [string, strin
     .join('');
 }
 
-async function copyToClipboard(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch (error) {
-    LogUtil.w(`Could not copy the debug info: ${String(error)}`);
-    return false;
-  }
-}
-
 /** The identifiers of the account and the device, to copy for the support staff; needs a loaded user. */
 async function showDebugInfo(): Promise<void> {
   const user = BaseUserAPI.userModel;
@@ -81,7 +71,7 @@ async function showDebugInfo(): Promise<void> {
     ),
   });
   if (!copy) return;
-  if (await copyToClipboard(debugInfoCopyText(entries))) showToast('已复制到剪贴板');
+  if (await copyToClipboard(debugInfoCopyText(entries), 'debug info')) showToast('已复制到剪贴板');
 }
 
 function openWebPage(url: string): void {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { isOwnServiceAddress } from '../../constants/own-hosts';
 import { browserBackInstalled } from '../../routes/back-dispatcher';
 import { useRoute, useWillPop } from '../../routes/navigator';
+import { copyToClipboard } from '../../utils/clipboard-util';
 import { LogUtil } from '../../utils/log-util';
 import { showCenterErrorToast, showToast } from '../../utils/toast-util';
 import { useBaseState } from '../../widgets/base/base-state';
@@ -54,16 +55,6 @@ interface WebView {
 function newWebView(address: string): WebView {
   viewCount += 1;
   return { key: `${Date.now()}-${viewCount}`, given: address, address: webAddress(address) };
-}
-
-async function copyToClipboard(text: string): Promise<boolean> {
-  try {
-    await navigator.clipboard.writeText(text);
-    return true;
-  } catch (e) {
-    LogUtil.w(`Could not copy the address: ${String(e)}`);
-    return false;
-  }
 }
 
 function Icon({ d, size, label }: { d: string; size: number; label?: string }): ReactNode {
@@ -306,7 +297,7 @@ export function InAppWebViewPage({
         <MoreSheet
           host={host}
           onCopy={() => {
-            void copyToClipboard(urlRef.current).then((copied) => {
+            void copyToClipboard(urlRef.current, 'address').then((copied) => {
               if (copied) showToast('已复制网址到剪贴板');
             });
           }}
