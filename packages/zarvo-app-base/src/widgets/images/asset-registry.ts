@@ -8,7 +8,7 @@ export const baseAssetPackage = 'zarvo_app_base';
 // The drawings' sources (assets/src) are not assets themselves.
 const baseAssets = import.meta.glob(['../../../assets/**/*.{png,jpg,jpeg,webp,gif,json}', '!../../../assets/src/**'], {
   eager: true,
-  query: '?url',
+  query: '?url&no-inline',
   import: 'default',
 }) as Record<string, string>;
 
