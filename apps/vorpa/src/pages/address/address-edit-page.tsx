@@ -9,15 +9,12 @@ import {
   BaseUserAPI,
   FixedAppBar,
   FixedAppBarScaffold,
-  FutureExtension,
   LoadingDialog,
-  LoadingDialogStateType,
   TDPlugin,
   Tapper,
   assetUrl,
   baseOverlayContext,
   chainFormatters,
-  errorMessage,
   hideSoftKeyboard,
   kitColors,
   phoneFormatter,
@@ -35,7 +32,6 @@ import {
 } from 'zarvo-app-base';
 import { LocationAPI } from '../../apis/location-api';
 import { UserAPI } from '../../apis/user-api';
-import type { AMapPoiModel } from '../../models/map-models';
 import { CameraPosition } from '../../models/map-camera';
 import { AddressEditModel } from './address-edit-model';
 import { addressRoutes, contactsPageArgs, poiPickerArgs, type AddressEditPageArgs } from './address-routes';
@@ -165,31 +161,11 @@ export class AddressEditPageState {
   }
 
   /** The first place named by the keyword in the city, or none; failures in the dialog. */
-  async searchPoi(keyword: string, city: string): Promise<string | null> {
-    const dialog = LoadingDialog.show(baseOverlayContext, { text: '正在解析经纬度' });
-    let found: string | null = null;
-    const failed = (text: string): void => dialog.changeState(LoadingDialogStateType.failed, text);
-    await tryCatchResponse<AMapPoiModel>(
-      (response) => {
-        const first = response.models?.[0];
-        if (!first) {
-          failed('经纬度查询失败 (0)');
-          return;
-        }
-        dialog.cancel();
-        found = first.location ?? null;
-      },
-      FutureExtension.atLeast(LocationAPI.searchPoi(city, [keyword], { pageSize: 1 }), 300),
-      {
-        showToastOnFailed: false,
-        showToastOnError: false,
-        reportType: () => `searching POI for ${this.editModel.regionString} in editing address ${String(this.address.id)}`,
-        onFailed: (response) => failed(`经纬度查询失败：(-1 ${response.msg})`),
-        onError: (error) => failed(`经纬度查询失败：(-2 ${errorMessage(error)})`),
-      },
-    );
-    return found;
+  searchPoi(keyword: string, city: string): Promise<string | null> {
+    return PoiPicker.searchLocation(keyword, city, this.poiReport);
   }
+
+  private readonly poiReport = (): string => `searching POI for ${this.editModel.regionString} in editing address ${String(this.address.id)}`;
 
   /** The chooser from the given levels; a changed town or county finds its point first. */
   async fillAreas(areas: readonly Area[]): Promise<void> {
@@ -200,7 +176,7 @@ export class AddressEditPageState {
     const changed = levelCode(3) !== form.townCode || levelCode(2) !== form.countyCode;
     let location: string | null = null;
     if (changed) {
-      location = await this.searchPoi(chosen.areasString ?? '', chosen.length > 1 ? chosen.at(1).name : '');
+      location = await PoiPicker.searchChainLocation(chosen, this.poiReport);
       if (!this.mounted || !location) return;
     }
     form.clearAreas();

@@ -3,14 +3,17 @@ import {
   AreaChooserResult,
   BaseUserAPI,
   FutureExtension,
+  LoadingDialog,
   LoadingDialogStateType,
+  baseOverlayContext,
+  errorMessage,
   tryCatchResponse,
   type AreaModel,
   type LoadingDialogController,
 } from 'zarvo-app-base';
 import { LocationAPI } from '../../apis/location-api';
 import { LatLng } from '../../models/map-camera';
-import type { AMapReGeoWrapper } from '../../models/map-models';
+import type { AMapPoiModel, AMapReGeoWrapper } from '../../models/map-models';
 
 /** A "<longitude>,<latitude>" text as a map point. */
 export function latLngOfLocation(location: string): LatLng {
@@ -87,5 +90,41 @@ export class PoiPicker {
         onError: () => failed('校验地区数据失败 (-1)'),
       },
     );
+  }
+
+  /**
+   * The point ("<longitude>,<latitude>") of the first place the keyword names
+   * in the city, or none. A loading dialog shows while it looks; it closes on
+   * a find and shows the failure otherwise.
+   */
+  static async searchLocation(keyword: string, city: string, reportType: () => string): Promise<string | null> {
+    const dialog = LoadingDialog.show(baseOverlayContext, { text: '正在解析经纬度' });
+    const failed = (text: string): void => dialog.changeState(LoadingDialogStateType.failed, text);
+    let found: string | null = null;
+    await tryCatchResponse<AMapPoiModel>(
+      (response) => {
+        const first = response.models?.[0];
+        if (!first) {
+          failed('经纬度查询失败 (0)');
+          return;
+        }
+        dialog.cancel();
+        found = first.location ?? null;
+      },
+      FutureExtension.atLeast(LocationAPI.searchPoi(city, [keyword], { pageSize: 1 }), 300),
+      {
+        showToastOnFailed: false,
+        showToastOnError: false,
+        reportType,
+        onFailed: (response) => failed(`经纬度查询失败：(-1 ${response.msg})`),
+        onError: (error) => failed(`经纬度查询失败：(-2 ${errorMessage(error)})`),
+      },
+    );
+    return found;
+  }
+
+  /** The point of a chosen region chain: its full name looked up in its city. */
+  static searchChainLocation(chain: AreaChooserResult, reportType: () => string): Promise<string | null> {
+    return PoiPicker.searchLocation(chain.areasString ?? '', chain.length > 1 ? chain.at(1).name : '', reportType);
   }
 }

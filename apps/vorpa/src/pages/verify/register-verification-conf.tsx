@@ -3,9 +3,7 @@ import {
   AreaChooser,
   BaseHiveBoxes,
   BaseUserAPI,
-  FutureExtension,
   LoadingDialog,
-  LoadingDialogStateType,
   Tapper,
   VerifyFieldWidget,
   VerifyFillPage,
@@ -14,13 +12,10 @@ import {
   baseNavigator,
   baseOverlayContext,
   colorToCss,
-  errorMessage,
   hideSoftKeyboard,
   phoneFormatter,
-  tryCatchResponse,
   useNotifier,
   useProvided,
-  type AreaChooserResult,
   type Area,
   type UserModel,
   type VerifyFillPageState,
@@ -31,7 +26,6 @@ import { LocationAPI } from '../../apis/location-api';
 import { HiveBoxNames } from '../../internals/hive-box-names';
 import { Instances } from '../../internals/instances';
 import { CameraPosition, type LatLng } from '../../models/map-camera';
-import type { AMapPoiModel } from '../../models/map-models';
 import { PermissionDialog } from '../../widgets/dialogs/permissions-dialog';
 import { PoiPicker, latLngOfLocation } from '../address/poi-picker';
 
@@ -215,39 +209,13 @@ async function fillAreas(areas: readonly Area[]): Promise<void> {
   const changed = chosen.areas[3]?.code !== m.townCode || chosen.areas[2]?.code !== m.countyCode;
   let location = m.location;
   if (changed) {
-    location = await searchPoi(chosen);
+    location = await PoiPicker.searchChainLocation(chosen, () => `searching POI for ${verifyModel().regionString} in verify builder`);
     if (location === null) return;
   }
   m.clearAreas();
   m.location = location;
   m.setAreas(chosen.areas, chosen.length > 5 ? 6 : 5);
   m.notifyListeners();
-}
-
-async function searchPoi(chain: AreaChooserResult): Promise<string | null> {
-  const dialog = LoadingDialog.show(baseOverlayContext, { text: '正在解析经纬度' });
-  const failed = (text: string): void => dialog.changeState(LoadingDialogStateType.failed, text);
-  let found: string | null = null;
-  await tryCatchResponse<AMapPoiModel>(
-    (response) => {
-      const first = response.models?.[0];
-      if (!first) {
-        failed('经纬度查询失败 (0)');
-        return;
-      }
-      dialog.cancel();
-      found = first.location;
-    },
-    FutureExtension.atLeast(LocationAPI.searchPoi(chain.areas[1]?.name ?? '', [chain.areasString ?? ''], { pageSize: 1 }), 300),
-    {
-      showToastOnFailed: false,
-      showToastOnError: false,
-      reportType: () => `searching POI for ${verifyModel().regionString} in verify builder`,
-      onFailed: (response) => failed(`经纬度查询失败：(-1 ${response.msg})`),
-      onError: (error) => failed(`经纬度查询失败：(-2 ${errorMessage(error)})`),
-    },
-  );
-  return found;
 }
 
 /** The app's real-name form, built for the route of the form. */
