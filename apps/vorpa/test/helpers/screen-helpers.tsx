@@ -1,8 +1,26 @@
-import { render } from '@testing-library/react';
-import { afterEach, beforeEach, vi } from 'vitest';
-import { BaseHiveBoxes, BaseInstances, NavigatorView, OverlayHost, rootNavigator } from 'zarvo-app-base';
+import { act, cleanup, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
+import { fixtureSwitches } from 'fixture/src';
+import { fixtureToken } from 'fixture/src/handlers/users';
+import {
+  BaseHiveBoxes,
+  BaseInstances,
+  BaseUserAPI,
+  NavigatorView,
+  OverlayHost,
+  PageRoute,
+  UserModel,
+  dismissAllToast,
+  mergeDataModelFactories,
+  rootNavigator,
+  rootOverlay,
+  type JsonMap,
+  type RouteSettings,
+} from 'zarvo-app-base';
 import { LocationAPI } from '../../src/apis/location-api';
 import { HiveBoxNames } from '../../src/internals/hive-box-names';
+import { appDataModelFactories } from '../../src/models/app-data-model-factories';
 
 /**
  * The routes screens push on the root navigator during a test, with their
@@ -44,4 +62,60 @@ export function mountNavigator(): ReturnType<typeof render> {
       <OverlayHost />
     </>,
   );
+}
+
+/** Logs the seeded user in for the API clients: the fixture's token of the user, and the user's record. */
+export function signIn(user: { id: number }): void {
+  BaseUserAPI.token = fixtureToken(user.id);
+  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(user) as unknown as JsonMap);
+}
+
+/** A route a screen opened while the host stood in for it. */
+export interface OpenedRoute {
+  name: string;
+  args: unknown;
+}
+
+export interface HostOptions {
+  /** The user logged in before each test; none leaves the login to the test. */
+  user?: { id: number } | null;
+  /** The page under the screens: a plain page with the test id "below", under this name. */
+  belowName?: string;
+  /** The real page for a route the test opens by name; others get a stand-in showing their name. */
+  routes?: (settings: RouteSettings) => ReactNode | null;
+}
+
+/**
+ * What screen tests of pushed pages share: the app's models, the navigator
+ * over one plain page with the overlay drawn, every route opened by name
+ * recorded (with a stand-in page unless `routes` builds it); after each test
+ * the switches, dialogs, toasts, mocks and the drawing are cleared.
+ */
+export function hostScreens({ user = null, belowName = 'zarvo://home-page', routes }: HostOptions = {}): OpenedRoute[] {
+  const opened: OpenedRoute[] = [];
+  beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+  beforeEach(() => {
+    opened.length = 0;
+    if (user) signIn(user);
+    rootNavigator.onGenerateRoute = (settings) => {
+      opened.push({ name: settings.name ?? '', args: settings.arguments });
+      const built = routes?.(settings) ?? null;
+      return new PageRoute({ settings, builder: () => built ?? <div data-testid="other-page">{settings.name}</div> });
+    };
+    rootNavigator.reset(new PageRoute({ builder: () => <div data-testid="below">below</div>, settings: { name: belowName } }));
+    mountNavigator();
+  });
+  afterEach(() => {
+    fixtureSwitches.clear();
+    rootOverlay.clear();
+    dismissAllToast();
+    cleanup();
+    vi.restoreAllMocks();
+  });
+  return opened;
+}
+
+/** Pushes a screen under its route name. */
+export function openScreen(name: string, view: ReactNode): void {
+  act(() => void rootNavigator.push(new PageRoute({ builder: () => view, settings: { name } })));
 }

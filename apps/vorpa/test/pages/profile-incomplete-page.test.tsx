@@ -1,22 +1,19 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { liNa, wangFang } from 'fixture/src/seed/users';
-import { Area, AreaChooser, AreaChooserResult, BaseUserAPI, NavigatorView, OverlayHost, PageRoute, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay } from 'zarvo-app-base';
+import { Area, AreaChooser, AreaChooserResult, PageRoute, rootNavigator } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../src/models/app-data-model-factories';
 import { ProfileIncompletePage, activationData } from '../../src/pages/profile/profile-incomplete-page';
+import { hostScreens, openScreen, signIn } from '../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
 
-const bodies: Array<Record<string, unknown>> = [];
-async function record({ request }: { request: Request }): Promise<void> {
-  if (request.method === 'PUT') bodies.push(JSON.parse(await request.clone().text()) as Record<string, unknown>);
-}
+const requests = recordRequests();
+/** The bodies of the profile saves sent so far. */
+const bodies = () => requests.sent.filter((s) => s.method === 'PUT').map((s) => s.body as Record<string, unknown>);
 
 const chain = (n: number) =>
   new AreaChooserResult(
@@ -30,35 +27,10 @@ const chain = (n: number) =>
     ].slice(0, n),
   );
 
-function signIn(seed: Record<string, unknown>): void {
-  BaseUserAPI.token = fixtureToken(Number(seed.id));
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(seed) as never);
-}
-
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
-
-beforeEach(() => {
-  bodies.length = 0;
-  fixtureServer.events.on('request:start', record);
-  rootNavigator.reset(new PageRoute({ builder: () => <div data-testid="below">below</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
-});
-
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  rootOverlay.clear();
-  cleanup();
-  vi.restoreAllMocks();
-});
+hostScreens();
 
 function open(): void {
-  act(() => void rootNavigator.push(new PageRoute({ builder: () => <ProfileIncompletePage />, settings: { name: 'zarvo://profile-incomplete-page' } })));
+  openScreen('zarvo://profile-incomplete-page', <ProfileIncompletePage />);
 }
 
 const input = (id: string) => screen.getByTestId(id) as HTMLInputElement;
@@ -82,7 +54,7 @@ describe('the profile-incomplete screen', () => {
     fireEvent.click(screen.getByTestId('profile-save'));
     await waitFor(() => expect(rootNavigator.routes.map((r) => r.settings.name)).toEqual(['zarvo://home-page']));
     expect(toastText()).toBe('保存成功');
-    expect(bodies[0]).toMatchObject({ real_name: '王芳', default_address: '古城村8号', village_code: 330523001210, group_code: 3305230012105 });
+    expect(bodies()[0]).toMatchObject({ real_name: '王芳', default_address: '古城村8号', village_code: 330523001210, group_code: 3305230012105 });
   });
 
   it('a user without a village must choose one; a chosen chain short of the village is no complete region', async () => {
@@ -100,7 +72,7 @@ describe('the profile-incomplete screen', () => {
     expect(choose.mock.calls[0][1]).toMatchObject({ needUserArea: true });
     fireEvent.click(screen.getByTestId('profile-save'));
     expect(toastText()).toBe('请完整填写您的信息');
-    expect(bodies).toHaveLength(0);
+    expect(bodies()).toHaveLength(0);
   });
 
   it('a refused save keeps the screen and its text; a thrown one shows the centred error', async () => {
@@ -125,7 +97,7 @@ describe('the profile-incomplete screen', () => {
     fireEvent.change(input('profile-address'), { target: { value: '古城村8号' } });
     fireEvent.click(screen.getByTestId('profile-save'));
     fireEvent.click(screen.getByTestId('profile-save'));
-    await waitFor(() => expect(bodies).toHaveLength(2));
+    await waitFor(() => expect(bodies()).toHaveLength(2));
     await waitFor(() => expect(screen.queryByTestId('profile-incomplete-page')).toBeNull());
     await new Promise((r) => setTimeout(r, 100));
     expect(rootNavigator.routes.map((r) => r.settings.name)).toEqual(['zarvo://home-page', 'zarvo://mine']);

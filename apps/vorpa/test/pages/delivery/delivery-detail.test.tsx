@@ -1,32 +1,12 @@
 import Decimal from 'decimal.js';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { zhangWei } from 'fixture/src/seed/users';
 import { deliveryCoupon, unpaidParcelDelivery, waitingDelivery } from 'fixture/src/seed/deliveries';
-import {
-  BaseInstances,
-  BaseUserAPI,
-  CouponListModel,
-  DeliveryItem,
-  NavigatorView,
-  OverlayHost,
-  PageRoute,
-  Screens,
-  TDPlugin,
-  UserModel,
-  dismissAllToast,
-  errorMessage,
-  mergeDataModelFactories,
-  rootNavigator,
-  rootOverlay,
-  type JsonMap,
-} from 'zarvo-app-base';
+import { BaseInstances, BaseUserAPI, CouponListModel, DeliveryItem, Screens, TDPlugin, errorMessage, rootNavigator, type JsonMap } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import {
   canCancel,
   couponRowText,
@@ -41,6 +21,7 @@ import {
   type CouponChooser,
 } from '../../../src/pages/delivery/delivery-detail-model';
 import { DeliveryDetailPage, barOpacity } from '../../../src/pages/delivery/delivery-detail-page';
+import { hostScreens, openScreen } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
@@ -169,68 +150,28 @@ describe("the detail bar's opacity", () => {
 
 // ---- the screen -------------------------------------------------------------
 
-interface Sent {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: unknown;
-}
-const sent: Sent[] = [];
-async function record({ request }: { request: Request }): Promise<void> {
-  const url = new URL(request.url);
-  if (!url.pathname.startsWith('/api/')) return;
-  const body = request.method === 'POST' ? await request.clone().json().catch(() => null) : null;
-  sent.push({ method: request.method, path: url.pathname.replace(/^\/api/, ''), query: Object.fromEntries(url.searchParams), body });
-}
-const paths = (method: string, path: string) => sent.filter((s) => s.method === method && s.path === path);
+const requests = recordRequests();
+const sent = requests.sent;
+const paths = (method: string, path: string) => sent.filter((s) => s.method === method && s.path === `/api${path}`);
 
 let events: string[] = [];
-let pushed: Array<{ name: string; args: unknown }> = [];
 let chooser: ReturnType<typeof vi.fn<CouponChooser>>;
-
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+const pushed = hostScreens({ user: zhangWei });
 
 function open(deliveryId: unknown): void {
-  act(
-    () =>
-      void rootNavigator.push(
-        new PageRoute({ builder: () => <DeliveryDetailPage deliveryId={deliveryId} chooseCoupon={chooser} />, settings: { name: 'zarvo://delivery-detail-page' } }),
-      ),
-  );
+  openScreen('zarvo://delivery-detail-page', <DeliveryDetailPage deliveryId={deliveryId} chooseCoupon={chooser} />);
 }
 
 beforeEach(() => {
-  sent.length = 0;
   events = [];
-  pushed = [];
   chooser = vi.fn<CouponChooser>(async () => emptyCoupon);
   vi.spyOn(TDPlugin, 'onEvent').mockImplementation((name) => (events.push(name), Promise.resolve()));
   vi.spyOn(TDPlugin, 'onPageStart').mockResolvedValue(undefined);
   vi.spyOn(TDPlugin, 'onPageEnd').mockResolvedValue(undefined);
-  fixtureServer.events.on('request:start', record);
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(zhangWei) as unknown as JsonMap);
-  rootNavigator.onGenerateRoute = (settings) => {
-    pushed.push({ name: settings.name ?? '', args: settings.arguments });
-    return new PageRoute({ settings, builder: () => <div data-testid="other-page">{settings.name}</div> });
-  };
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
 });
 
 afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  rootOverlay.clear();
   BaseInstances.orderStatus.clear();
-  dismissAllToast();
-  cleanup();
-  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -395,7 +336,7 @@ describe('the delivery detail screen', () => {
   it('an id with a slash stays one path segment', async () => {
     open('60001/../60002');
     await waitFor(() => expect(rootNavigator.routes).toHaveLength(1));
-    expect(sent.some((s) => s.path === '/deliveries/60001%2F..%2F60002/')).toBe(true);
+    expect(sent.some((s) => s.path === '/api/deliveries/60001%2F..%2F60002/')).toBe(true);
   });
 
   it('a resume reloads; the tracking row opens the timeline without a reload on return', async () => {

@@ -1,58 +1,33 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { zhangWei } from 'fixture/src/seed/users';
 import { deliveringDelivery, waitingDelivery } from 'fixture/src/seed/deliveries';
-import { BaseUserAPI, DeliveryItem, NavigatorView, OverlayHost, PageRoute, TDPlugin, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { DeliveryItem, TDPlugin, rootNavigator, type JsonMap } from 'zarvo-app-base';
 import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { DeliveriesPage, deliveriesTabs, initialTabIndex } from '../../../src/pages/delivery/deliveries-page';
 import { AllPackagesPage, kindOptions, optionAt, statusOptions } from '../../../src/pages/delivery/all-packages-page';
 import { DeliveryInfoPage, DeliveryInfoPageState } from '../../../src/pages/delivery/delivery-list-page';
+import { hostScreens, openScreen } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
 
-const sent: Array<Record<string, string>> = [];
-function record({ request }: { request: Request }): void {
-  const url = new URL(request.url);
-  if (url.pathname === '/api/deliveries/') sent.push(Object.fromEntries(url.searchParams));
-}
+const requests = recordRequests();
+/** The queries of the order lists asked so far. */
+const lists = () => requests.sent.filter((s) => s.path === '/api/deliveries/').map((s) => s.query);
 let views: string[] = [];
-
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+hostScreens({ user: zhangWei });
 
 beforeEach(() => {
-  sent.length = 0;
   views = [];
   vi.spyOn(TDPlugin, 'onPageStart').mockImplementation((n) => (views.push(`start ${n}`), Promise.resolve()));
   vi.spyOn(TDPlugin, 'onPageEnd').mockImplementation((n) => (views.push(`end ${n}`), Promise.resolve()));
   vi.spyOn(TDPlugin, 'onEvent').mockResolvedValue(undefined);
-  fixtureServer.events.on('request:start', record);
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(zhangWei) as unknown as JsonMap);
-  rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div data-testid="other-page">{settings.name}</div> });
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
 });
 
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  rootOverlay.clear();
-  cleanup();
-  vi.restoreAllMocks();
-});
-
-const push = (name: string, view: React.ReactNode) => act(() => void rootNavigator.push(new PageRoute({ builder: () => view, settings: { name } })));
+const push = openScreen;
 const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
 
 describe('the order tabs', () => {
@@ -77,20 +52,20 @@ describe('the order tabs', () => {
 
   it('opens on the chosen tab without a page view, keeps loaded tabs and refreshes only the visible one on return', async () => {
     push('zarvo://deliveries-page', <DeliveriesPage selectedIndex={3} />);
-    await waitFor(() => expect(sent).toEqual([{ page_num: '1', page_size: '10', code: '800' }]));
+    await waitFor(() => expect(lists()).toEqual([{ page_num: '1', page_size: '10', code: '800' }]));
     expect(views).toEqual([]);
     tap(screen.getByTestId('deliveries-tab-0'));
     expect(views).toEqual(['end completed_pv', 'start whole_order_pv']);
-    await waitFor(() => expect(sent[1]).toEqual({ page_num: '1', page_size: '10' }));
+    await waitFor(() => expect(lists()[1]).toEqual({ page_num: '1', page_size: '10' }));
     const visible = () => screen.getAllByTestId('deliveries-panel').find((p) => !p.hidden)!;
     await waitFor(() => expect(within(visible()).getAllByTestId('delivery-item').length).toBeGreaterThan(3));
     tap(within(visible()).getAllByTestId('delivery-item')[0]);
     await screen.findByTestId('other-page');
     act(() => void rootNavigator.maybePop());
-    await waitFor(() => expect(sent).toHaveLength(3));
-    expect(sent[2]).toEqual({ page_num: '1', page_size: '10' });
+    await waitFor(() => expect(lists()).toHaveLength(3));
+    expect(lists()[2]).toEqual({ page_num: '1', page_size: '10' });
     tap(screen.getByTestId('deliveries-tab-3'));
-    expect(sent).toHaveLength(3);
+    expect(lists()).toHaveLength(3);
   });
 
   it('an empty tab and a failed tab show their placeholders; a tap on the error retries', async () => {
@@ -118,14 +93,14 @@ describe('all deliveries', () => {
 
   it('loads with no filter; a kind choice reloads from page 1 keeping the status', async () => {
     push('zarvo://all-packages-page', <AllPackagesPage />);
-    await waitFor(() => expect(sent).toEqual([{ page_num: '1', page_size: '10' }]));
+    await waitFor(() => expect(lists()).toEqual([{ page_num: '1', page_size: '10' }]));
     await waitFor(() => expect(screen.getAllByTestId('package-like-item').length).toBeGreaterThan(0));
     tap(screen.getByTestId('menu-title-0'));
     tap(within(screen.getByTestId('menu-panel')).getByTestId('menu-chip-5'));
-    await waitFor(() => expect(sent.at(-1)).toEqual({ page_num: '1', page_size: '10', code: '800' }));
+    await waitFor(() => expect(lists().at(-1)).toEqual({ page_num: '1', page_size: '10', code: '800' }));
     tap(screen.getByTestId('menu-title-1'));
     tap(within(screen.getByTestId('menu-panel')).getByTestId('menu-chip-3'));
-    await waitFor(() => expect(sent.at(-1)).toEqual({ page_num: '1', page_size: '10', code: '800', flow: '6' }));
+    await waitFor(() => expect(lists().at(-1)).toEqual({ page_num: '1', page_size: '10', code: '800', flow: '6' }));
     expect(await screen.findByText('没有找到相关快递，换个试试吧')).toBeTruthy();
   });
 });

@@ -1,14 +1,12 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { zhangWei } from 'fixture/src/seed/users';
-import { BaseUserAPI, DeviceUtil, GoodsStatus, NavigatorView, OverlayHost, PageRoute, TDPlugin, UserModel, dismissAllToast, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { DeviceUtil, GoodsStatus, TDPlugin, rootNavigator } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { GoodsDetailPage, goodsHead, isFinished, phoneSpans } from '../../../src/pages/goods/goods-detail-page';
+import { hostScreens, openScreen } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
@@ -38,54 +36,26 @@ describe('the parcel head and tracking texts', () => {
   });
 });
 
-const sent: Array<{ method: string; path: string; body: unknown }> = [];
-async function record({ request }: { request: Request }): Promise<void> {
-  const url = new URL(request.url);
-  if (!url.pathname.startsWith('/api/goods')) return;
-  const body = request.method === 'POST' ? await request.clone().json().catch(() => null) : null;
-  sent.push({ method: request.method, path: url.pathname.replace(/^\/api/, ''), body });
-}
-let pushed: string[] = [];
+const requests = recordRequests();
+/** The parcel requests sent so far, their paths under the API root. */
+const sent = () => requests.sent.filter((s) => s.path.startsWith('/api/goods')).map((s) => ({ ...s, path: s.path.slice('/api'.length) }));
 let events: string[] = [];
-
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+const opened = hostScreens({
+  user: zhangWei,
+  routes: (settings) => {
+    if (settings.name !== 'zarvo://goods-detail-page') return null;
+    const a = settings.arguments as { goodsId: unknown; allowMakeOrder: boolean };
+    return <GoodsDetailPage goodsId={a.goodsId} allowMakeOrder={a.allowMakeOrder} />;
+  },
+});
+const pushed = () => opened.map((o) => o.name);
 
 beforeEach(() => {
-  sent.length = 0;
-  pushed = [];
   events = [];
   vi.spyOn(TDPlugin, 'onEvent').mockImplementation((n) => (events.push(n), Promise.resolve()));
-  fixtureServer.events.on('request:start', record);
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(zhangWei) as unknown as JsonMap);
-  rootNavigator.onGenerateRoute = (settings) => {
-    pushed.push(settings.name ?? '');
-    if (settings.name === 'zarvo://goods-detail-page') {
-      const a = settings.arguments as { goodsId: unknown; allowMakeOrder: boolean };
-      return new PageRoute({ settings, builder: () => <GoodsDetailPage goodsId={a.goodsId} allowMakeOrder={a.allowMakeOrder} /> });
-    }
-    return new PageRoute({ settings, builder: () => <div data-testid="other-page">{settings.name}</div> });
-  };
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
 });
 
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  rootOverlay.clear();
-  dismissAllToast();
-  cleanup();
-  vi.restoreAllMocks();
-});
-
-const open = (goodsId: unknown, allowMakeOrder = true) =>
-  act(() => void rootNavigator.push(new PageRoute({ builder: () => <GoodsDetailPage goodsId={goodsId} allowMakeOrder={allowMakeOrder} />, settings: { name: 'zarvo://goods-detail-page' } })));
+const open = (goodsId: unknown, allowMakeOrder = true) => openScreen('zarvo://goods-detail-page', <GoodsDetailPage goodsId={goodsId} allowMakeOrder={allowMakeOrder} />);
 const tapId = (id: string) => act(() => fireEvent.click(screen.getByTestId(id)));
 const detailStatus = () => screen.getByTestId('goods-detail-page').dataset.status;
 
@@ -98,7 +68,7 @@ describe('the parcel detail screen', () => {
     expect(screen.getByTestId('goods-tracking')).toBeTruthy();
     expect(screen.getByTestId('goods-make-order')).toBeTruthy();
     tapId('goods-make-order');
-    expect(pushed).toEqual(['zarvo://grab-goods-page']);
+    expect(pushed()).toEqual(['zarvo://grab-goods-page']);
     expect(events).toEqual(['confirm_order_click']);
     act(() => void rootNavigator.maybePop());
     act(() => void rootNavigator.maybePop());
@@ -115,9 +85,9 @@ describe('the parcel detail screen', () => {
     const confirm = await screen.findByText('确认自取');
     act(() => fireEvent.click(confirm));
     act(() => fireEvent.click(confirm));
-    await waitFor(() => expect(pushed).toEqual(['zarvo://goods-detail-page']));
+    await waitFor(() => expect(pushed()).toEqual(['zarvo://goods-detail-page']));
     await waitFor(() => expect(detailStatus()).toBe('5'));
-    expect(sent.filter((s) => s.path === '/goods/myself/').map((s) => s.body)).toEqual([{ id: 50001 }]);
+    expect(sent().filter((s) => s.path === '/goods/myself/').map((s) => s.body)).toEqual([{ id: 50001 }]);
     expect(rootNavigator.routes.map((r) => r.settings.name)).toEqual(['zarvo://home-page', 'zarvo://goods-detail-page']);
     tapId('goods-cancel-self');
     act(() => fireEvent.click(screen.getByText('确认取消')));
@@ -131,13 +101,13 @@ describe('the parcel detail screen', () => {
     tapId('goods-cancel-self');
     act(() => fireEvent.click(screen.getByText('我再想想')));
     await waitFor(() => expect(screen.queryByText('我再想想')).toBeNull());
-    expect(sent.filter((s) => s.method === 'POST')).toHaveLength(0);
+    expect(sent().filter((s) => s.method === 'POST')).toHaveLength(0);
     fixtureSwitches.set({ method: 'POST', path: '/goods/unmyself/', status: 200, body: { code: 0, msg: '快递点已出库' }, times: 1 });
     tapId('goods-cancel-self');
     act(() => fireEvent.click(screen.getByText('确认取消')));
     await waitFor(() => expect(toastText()).toBe('快递点已出库'));
     // The parcel is loaded again after the refusal.
-    await waitFor(() => expect(sent.slice(sent.findIndex((s) => s.path === '/goods/unmyself/')).some((s) => s.path === '/goods/50005/')).toBe(true));
+    await waitFor(() => expect(sent().slice(sent().findIndex((s) => s.path === '/goods/unmyself/')).some((s) => s.path === '/goods/50005/')).toBe(true));
   });
 
   it('calls the station through the dialler', async () => {
@@ -158,6 +128,6 @@ describe('the parcel detail screen', () => {
     open('50001/../50005');
     await waitFor(() => expect(rootNavigator.routes).toHaveLength(1));
     expect(toastText()).toBe('订单已取消');
-    expect(sent.at(-1)!.path).toBe('/goods/50001%2F..%2F50005/');
+    expect(sent().at(-1)!.path).toBe('/goods/50001%2F..%2F50005/');
   });
 });
