@@ -4,6 +4,7 @@ import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureToken } from 'fixture/src/handlers/users';
 import { fixtureSmsCode } from 'fixture/src/handlers/auth';
 import { fixtureDeliveries } from 'fixture/src/handlers/deliveries';
+import { seedTable } from 'fixture/src/state';
 import { BaseUserAPI } from '../../src/apis/base-user-api';
 import { BaseStoreAPI } from '../../src/apis/base-store-api';
 import { BaseDeliveryAPI } from '../../src/apis/base-delivery-api';
@@ -101,6 +102,17 @@ describe('BaseDeliveryAPI and BaseGoodsAPI', () => {
     const answer = await BaseDeliveryAPI.search();
     expect(only().query).toEqual({ page_num: '1', page_size: '10' });
     expect(answer.total).toBe(fixtureDeliveries.value.length);
+  });
+
+  it('the bulk switch adds that many orders of every list status; their details load', async () => {
+    const seeded = fixtureDeliveries.value.length;
+    expect(seedTable('bulkOrders', 1000)).toBe(true);
+    expect((await BaseDeliveryAPI.search()).total).toBe(seeded + 1000);
+    for (const status of [DeliveryStatus.waitPay, DeliveryStatus.complete]) {
+      expect((await BaseDeliveryAPI.search({ status: [status] })).total).toBeGreaterThan(150);
+    }
+    expect((await BaseDeliveryAPI.search({ flows: [DeliveryFlow.errand] })).total).toBeGreaterThan(200);
+    expect((await BaseDeliveryAPI.detail(70999)).data?.id).toBe(70999);
   });
 
   it('filters deliveries by states and kinds', async () => {
