@@ -36,16 +36,21 @@ export function returningUser(token?: string): Record<string, string | boolean> 
 /** A session of the app that also records the requests to the service's API ("GET /api/…"), in order. */
 export interface AppSession extends Session {
   requests: string[];
+  /** The same requests with their queries ("GET /api/…?…"). */
+  requestUrls: string[];
 }
 
 /** Opens the built app with the given start; the H5 host's pages are served from the fixture. */
 export async function openApp(start: AppStart = {}, path = '/'): Promise<AppSession> {
   const requests: string[] = [];
+  const requestUrls: string[] = [];
   const session = await launchPhone();
   const { page, context } = session;
   page.on('request', (r) => {
     const url = new URL(r.url());
-    if (url.host === 'api.quorlin.test') requests.push(`${r.method()} ${url.pathname}`);
+    if (url.host !== 'api.quorlin.test') return;
+    requests.push(`${r.method()} ${url.pathname}`);
+    requestUrls.push(`${r.method()} ${url.pathname}${url.search}`);
   });
   // The test's own switches come later, so one of them can still answer the offer.
   const init = { ...start, switches: [...(start.couponOffer ? [] : [noCouponOffer]), ...(start.switches ?? [])] };
@@ -61,7 +66,40 @@ export async function openApp(start: AppStart = {}, path = '/'): Promise<AppSess
     await context.setGeolocation(start.geolocation);
   }
   await page.goto(baseUrl() + path);
-  return Object.assign(session, { requests });
+  return Object.assign(session, { requests, requestUrls });
+}
+
+/** The box of a returning user whose first-start permission steps are done. */
+export function settledUser(token: string): Record<string, string | boolean> {
+  return { ...returningUser(token), zarvo_app_base_3_permissionFirstOpen: true, zarvo_app_base_3_notificationFirstOpen: true };
+}
+
+/**
+ * A start on the home screen of a logged-in user with nothing in the way: no
+ * permission dialog, and the one coupon offer of the start answered empty.
+ */
+export function homeStart(token: string, start: AppStart = {}): AppStart {
+  return {
+    ...start,
+    box: { ...settledUser(token), ...start.box },
+    switches: [{ method: 'GET', path: '/api/coupon/', body: { code: 1, msg: 'success', data: [] }, times: 1 }, ...(start.switches ?? [])],
+  };
+}
+
+/** Waits for the home screen's first tab with its orders loaded. */
+export async function waitForHome(page: Page): Promise<void> {
+  await waitForRoute(page, 'zarvo://home-page');
+  await page.getByTestId('main-page').waitFor();
+}
+
+/** Opens a route by name through the test hook, as a link or message would. */
+export async function openRoute(page: Page, name: string, args: Record<string, unknown> = {}): Promise<void> {
+  await page.evaluate(([n, a]) => window.quorlinTest!.openRoute(n, a), [name, args] as [string, Record<string, unknown>]);
+}
+
+/** Arms a fixture switch in the running app. */
+export async function setSwitch(page: Page, override: RouteOverride): Promise<void> {
+  await page.evaluate((o) => window.quorlinTest!.setSwitch(o), override);
 }
 
 /** Runs the test on the app opened with the given start, and closes it whatever happens. */
