@@ -69,21 +69,9 @@ export async function openApp(start: AppStart = {}, path = '/'): Promise<AppSess
   return Object.assign(session, { requests, requestUrls });
 }
 
-/** The box of a returning user whose first-start permission steps are done. */
-export function settledUser(token: string): Record<string, string | boolean> {
-  return { ...returningUser(token), zarvo_app_base_3_permissionFirstOpen: true, zarvo_app_base_3_notificationFirstOpen: true };
-}
-
-/**
- * A start on the home screen of a logged-in user with nothing in the way: no
- * permission dialog, and the one coupon offer of the start answered empty.
- */
+/** A start on the home screen of the logged-in user with nothing in the way: the first-start questions answered. */
 export function homeStart(token: string, start: AppStart = {}): AppStart {
-  return {
-    ...start,
-    box: { ...settledUser(token), ...start.box },
-    switches: [{ method: 'GET', path: '/api/coupon/', body: { code: 1, msg: 'success', data: [] }, times: 1 }, ...(start.switches ?? [])],
-  };
+  return { ...start, box: { ...returningUser(token), ...promptsAnswered, ...start.box } };
 }
 
 /** Waits for the home screen's first tab with its orders loaded. */

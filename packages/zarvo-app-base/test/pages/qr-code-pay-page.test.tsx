@@ -81,7 +81,8 @@ describe('the QR payment screen', () => {
     ]);
     expect(sent[0].query).toContain(`user_id=${unpaidErrand.receiver}`);
     expect(sent[3].body).toMatchObject({ pay_platform: 2, trade_type: 'NATIVE', delivery: unpaidErrand.id });
-    expect(screen.getByTestId('qr-amount').textContent).toBe('¥ 4.80');
+    // The amount of the order fetched again: 6 less the discount (1) and the coupon (3).
+    expect(screen.getByTestId('qr-amount').textContent).toBe('¥ 2.00');
   });
 
   it('pays an order that costs nothing from the balance without drawing a code', async () => {
