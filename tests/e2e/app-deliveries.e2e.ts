@@ -55,12 +55,12 @@ describe('an unpaid order', () => {
       await page.getByTestId('coupon-chooser').waitFor();
       await settled(page);
       await screenshot(page, 'delivery-detail-coupon-chooser');
-      await page.getByTestId('coupon-choice').first().click();
+      await page.getByTestId('coupon-chooser').getByTestId('coupon-toggle').first().click();
       await page.getByTestId('coupon-chooser-confirm').click();
       await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('￥5.4');
       expect(await page.getByTestId('coupon-text').textContent()).toMatch(/张可用 >$/);
       await page.getByTestId('coupon-text').click();
-      await page.getByTestId('coupon-choice').first().click();
+      await page.getByTestId('coupon-chooser').getByTestId('coupon-toggle').first().click();
       await page.getByTestId('coupon-chooser-confirm').click();
       await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('￥2.4');
 
