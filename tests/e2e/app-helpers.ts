@@ -132,3 +132,19 @@ export async function storedBox(page: Page): Promise<Record<string, unknown>> {
       }),
   );
 }
+
+/** Opens a route over the home screen of a signed-in start and waits for the screen with the test id. */
+export async function openOverHome(page: Page, route: string, testId: string): Promise<void> {
+  await waitForRoute(page, 'zarvo://home-page');
+  await page.evaluate((r) => window.quorlinTest!.openRoute(r), route);
+  await page.getByTestId(testId).waitFor();
+}
+
+/** Hides or shows the page, as leaving the app (for WeChat, say) and coming back does. */
+export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
+  await page.evaluate((v) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (v ? 'visible' : 'hidden') });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !v });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visible);
+}

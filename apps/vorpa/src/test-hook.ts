@@ -7,7 +7,7 @@
 import { createStore, set } from 'idb-keyval';
 import { fixtureSwitches, resetFixture, seedTable, type RouteOverride } from 'fixture/src/index';
 import { WechatDouble, type WechatDoubleSettings } from 'fixture/src/wechat-double';
-import { WechatUtil, rootNavigator, webPluginInstance, type BoxValue } from 'zarvo-app-base';
+import { BaseDeliveryAPI, WechatUtil, rootNavigator, webPluginInstance, type BoxValue } from 'zarvo-app-base';
 
 export interface TestInit {
   /** Entries of the settings box before the start. */
@@ -26,6 +26,8 @@ export interface TestHook {
   replaceRoutes(name: string, args?: Record<string, unknown>): void;
   /** Hands an event to a plug-in's listeners (an opened push, a WeChat answer). */
   deliver(plugin: string, event: string, data: unknown): boolean;
+  /** Opens a route that takes a delivery order ("deliveryItem"), with the fixture's order of that id as the server sends it. */
+  openWithOrder(name: string, deliveryId: number | string): Promise<boolean>;
   /** Puts a WeChat app in place that answers as set; later calls change its answers. */
   wechat(settings: WechatDoubleSettings): void;
   /** The calls the app made to that WeChat, in order. */
@@ -64,6 +66,12 @@ export async function installTestHook(): Promise<void> {
       const instance = webPluginInstance(plugin) as unknown as { notifyListeners(e: string, d: unknown): void } | null;
       if (!instance) return false;
       instance.notifyListeners(event, data);
+      return true;
+    },
+    async openWithOrder(name, deliveryId) {
+      const answer = await BaseDeliveryAPI.detail(deliveryId);
+      if (answer.code !== 1 || !answer.data) return false;
+      void rootNavigator.pushNamed(name, { key: null, deliveryItem: answer.data });
       return true;
     },
     wechat(settings) {

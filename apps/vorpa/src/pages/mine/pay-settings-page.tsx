@@ -194,7 +194,13 @@ export class PaySettingsState {
   private async showRefreshDialog(): Promise<void> {
     const refresh = await BaseHeaderDialog.show(assetUrl('assets/mine/header_wechat_score_refresh.png'), {
       title: '暂未获得签约结果',
-      description: '请点击刷新查看结果\n或关闭弹窗重新开通',
+      descriptionRichText: (
+        <>
+          请点击刷新查看结果
+          <br />
+          或关闭弹窗重新开通
+        </>
+      ),
       confirmLabel: '刷新结果',
       cancelLabel: '关闭',
     });

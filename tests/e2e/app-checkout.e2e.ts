@@ -1,0 +1,149 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { fixtureToken } from '../../fixture/src/handlers/users';
+import { unpaidErrand } from '../../fixture/src/seed/deliveries';
+import { zhangWei } from '../../fixture/src/seed/users';
+import { onApp, promptsAnswered, returningUser, setPageVisible, topRoute, waitForRoute, type AppStart } from './app-helpers';
+import { screenshot, settled } from './browser';
+
+const orderId = unpaidErrand.id;
+const payOrderPath = 'POST /api/pay_orders/';
+const pollPath = `PUT /api/order_callback/${orderId}/`;
+const useCouponPath = `POST /api/place_order/${orderId}/use_coupon/`;
+
+function signedIn(fields: Record<string, unknown> = {}): AppStart {
+  return { box: { ...returningUser(fixtureToken(zhangWei.id)), ...promptsAnswered }, seeds: { users: { [String(zhangWei.id)]: { ...zhangWei, ...fields } } } };
+}
+
+/** From the order's detail screen to its cashier, as the user goes. */
+async function openCashier(page: Page): Promise<void> {
+  await waitForRoute(page, 'zarvo://home-page');
+  await page.evaluate((id) => window.quorlinTest!.openRoute('zarvo://delivery-detail-page', { deliveryId: id }), orderId);
+  await page.getByTestId('detail-pay').tap();
+  await page.getByTestId('order-pay-page').waitFor();
+}
+
+const payOrders = (requests: string[]) => requests.filter((r) => r === payOrderPath);
+
+
+describe('the cashier', () => {
+  it('refuses a balance below the amount with a toast and no request', () =>
+    onApp(signedIn({ balance: '1.00' }), async ({ page, requests }) => {
+      await openCashier(page);
+      await page.getByTestId('pay-method-3').tap();
+      await settled(page);
+      await screenshot(page, 'cashier-balance-chosen');
+      await page.getByTestId('confirm-pay').tap();
+      await page.getByText('余额不足，请更换支付方式！').waitFor();
+      expect(payOrders(requests)).toEqual([]);
+    }));
+
+  it('pays from the balance once for a double tap, shows the success screen, and "返回详情" opens a fresh detail', () =>
+    onApp(signedIn(), async ({ page, requests }) => {
+      await openCashier(page);
+      await page.getByTestId('pay-method-3').tap();
+      await page.getByTestId('confirm-pay').dblclick();
+      await page.getByTestId('order-pay-succeed-page').waitFor();
+      expect(payOrders(requests)).toHaveLength(1);
+      await page.getByTestId('order-pay-succeed-page').getByText('余额支付').waitFor();
+      await settled(page);
+      await screenshot(page, 'pay-succeeded');
+      await page.getByTestId('back-to-detail').tap();
+      await waitForRoute(page, 'zarvo://delivery-detail-page');
+    }));
+
+  it('WeChat on the web (no WeChat app) ends on the failure screen', () =>
+    onApp(signedIn(), async ({ page }) => {
+      await openCashier(page);
+      await settled(page);
+      await screenshot(page, 'cashier-wechat');
+      await page.getByTestId('confirm-pay').tap();
+      await page.getByTestId('order-pay-failed-page').waitFor();
+      await settled(page);
+      await screenshot(page, 'pay-failed');
+    }));
+
+  it('WeChat answering cancel keeps the cashier', () =>
+    onApp(signedIn(), async ({ page }) => {
+      await waitForRoute(page, 'zarvo://home-page');
+      await page.evaluate(() => window.quorlinTest!.wechat({ pay: 'cancel' }));
+      await openCashier(page);
+      await page.getByTestId('confirm-pay').tap();
+      await expect.poll(() => page.evaluate(() => window.quorlinTest!.wechatCalls())).toEqual(['pay']);
+      await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+      expect(await topRoute(page)).toBe('zarvo://order-pay-page');
+    }));
+
+  it('WeChat answering a failure ends on the failure screen', () =>
+    onApp(signedIn(), async ({ page }) => {
+      await waitForRoute(page, 'zarvo://home-page');
+      await page.evaluate(() => window.quorlinTest!.wechat({ pay: 'failed' }));
+      await openCashier(page);
+      await page.getByTestId('confirm-pay').tap();
+      await page.getByTestId('order-pay-failed-page').waitFor();
+    }));
+
+  it('WeChat answering success reports the payment and shows the success screen', () =>
+    onApp(signedIn(), async ({ page, requests }) => {
+      await waitForRoute(page, 'zarvo://home-page');
+      await page.evaluate(() => window.quorlinTest!.wechat({ pay: 'success' }));
+      await openCashier(page);
+      await page.getByTestId('confirm-pay').tap();
+      await page.getByTestId('order-pay-succeed-page').waitFor();
+      await page.getByTestId('order-pay-succeed-page').getByText('微信支付').waitFor();
+      expect(requests).toContain(`PUT /api/order_callback/${orderId}/`);
+    }));
+
+  it('the back question: "我先等等" stays; "取消支付" gives the default coupon back and leaves for the detail', () =>
+    onApp(signedIn(), async ({ page, requests }) => {
+      await openCashier(page);
+      const couponCalls = () => requests.filter((r) => r === useCouponPath).length;
+      // The detail put the default coupon on the order before the cashier opened.
+      expect(couponCalls()).toBe(1);
+      await page.getByTestId('fixed-back-button').last().tap();
+      await page.getByText('确定取消支付？').waitFor();
+      await settled(page);
+      await screenshot(page, 'cashier-cancel-question');
+      await page.getByText('我先等等').tap();
+      await page.getByText('确定取消支付？').waitFor({ state: 'detached' });
+      expect(await topRoute(page)).toBe('zarvo://order-pay-page');
+      await page.getByTestId('fixed-back-button').last().tap();
+      await page.getByText('取消支付', { exact: true }).tap();
+      await waitForRoute(page, 'zarvo://delivery-detail-page');
+      expect(couponCalls()).toBe(2);
+    }));
+
+  it('without a coupon, "取消支付" releases nothing', () =>
+    onApp({ ...signedIn(), switches: [{ method: 'GET', path: '/user_coupon/first_default/', body: { code: 1, msg: 'success', data: null } }] }, async ({ page, requests }) => {
+      await openCashier(page);
+      await page.getByTestId('fixed-back-button').last().tap();
+      await page.getByText('取消支付', { exact: true }).tap();
+      await waitForRoute(page, 'zarvo://delivery-detail-page');
+      expect(requests.filter((r) => r === useCouponPath)).toEqual([]);
+    }));
+});
+
+describe('the QR-code payment', () => {
+  it('shows the code, asks every 5 s only while shown, and opens the detail once paid', () =>
+    onApp(signedIn(), async ({ page, requests }) => {
+      await waitForRoute(page, 'zarvo://home-page');
+      // The screen's timers run on a clock the test can move on.
+      await page.clock.install();
+      await page.evaluate((id) => window.quorlinTest!.openWithOrder('zarvo://order-pay-qr-code-page', id), orderId);
+      await page.getByTestId('qr-code').waitFor();
+      await settled(page);
+      await screenshot(page, 'qr-payment');
+      await expect.poll(() => requests.filter((r) => r === pollPath).length, { timeout: 8000 }).toBe(1);
+
+      await setPageVisible(page, false);
+      const hiddenAt = requests.filter((r) => r === pollPath).length;
+      // Hidden for more than two polling periods: nothing is asked.
+      await page.clock.runFor(11000);
+      expect(requests.filter((r) => r === pollPath).length).toBe(hiddenAt);
+
+      await page.evaluate((path) => window.quorlinTest!.setSwitch({ method: 'PUT', path, body: { code: 1, msg: 'success', data: { code: 800 } } }), `/order_callback/${orderId}/`);
+      await setPageVisible(page, true);
+      await waitForRoute(page, 'zarvo://delivery-detail-page', 10000);
+      expect(requests.filter((r) => r === pollPath).length).toBe(hiddenAt + 1);
+    }));
+});
