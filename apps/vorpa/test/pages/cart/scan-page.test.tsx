@@ -214,5 +214,6 @@ describe('a scanned barcode', () => {
     await new Promise((r) => setTimeout(r, 700));
     expect(bannerShown()).toBe(true);
     await waitFor(() => expect(bannerShown()).toBe(false), { timeout: 4000 });
-  });
+    // Two re-arms a second apart and a 3 s banner: the run itself takes about 5 s.
+  }, 15_000);
 });
