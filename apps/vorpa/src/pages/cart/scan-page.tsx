@@ -87,12 +87,15 @@ export function CartScanPage(): ReactNode {
   const safe = useSafeArea();
   const mounted = useRef(false);
   const lookingUp = useRef(false);
+  const rearm = useRef<ReturnType<typeof setTimeout> | null>(null);
   const showNotification = useRef(notification.showNotification);
   showNotification.current = notification.showNotification;
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
+      // A screen that is gone arms the scanner no more.
+      if (rearm.current !== null) clearTimeout(rearm.current);
     };
   }, []);
 
@@ -142,7 +145,9 @@ export function CartScanPage(): ReactNode {
     } finally {
       lookingUp.current = false;
     }
-    setTimeout(() => {
+    if (!mounted.current) return;
+    rearm.current = setTimeout(() => {
+      rearm.current = null;
       // A screen closed meanwhile (by the variant found) arms nothing.
       if (!mounted.current) return;
       const { w, h } = windowSize();

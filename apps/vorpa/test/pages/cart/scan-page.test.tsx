@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureServer } from 'fixture/src/node';
@@ -193,6 +193,21 @@ describe('a scanned barcode', () => {
     ]);
   });
 
+  it('a screen left while its re-arm waits arms the scanner no more', async () => {
+    openScreen();
+    await waitFor(() => expect(armings()).toBe(1));
+    scan({ state: 1, code: '0000000000000' });
+    await waitFor(() => expect(bannerShown()).toBe(true));
+    act(() => screen.getByTestId('fixed-back-button').click());
+    await expect(popped).resolves.toBeUndefined();
+    // The user comes straight back: the new screen arms once, the old one not at all.
+    cleanup();
+    openScreen();
+    await waitFor(() => expect(armings()).toBe(2));
+    await new Promise((r) => setTimeout(r, 1300));
+    expect(armings()).toBe(2);
+  });
+
   it('the back arrow leaves without a result and stops the camera', async () => {
     openScreen();
     await waitFor(() => expect(armings()).toBe(1));
@@ -208,12 +223,11 @@ describe('a scanned barcode', () => {
     await waitFor(() => expect(bannerShown()).toBe(true));
     await waitFor(() => expect(armings()).toBe(2), { timeout: 3000 });
     await new Promise((r) => setTimeout(r, 600));
+    const second = Date.now();
     scan({ state: 1, code: '0000000000001' });
     await waitFor(() => expect(armings()).toBe(3), { timeout: 3000 });
-    // 3 s after the first banner it is still up.
-    await new Promise((r) => setTimeout(r, 700));
-    expect(bannerShown()).toBe(true);
-    await waitFor(() => expect(bannerShown()).toBe(false), { timeout: 4000 });
-    // Two re-arms a second apart and a 3 s banner: the run itself takes about 5 s.
-  }, 15_000);
+    await waitFor(() => expect(bannerShown()).toBe(false), { timeout: 6000 });
+    // The second barcode started the banner's 3 s again: a busy machine only makes the hiding later.
+    expect(Date.now() - second).toBeGreaterThanOrEqual(3000);
+  });
 });
