@@ -89,7 +89,8 @@ describe('the no-service dialog', () => {
   it('keeps the loading card 300 ms for a fast answer, then shows the QR code', async () => {
     const started = Date.now();
     void NoServiceDialog.show();
-    expect(await screen.findByText('二维码加载中...')).toBeInTheDocument();
+    // Found is enough: on a busy machine the card may be gone again before one more look.
+    await screen.findByText('二维码加载中...');
     const picture = await screen.findByTestId('no-service-qr-code', {}, { timeout: 2000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(300);
     expect(picture).toHaveAttribute('src', qrCode.url);
