@@ -10,7 +10,7 @@ let cartNotifier: CartNotifier | null = null;
 export class Instances {
   /** The one store state of the app. */
   static get storeNotifier(): StoreNotifier {
-    return (storeNotifier ??= new StoreNotifier());
+    return (storeNotifier ??= new StoreNotifier(() => Instances.cartNotifier));
   }
 
   /** The one cart state of the app. */

@@ -14,7 +14,7 @@ describe('Instances', () => {
     const store = Instances.storeNotifier;
     expect(store).toBeInstanceOf(StoreNotifier);
     expect(Instances.storeNotifier).toBe(store);
-    expect([store.isSelfPickUp, store.categories, store.banners, store.alive]).toEqual([false, [], [], true]);
+    expect([store.isPickUpByUserSelf, store.categories, store.banners, store.alive]).toEqual([false, [], [], true]);
     const cart = Instances.cartNotifier;
     expect(cart).toBeInstanceOf(CartNotifier);
     expect(Instances.cartNotifier).toBe(cart);
