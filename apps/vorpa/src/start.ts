@@ -1,6 +1,7 @@
 import { BaseApp } from 'zarvo-app-base';
 import { Instances } from './internals/instances';
 import { initializeCallbacks } from './internals/start-up';
+import { wireStoreCart } from './internals/store-cart-wiring';
 import { appDataModelFactories } from './models/app-data-model-factories';
 import { verifyBuilder, verifyResultImpl } from './pages/verify/register-verification-conf';
 import { vorpaRoute } from './vorpa-route';
@@ -15,6 +16,7 @@ export async function start(): Promise<void> {
     const { installTestHook } = await import('./test-hook');
     await installTestHook();
   }
+  wireStoreCart();
   return BaseApp.run(appDataModelFactories, vorpaRoute.getRouteSettings, initializeCallbacks(), [Instances.cartNotifier, Instances.storeNotifier], verifyBuilder, verifyResultImpl);
 }
 

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU, lazyPage, placeholderPage, routeTable, type ArgSpecs, type RouteArguments, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
 import { Instances } from './internals/instances';
 import { CameraPosition } from './models/map-camera';
+import type { StoreScrollController } from './pages/store/store-home-page';
 import { VorpaRoutes as R } from './vorpa-routes';
 
 /** The profile-incomplete screen, loaded as its own chunk. */
@@ -41,6 +42,8 @@ const GoodsDetailPage = lazyPage<{ goodsId: unknown; allowMakeOrder?: boolean }>
 const GrabCommonGuide = lazyPage(() => import('./pages/guide/grab-common-guide'));
 const GrabGoodsGuide = lazyPage(() => import('./pages/guide/grab-goods-guide'));
 const HomePage = lazyPage(() => import('./pages/home/home-page'));
+const StoreHomePage = lazyPage<{ scrollController?: StoreScrollController }>(() => import('./pages/store/store-home-page'));
+const StoreSPUDetailPage = lazyPage<{ spu: StoreSPU; initSKU?: StoreSKU | null }>(() => import('./pages/store/spu-detail-page'));
 const FeedbackPage = lazyPage(() => import('./pages/mine/feedback-page'));
 const PaySettingsPage = lazyPage(() => import('./pages/mine/pay-settings-page'));
 const ChooseStorePage = lazyPage(() => import('./pages/store/choose-store-page'));
@@ -80,7 +83,7 @@ const routes: RouteDefinition[] = [
     storeOrder: { type: StoreOrder },
     canNavigateToStore: { type: 'bool', defaultValue: false },
   }),
-  later(R.storeHomePage, '商城首页', { scrollController: { type: 'object', required: true } }),
+  pageOf(R.storeHomePage, '商城首页', StoreHomePage, { scrollController: { type: 'object', required: true } }),
   later(R.storeOrderCreatePage, '提交订单', { orderCreateBeanList: { type: 'list', required: true } }),
   later(R.storeOrderDetailPage, '商品订单详情页', {
     storeOrderId: { type: 'any', required: true },
@@ -95,7 +98,7 @@ const routes: RouteDefinition[] = [
   }),
   pageOf(R.storePayResultPage, '支付结果页', StorePayResultPage, { payWay: { type: 'text' }, storeOrder: { type: StoreOrder, required: true }, orderModel: { type: OrderModel } }),
   pageOf(R.storeSearchPage, '商城搜索页', StoreSearchPage),
-  later(R.storeSpuDetailPage, '商品详情', { spu: { type: StoreSPU, required: true }, initSKU: { type: StoreSKU } }),
+  pageOf(R.storeSpuDetailPage, '商品详情', StoreSPUDetailPage, { spu: { type: StoreSPU, required: true }, initSKU: { type: StoreSKU } }),
 ];
 
 /** The app's route table, asked after the base library's. */

@@ -89,6 +89,8 @@ const pictures: Record<string, string> = {
   'profile_arrow.svg': 'mine/profile_arrow.png',
   'change_mobile_next_icon.svg': 'mine/change_mobile_next_icon.png',
   'change_mobile_next_icon_active.svg': 'mine/change_mobile_next_icon_active.png',
+  'search_icon.svg': 'common/search_icon.png',
+  'month_time_arrow_down.svg': 'common/month_time_arrow_down.png',
 };
 
 type Vec = number[];

@@ -1,10 +1,21 @@
 import type Decimal from 'decimal.js';
 import {
+  BaseHeaderDialog,
+  BaseUserAPI,
   EmptyDataModel,
   FutureExtension,
   LoadingDialog,
+  assetUrl,
+  baseAssetPackage,
   baseOverlayContext,
+  runPayOrder,
   tryCatchResponse,
+  type OnOrderFailed,
+  type OnPaid,
+  type OnPayFailed,
+  type OverlayState,
+  type PayOrderKind,
+  type StoreOrderedItem,
   FetchType,
   HttpUtil,
   OrderModel,
@@ -19,6 +30,17 @@ import {
 } from 'zarvo-app-base';
 import { CartCountModel, CartModel } from '../models/cart-model';
 import { FreightActivityModel, SPULimitModel, StoreBannerModel, StoreCategoryModel } from '../models/store-models';
+
+/** What the store's business actions need of the app's cart. */
+export interface StoreCartHooks {
+  /** The cart changed: these variants were just added. */
+  didChangeCart(skuIds: readonly unknown[]): void;
+  /** The added-to-cart sheet. */
+  showAddedToCart(context: OverlayState | null): unknown;
+}
+
+/** How a store order's payment names itself in its reports. */
+const storePayKind: PayOrderKind = { order: 'store order', item: 'store order' };
 
 /** One line of a new store order. */
 export interface MallOrderItem {
@@ -150,5 +172,85 @@ export class StoreAPI {
 
   static cancelStoreOrder(orderId: RecordId): Promise<ResponseModel<EmptyDataModel>> {
     return HttpUtil.fetchModel(EmptyDataModel, FetchType.post, `/mall_orders/${orderId}/cancel/`);
+  }
+
+  /** The app's cart state that the business actions tell of added goods, and the added-to-cart sheet; the app's start wires them. */
+  static cartHooks: StoreCartHooks = { didChangeCart: () => {}, showAddedToCart: () => {} };
+
+  /** Buys an order's goods again: every item once, behind the loading dialog; then the added-to-cart sheet. */
+  static async addToCartBusiness(_context: OverlayState | null, { storeOrder = null, storeOrderedItem = null }: { storeOrder?: StoreOrder | null; storeOrderedItem?: StoreOrderedItem | null }): Promise<void> {
+    const items = storeOrder && storeOrder.items.length > 0 ? storeOrder.items : storeOrderedItem ? [storeOrderedItem] : [];
+    const skuIds = items.map((i) => i.snapshot.sku.id);
+    const dialog = LoadingDialog.show(baseOverlayContext);
+    try {
+      await tryCatchResponse(
+        () => {
+          dialog.cancel();
+          StoreAPI.cartHooks.showAddedToCart(baseOverlayContext);
+          StoreAPI.cartHooks.didChangeCart(skuIds);
+        },
+        StoreAPI.bulkAddToCart(items.map((i) => ({ num: 1, spu: i.snapshot.spu.id as never, sku: i.snapshot.sku.id as never }))),
+        { reportType: () => `bulk add to cart [${skuIds.map(String).join(', ')}]` },
+      );
+    } finally {
+      dialog.cancel();
+    }
+  }
+
+  /** Asks to confirm receipt, then confirms the order; `onSuccess` runs after a confirmed one. */
+  static async actionConfirmStoreOrder(context: OverlayState | null, storeOrder: StoreOrder, { onSuccess }: { onSuccess?: () => void } = {}): Promise<void> {
+    const confirmed = await BaseHeaderDialog.show(assetUrl('assets/confirm_received.png'), {
+      context,
+      title: '确认收货？',
+      description: '请确认商品是否送达再收货',
+      confirmLabel: '确认收货',
+      cancelLabel: '我再想想',
+      confirmColor: 0xffff2223,
+    });
+    if (!confirmed) return;
+    await StoreAPI.runOrderAction(context, StoreAPI.confirmStoreOrder(storeOrder.id as RecordId), `confirming store order ${String(storeOrder.id)}`, onSuccess);
+  }
+
+  /** Asks to cancel an unpaid order, then cancels it; the callback runs after a cancelled one. */
+  static async actionCancelStoreOrder(context: OverlayState | null, storeOrder: StoreOrder, callback?: (() => void) | null): Promise<void> {
+    const confirmed = await BaseHeaderDialog.show(assetUrl('assets/header/warning.png', baseAssetPackage), {
+      context,
+      title: '确认取消订单？',
+      description: '取消订单后可重新下单哦',
+      confirmLabel: '确认取消',
+      cancelLabel: '我再想想',
+      confirmColor: 0xffff2223,
+    });
+    if (!confirmed) return;
+    await StoreAPI.runOrderAction(context, StoreAPI.cancelStoreOrder(storeOrder.id as RecordId), `cancelling store order ${String(storeOrder.id)}`, callback ?? undefined);
+  }
+
+  private static async runOrderAction(context: OverlayState | null, request: Promise<ResponseModel<EmptyDataModel>>, report: string, onSuccess?: () => void): Promise<void> {
+    const dialog = LoadingDialog.show(context);
+    try {
+      await tryCatchResponse(() => onSuccess?.(), request, { reportType: () => report });
+    } finally {
+      dialog.cancel();
+    }
+  }
+
+  /**
+   * Pays a store order: the balance (3) is paid with the pay order request;
+   * WeChat Pay (2) starts WeChat and waits for its answer, asking the server
+   * again 2 s after a return to the app without one.
+   */
+  static mallPayOrders(
+    amount: Decimal,
+    context: OverlayState | null,
+    onPayFailed: OnPayFailed,
+    onRequestFailed: OnOrderFailed,
+    onSuccess: OnPaid,
+    payPlatform: number,
+    storeOrder: StoreOrder,
+  ): Promise<void> {
+    return runPayOrder(
+      { orderPayInfo: (a, id, p) => StoreAPI.mallPayOrdersInfo(id as RecordId, a, p), paymentStatus: (id) => BaseUserAPI.paymentStatus(id) },
+      { amount, context, order: storeOrder, onPayFailed, onOrderFailed: onRequestFailed, onPaid: onSuccess, platform: payPlatform, kind: storePayKind },
+    );
   }
 }

@@ -64,7 +64,8 @@ export function orderStatusKey(order: { id: unknown }): OrderStatusKey {
 /** Whether the server says the pay order is paid; failures count as unpaid and show nothing. */
 async function paidCheck(
   paymentStatus: (payOrderId: string) => Promise<ResponseModel<OrderPayStatus>>,
-  deliveryId: unknown,
+  kind: PayOrderKind,
+  orderId: unknown,
   payOrderId: string,
 ): Promise<boolean> {
   let paid = false;
@@ -76,7 +77,7 @@ async function paidCheck(
     {
       showToastOnFailed: false,
       showToastOnError: false,
-      reportType: () => `validating delivery paid result for ${String(deliveryId)} in timeout callback`,
+      reportType: () => `validating ${kind.item} paid result for ${String(orderId)} in timeout callback`,
     },
   );
   return paid;
@@ -108,6 +109,7 @@ class WechatPayment {
     private readonly onPayFailed: OnPayFailed,
     private readonly onPaid: OnPaid | null,
     private readonly paymentStatus: (payOrderId: string) => Promise<ResponseModel<OrderPayStatus>>,
+    private readonly kind: PayOrderKind,
   ) {}
 
   /** WeChat's answer to this payment. */
@@ -129,7 +131,7 @@ class WechatPayment {
 
   private startFailed(error: unknown): void {
     if (this.ended) return;
-    LogUtil.e(`Error when starting WeChat pay for delivery ${String(this.deliveryId)}: ${String(error)}`, { stackTrace: nullableStackTrace(error) });
+    LogUtil.e(`Error when starting WeChat pay for ${this.kind.item} ${String(this.deliveryId)}: ${String(error)}`, { stackTrace: nullableStackTrace(error) });
     this.controller.cancel();
     this.end();
     this.onPayFailed(new PayResp({ errCode: WechatErrorCode.failed, errStr: errorMessage(error) }));
@@ -145,11 +147,11 @@ class WechatPayment {
   private async recheck(): Promise<void> {
     this.timer = null;
     if (this.answered || this.ended) return;
-    const paid = await paidCheck(this.paymentStatus, this.deliveryId, this.payOrder.id);
+    const paid = await paidCheck(this.paymentStatus, this.kind, this.deliveryId, this.payOrder.id);
     if (this.answered || this.ended) return;
     this.controller.cancel();
     if (paid) this.listener(new PayResp({ errCode: WechatErrorCode.success }));
-    else LogUtil.e(`Timeout when paying delivery ${String(this.deliveryId)} with WeChat.`);
+    else LogUtil.e(`Timeout when paying ${this.kind.item} ${String(this.deliveryId)} with WeChat.`);
     queueMicrotask(() => this.end());
   }
 
@@ -174,6 +176,14 @@ export interface PayOrderEndpoints {
   paymentStatus(payOrderId: string): Promise<ResponseModel<OrderPayStatus>>;
 }
 
+/** How the paid order names itself in reports: "paying <order> for\n- <item> <id>". */
+export interface PayOrderKind {
+  order: string;
+  item: string;
+}
+
+const deliveryPayKind: PayOrderKind = { order: 'delivery order', item: 'delivery' };
+
 export interface PayOrderArguments {
   amount: Decimal;
   context: OverlayState | null | undefined;
@@ -182,6 +192,8 @@ export interface PayOrderArguments {
   onOrderFailed: OnOrderFailed;
   onPaid: OnPaid | null | undefined;
   platform: number;
+  /** A delivery order unless told otherwise. */
+  kind?: PayOrderKind;
 }
 
 /**
@@ -192,11 +204,12 @@ export interface PayOrderArguments {
 export async function runPayOrder(endpoints: PayOrderEndpoints, args: PayOrderArguments): Promise<void> {
   const { amount, context, order, onPayFailed, onOrderFailed, platform } = args;
   const onPaid = args.onPaid ?? null;
+  const kind = args.kind ?? deliveryPayKind;
   const deliveryId = order.id;
   const controller = new LoadingDialogController();
   LoadingDialog.show(context ?? baseOverlayContext, { text: '正在准备支付', controller });
   const tradeType = 'APP';
-  const report = `paying delivery order for\n- delivery ${String(deliveryId)}\n- amount ${amount.toString()}\n- platform ${platform}\n- tradeType ${tradeType}\n`;
+  const report = `paying ${kind.order} for\n- ${kind.item} ${String(deliveryId)}\n- amount ${amount.toString()}\n- platform ${platform}\n- tradeType ${tradeType}\n`;
 
   const created = (response: ResponseModel<OrderModel>): void => {
     const payOrder = response.data;
@@ -206,12 +219,12 @@ export async function runPayOrder(endpoints: PayOrderEndpoints, args: PayOrderAr
     }
     if (payOrder === null || payOrder.payInfo === null) {
       // Nothing was paid: a WeChat payment cannot start without its parameters.
-      LogUtil.e(`No WeChat pay parameters for delivery ${String(deliveryId)}`);
+      LogUtil.e(`No WeChat pay parameters for ${kind.item} ${String(deliveryId)}`);
       showToast(payInfoMissingText);
       onOrderFailed(new ResponseModel<OrderModel>({ code: 0, msg: payInfoMissingText, rawData: response.rawData, data: payOrder }));
       return;
     }
-    new WechatPayment(deliveryId, payOrder, controller, onPayFailed, onPaid, (id) => endpoints.paymentStatus(id)).start();
+    new WechatPayment(deliveryId, payOrder, controller, onPayFailed, onPaid, (id) => endpoints.paymentStatus(id), kind).start();
   };
 
   try {

@@ -291,6 +291,11 @@ export class WechatUtil {
     await subscription;
   }
 
+  /** Whether the WeChat app is installed; nothing is shown. */
+  static async isInstalled(): Promise<boolean> {
+    return (await currentPlugin().isInstalled()).installed;
+  }
+
   /** Whether WeChat is installed and new enough for the open API; each refusal shows its toast. */
   static async checkAvailable(): Promise<boolean> {
     const sdk = currentPlugin();

@@ -119,7 +119,7 @@ describe('fixedDistance', () => {
   });
 
   it('the seeded stores read their distances', () => {
-    expect(stores.map((s) => Store.fromJson(clone(s)).fixedDistance)).toEqual(['1.5km', '12m', null]);
+    expect(stores.map((s) => Store.fromJson(clone(s)).fixedDistance)).toEqual(['1.5km', '12m', null, null, null]);
     expect(store(jiangbinStore).distance).toBe('-1');
   });
 });

@@ -1,4 +1,6 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { lazyPage } from 'zarvo-app-base';
+import type { StoreScrollController } from '../store/store-home-page';
 import styles from './home-page.module.css';
 
 function TabPlaceholder({ title, scrollRef, onScroll }: { title: string; scrollRef?: (el: HTMLElement | null) => void; onScroll?: () => void }): ReactNode {
@@ -15,9 +17,12 @@ function TabPlaceholder({ title, scrollRef, onScroll }: { title: string; scrollR
   );
 }
 
-/** The store tab; its list is the scroll container the home screen watches for the back-to-top button. */
+const StoreHomePage = lazyPage<{ scrollController?: StoreScrollController }>(() => import('../store/store-home-page'));
+
+/** The store tab; its goods list is the scroll container the home screen watches for the back-to-top button. */
 export function StoreTabSlot({ scrollRef, onScroll }: { scrollRef: (el: HTMLElement | null) => void; onScroll: () => void }): ReactNode {
-  return <TabPlaceholder title="商城首页" scrollRef={scrollRef} onScroll={onScroll} />;
+  const scrollController = useMemo(() => ({ scrollRef, onScroll }), [scrollRef, onScroll]);
+  return <StoreHomePage scrollController={scrollController} />;
 }
 
 /** The cart tab. */

@@ -1,6 +1,12 @@
 import type { ReactNode } from 'react';
+import { fsp } from 'zarvo-app-base';
+import styles from './label-tag.module.css';
 
-/** The "自营" badge of the store's own goods. */
+/** The store's own-goods badge: "自营" in white on the store red. */
 export function LabelTag({ fontSize }: { fontSize: number }): ReactNode {
-  return <span style={{ fontSize, color: '#FFFFFF', background: '#FF2223', padding: '1px 4px', borderRadius: '4px 0 4px 0' }}>自营</span>;
+  return (
+    <span className={styles.label} style={{ fontSize: fsp(fontSize) }}>
+      自营
+    </span>
+  );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureToken } from 'fixture/src/handlers/users';
@@ -12,6 +12,20 @@ import { Instances } from '../../../src/internals/instances';
 import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import HomePage from '../../../src/pages/home/home-page';
 import { mountNavigator, recordPushes, stubLocation } from '../../helpers/screen-helpers';
+
+// The store tab's own screen has tests of its own; here a plain list stands in for its goods list.
+vi.mock('../../../src/pages/store/store-home-page', async () => {
+  const { useEffect, useRef } = await import('react');
+  function StoreHomeStandIn({ scrollController }: { scrollController?: { scrollRef?: (el: HTMLElement | null) => void; onScroll?: () => void } }) {
+    const el = useRef<HTMLDivElement | null>(null);
+    useEffect(() => {
+      scrollController?.scrollRef?.(el.current);
+      return () => scrollController?.scrollRef?.(null);
+    }, [scrollController]);
+    return <div ref={el} data-placeholder="商城首页" onScroll={() => scrollController?.onScroll?.()} />;
+  }
+  return { default: StoreHomeStandIn, StoreHomePage: StoreHomeStandIn };
+});
 
 startAppForTests();
 serveFixture();
@@ -123,7 +137,7 @@ describe('HomePage', () => {
   it('the store item turns into "回到顶部" while the store list is half a window down, and back', async () => {
     mount();
     tap(1);
-    const list = document.querySelector('[data-placeholder="商城首页"]') as HTMLElement;
+    const list = (await waitFor(() => document.querySelector('[data-placeholder="商城首页"]') ?? Promise.reject(new Error('no store list')))) as HTMLElement;
     let top = 0;
     Object.defineProperty(list, 'scrollTop', { get: () => top, configurable: true });
     list.scrollTo = ((o: { top: number }) => {

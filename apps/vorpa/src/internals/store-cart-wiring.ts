@@ -1,0 +1,13 @@
+import { StoreAPI } from '../apis/store-api';
+import { Instances } from './instances';
+
+/**
+ * Hands the store's business actions the app's cart: the goods an action
+ * put into the cart mark it for a reload. The start-up runs it once.
+ */
+export function wireStoreCart(): void {
+  StoreAPI.cartHooks = {
+    didChangeCart: (skuIds) => Instances.cartNotifier.didChangeCart({ addSKUs: skuIds }),
+    showAddedToCart: () => {},
+  };
+}

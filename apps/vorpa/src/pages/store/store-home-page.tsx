@@ -1,0 +1,321 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  BaseInstances,
+  BaseStoreAPI,
+  BaseValueNotifier,
+  BrightnessLayer,
+  LoadingBase,
+  RefreshListWrapper,
+  Screens,
+  SliderView,
+  Tapper,
+  assetUrl,
+  baseAssetPackage,
+  baseOverlayContext,
+  colorToCss,
+  fsp,
+  lerpColor,
+  tryCatchResponse,
+  useNotifier,
+  useNotifierValue,
+  useSafeArea,
+  type Color,
+  type Store,
+  type StoreSPU,
+} from 'zarvo-app-base';
+import { UserAPI } from '../../apis/user-api';
+import { Instances } from '../../internals/instances';
+import type { CartModel } from '../../models/cart-model';
+import type { StoreBannerModel, StoreCategoryModel } from '../../models/store-models';
+import { StoreCategoryList } from '../../widgets/store/category-list';
+import { ShoppingMethodTabBar } from '../../widgets/store/shopping-method-tabbar';
+import { CouponDialogPage } from '../coupon/coupon-dialog-page';
+import { VorpaRoutes } from '../../vorpa-routes';
+import { SPUItemRow } from './store-home-goods-item';
+import type { StoreNotifier } from './notifiers/store-notifier';
+import styles from './store-home-page.module.css';
+
+/** Width to height of a banner picture. */
+export const bannerAspectRatio = 375 / 170;
+const storeRed: Color = 0xffff2223;
+
+/** The store home's scroll container, which the home screen watches for its back-to-top button. */
+export interface StoreScrollController {
+  scrollRef?: (el: HTMLElement | null) => void;
+  onScroll?: () => void;
+}
+
+/**
+ * The header colour at the carousel's page position: the blend from one
+ * banner's colour to the next's as the pages turn (the pages run on without end).
+ */
+export function headerColorAt(colors: readonly Color[], page: number): Color | null {
+  const n = colors.length;
+  if (n === 0) return null;
+  const v = ((page % n) + n) % n;
+  const i = Math.floor(v);
+  let j = Math.ceil(v);
+  if (j > n - 1) j = 0;
+  if (j === i) return null;
+  return lerpColor(colors[i], colors[j], v - i);
+}
+
+/** The bar's name: the store in self pick-up, the delivery address's town part in delivery. */
+export function storeBarName(n: Pick<StoreNotifier, 'isPickUpByUserSelf' | 'selectedStore' | 'addressModel'>): string {
+  if (n.isPickUpByUserSelf) return n.selectedStore?.stationName ?? '未定位到门店...';
+  return n.addressModel ? n.addressModel.townAddressString : '暂无配送地址';
+}
+
+/** The product's cart line, for a product with exactly one variant; none for any other. */
+export function cartLineOf(spu: StoreSPU, lines: readonly CartModel[]): CartModel | null {
+  if (spu.skus.length !== 1) return null;
+  const id = String(spu.skus[0].id);
+  return lines.find((l) => String(l.sku.id) === id) ?? null;
+}
+
+function EmptyView({ image, text }: { image: string; text: string }): ReactNode {
+  return (
+    <div className={styles.empty}>
+      <img src={assetUrl(image)} alt="" />
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function SwitchStoreBar({ notifier }: { notifier: StoreNotifier }): ReactNode {
+  const name = useNotifier(notifier, storeBarName);
+  return (
+    <div className={styles.storeBar}>
+      <Tapper className={styles.storeTap} onTap={() => void notifier.onChangeStoreTap(baseOverlayContext)} testId="store-bar">
+        <img className={styles.locationIcon} src={assetUrl('assets/store/ic_location.png')} alt="" />
+        <span className={styles.storeName} style={{ fontSize: fsp(15) }} data-testid="store-name">
+          {name}
+        </span>
+        <img className={styles.arrowDown} src={assetUrl('assets/common/month_time_arrow_down.png', baseAssetPackage)} alt="" />
+      </Tapper>
+      <ShoppingMethodTabBar width={93} height={28} fontSize={13} notifier={notifier} />
+    </div>
+  );
+}
+
+function SearchBar(): ReactNode {
+  return (
+    <Tapper className={styles.search} onTap={() => void BaseInstances.navigatorKey.currentState?.pushNamed(VorpaRoutes.storeSearchPage, { key: null })} testId="store-search-bar">
+      <img src={assetUrl('assets/common/search_icon.png', baseAssetPackage)} alt="" />
+      <span style={{ fontSize: fsp(13) }}>想买什么就搜一下</span>
+    </Tapper>
+  );
+}
+
+function Banners({ banners, onPage }: { banners: readonly StoreBannerModel[]; onPage: (page: number) => void }): ReactNode {
+  if (banners.length === 0) return null;
+  return (
+    <div className={styles.banners} style={{ aspectRatio: `${bannerAspectRatio + 0.1}` }} data-testid="store-banners">
+      <SliderView models={banners} imageUrl={(b) => b.img} onTap={() => {}} aspectRatio={bannerAspectRatio} radius={0} onPageChanged={onPage} />
+    </div>
+  );
+}
+
+function GoodsList({ source, scrollController }: { source: LoadingBase<StoreSPU>; scrollController?: StoreScrollController }): ReactNode {
+  const cart = Instances.cartNotifier;
+  useNotifier(cart, (c) => c.allCartModelsText);
+  const lines = cart.cartModels;
+  const itemBuilder = useCallback((spu: StoreSPU) => <SPUItemRow key={String(spu.id)} spu={spu} cartModel={cartLineOf(spu, lines)} />, [lines]);
+  const element = useRef<HTMLDivElement | null>(null);
+  const ref = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (element.current && scrollController?.onScroll) element.current.removeEventListener('scroll', scrollController.onScroll);
+      element.current = el;
+      if (el && scrollController?.onScroll) el.addEventListener('scroll', scrollController.onScroll, { passive: true });
+      scrollController?.scrollRef?.(el);
+    },
+    [scrollController],
+  );
+  return (
+    <RefreshListWrapper
+      source={source}
+      itemBuilder={itemBuilder}
+      scrollRef={ref}
+      alwaysScrollable
+      padding={{ top: 0, bottom: 10 }}
+      pictureBuilder={(isError) => (isError ? null : 'assets/store/empty_no_goods.png')}
+      picturePackageBuilder={(isError) => (isError ? baseAssetPackage : null)}
+      textBuilder={(isError) => (isError ? '网络出错了~点此重试' : '还没有添加商品哦～')}
+      className={styles.goods}
+    />
+  );
+}
+
+/** The store tab: the store of the current method with its banners, categories and goods. */
+export function StoreHomePage({ scrollController }: { scrollController?: StoreScrollController }): ReactNode {
+  const notifier = Instances.storeNotifier;
+  const [headerColor] = useState(() => new BaseValueNotifier<Color>(storeRed));
+  const [subMenuId, setSubMenuId] = useState<number | null>(null);
+  const subMenu = useRef<number | null>(null);
+  /** The store whose banners, categories and goods are shown; undefined until first read. */
+  const lastSelectedStore = useRef<Store | null | undefined>(undefined);
+  const lastStore = (): Store | null => {
+    if (lastSelectedStore.current === undefined) lastSelectedStore.current = notifier.selectedStore;
+    return lastSelectedStore.current;
+  };
+  const [source] = useState(
+    () =>
+      new LoadingBase<StoreSPU>((page) =>
+        BaseStoreAPI.searchSPUs(lastStore()?.id as never, {
+          pageNum: page,
+          pageSize: 10,
+          topMenuId: notifier.menuModel?.id ?? null,
+          menuId: subMenu.current,
+        }),
+      ),
+  );
+
+  const refresh = useCallback(
+    async ({ menuId = null }: { menuId?: number | null } = {}): Promise<void> => {
+      subMenu.current = menuId;
+      setSubMenuId(menuId);
+      await source.refresh(true);
+    },
+    [source],
+  );
+
+  const storeListener = useCallback(
+    async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> => {
+      const s = notifier.selectedStore;
+      const last = lastStore();
+      if (!forceRefresh && String(s?.id ?? null) === String(last?.id ?? null)) return;
+      lastSelectedStore.current = s;
+      if (s) {
+        await Promise.all([
+          notifier.fetchBanner((first) => {
+            headerColor.value = first ? first.color : storeRed;
+          }),
+          notifier.getCategories(s.id),
+        ]);
+      }
+      void refresh();
+    },
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [notifier, headerColor, refresh],
+  );
+
+  const started = useRef(false);
+  useEffect(() => {
+    const listener = (): void => void storeListener();
+    notifier.addListener(listener);
+    if (!started.current) {
+      started.current = true;
+      void (async () => {
+        await notifier.initStore(baseOverlayContext);
+        const cart = Instances.cartNotifier;
+        if (!cart.hasFetched) await cart.fetchCart();
+        const initCoupons = tryCatchResponse(
+          (r) => {
+            const coupons = r.models ?? [];
+            if (coupons.length > 0) void CouponDialogPage.show(baseOverlayContext, coupons);
+          },
+          UserAPI.couponInit({ type: 1 }),
+          { reportType: () => 'getting store coupons which user could receive' },
+        );
+        await Promise.all([lastStore() ? storeListener({ forceRefresh: true }) : null, initCoupons]);
+      })();
+    }
+    return () => notifier.removeListener(listener);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [notifier, storeListener]);
+
+  useEffect(
+    () => () => {
+      source.dispose();
+      headerColor.dispose();
+    },
+    [source, headerColor],
+  );
+
+  const banners = useNotifier(notifier, (n) => n.banners);
+  const categories = useNotifier(notifier, (n) => n.categories);
+  const menu = useNotifier(notifier, (n) => n.menuModel);
+  const activity = useNotifier(notifier, (n) => n.activity);
+  const color = useNotifierValue(headerColor);
+  const insets = useSafeArea();
+
+  const onBannerPage = (page: number): void => {
+    const next = headerColorAt(
+      banners.map((b) => b.color),
+      page,
+    );
+    if (next !== null) headerColor.value = next;
+  };
+
+  const bandBottom = banners.length > 0 ? Screens.width / (bannerAspectRatio + 0.1) - 2 : 0;
+  const subs = menu?.subs ?? [];
+  const selectedSub = subs.find((s) => s.id === subMenuId) ?? null;
+
+  let content: ReactNode;
+  if (categories.length === 0) {
+    content = <EmptyView image="assets/store/empty_no_store.png" text="此店铺还没有商品哦" />;
+  } else {
+    content = (
+      <div className={styles.pane}>
+        <StoreCategoryList
+          key="main"
+          entries={categories}
+          selected={menu}
+          direction="vertical"
+          width="24%"
+          height="100%"
+          testId="main-categories"
+          onSelect={(c: StoreCategoryModel | null) => {
+            notifier.menuModel = c;
+            void refresh();
+          }}
+        />
+        <div className={styles.right}>
+          {subs.length === 0 ? (
+            <EmptyView image="assets/store/empty_no_goods.png" text="还没有添加商品哦～" />
+          ) : (
+            <>
+              <StoreCategoryList
+                key="sub"
+                entries={[null, ...subs]}
+                selected={selectedSub}
+                direction="horizontal"
+                inset="8px 10px"
+                testId="sub-categories"
+                onSelect={(c) => void refresh({ menuId: c?.id ?? null })}
+              />
+              <GoodsList source={source} scrollController={scrollController} />
+            </>
+          )}
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <BrightnessLayer brightness="light">
+      <div className={styles.page} data-testid="store-home-page">
+        <div className={styles.header}>
+          <div className={styles.band} style={{ background: colorToCss(color), bottom: bandBottom }} data-testid="header-band" data-color={colorToCss(color)} />
+          <div className={styles.headerContent} style={{ paddingTop: insets.top }}>
+            <SwitchStoreBar notifier={notifier} />
+            <div className={styles.bannerArea}>
+              <Banners banners={banners} onPage={onBannerPage} />
+              <div className={styles.searchOver}>
+                <SearchBar />
+              </div>
+            </div>
+          </div>
+        </div>
+        <div className={styles.content}>{content}</div>
+        {activity ? (
+          <div className={styles.activity} data-testid="freight-activity">
+            {activity.name}
+          </div>
+        ) : null}
+      </div>
+    </BrightnessLayer>
+  );
+}
+
+export default StoreHomePage;

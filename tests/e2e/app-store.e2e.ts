@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { zhangWei } from '../../fixture/src/seed/users';
+import { onApp, promptsAnswered, returningUser, waitForRoute } from './app-helpers';
+import { screenshot, settled } from './browser';
+
+const goodsFailure = { method: 'GET', path: '/api/items/', body: { code: 0, msg: '服务繁忙' } };
+
+describe('the store tab', () => {
+  it('first show: the store of the default address, banners, categories and goods after a failed load and its retry; a product, its sheet and one add for a double tap', () =>
+    onApp({ box: { ...returningUser(zhangWei.token), ...promptsAnswered }, switches: [goodsFailure] }, async ({ page, requests }) => {
+      await waitForRoute(page, 'zarvo://home-page');
+      await page.getByTestId('home-page').getByText('商城', { exact: true }).tap();
+      await page.getByTestId('store-name').getByText('翠苑街道翠苑一区社区第三组西湖区文三路 259 号 3 幢 1204 室').waitFor({ timeout: 20000 });
+      await page.getByTestId('list-error').getByText('网络出错了~点此重试').waitFor();
+      await page.getByText('满29元免配送费').waitFor();
+      await settled(page);
+      await screenshot(page, 'store-home-failed');
+
+      await page.evaluate(() => window.quorlinTest!.clearSwitches());
+      await page.getByTestId('list-error').tap();
+      await page.getByText('海南香蕉 1kg').waitFor();
+      expect(await page.getByTestId('main-categories').getByRole('tab').allTextContents()).toEqual(['水果生鲜', '粮油调味', '休闲零食']);
+      expect(await page.getByTestId('sub-categories').getByRole('tab').allTextContents()).toEqual(['全部', '时令水果', '新鲜蔬菜']);
+      await page.getByTestId('store-banners').waitFor();
+      await settled(page);
+      await screenshot(page, 'store-home');
+
+      await page.getByTestId('sub-categories').getByText('新鲜蔬菜').tap();
+      await page.getByText('海南香蕉 1kg').waitFor({ state: 'detached' });
+      await page.getByText('农家土鸡蛋 10枚').tap();
+      await waitForRoute(page, 'zarvo://store-spu-detail-page');
+      await page.getByTestId('freight').getByText('免运费（请以提交订单时为准）').waitFor();
+      await page.getByTestId('chosen-row').getByText('10枚,1件').waitFor();
+      await settled(page);
+      await screenshot(page, 'store-spu-detail');
+
+      await page.getByTestId('detail-add').tap();
+      const sheet = page.getByTestId('sku-selector');
+      await sheet.getByText('(限购2件) 库存120件').waitFor();
+      await settled(page);
+      await screenshot(page, 'store-sku-sheet');
+      const adds = () => requests.filter((r) => r === 'POST /api/carts/').length;
+      const before = adds();
+      await sheet.getByTestId('sku-add').dblclick();
+      await page.getByText('加入购物车成功').waitFor();
+      await sheet.waitFor({ state: 'detached' });
+      expect(adds() - before).toBe(1);
+    }));
+});
