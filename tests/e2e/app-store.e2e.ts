@@ -10,14 +10,15 @@ describe('the store tab', () => {
     onApp({ box: { ...returningUser(zhangWei.token), ...promptsAnswered }, switches: [goodsFailure] }, async ({ page, requests }) => {
       await waitForRoute(page, 'zarvo://home-page');
       await page.getByTestId('home-page').getByText('商城', { exact: true }).tap();
+      const home = page.getByTestId('store-home-page');
       await page.getByTestId('store-name').getByText('翠苑街道翠苑一区社区第三组西湖区文三路 259 号 3 幢 1204 室').waitFor({ timeout: 20000 });
-      await page.getByTestId('list-error').getByText('网络出错了~点此重试').waitFor();
+      await home.getByTestId('list-error').getByText('网络出错了~点此重试').waitFor();
       await page.getByText('满29元免配送费').waitFor();
       await settled(page);
       await screenshot(page, 'store-home-failed');
 
       await page.evaluate(() => window.quorlinTest!.clearSwitches());
-      await page.getByTestId('list-error').tap();
+      await home.getByTestId('list-error').tap();
       await page.getByText('海南香蕉 1kg').waitFor();
       expect(await page.getByTestId('main-categories').getByRole('tab').allTextContents()).toEqual(['水果生鲜', '粮油调味', '休闲零食']);
       expect(await page.getByTestId('sub-categories').getByRole('tab').allTextContents()).toEqual(['全部', '时令水果', '新鲜蔬菜']);

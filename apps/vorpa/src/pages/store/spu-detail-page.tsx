@@ -25,7 +25,7 @@ import {
 import { Instances } from '../../internals/instances';
 import { LabelTag } from '../../widgets/store/label-tag';
 import { PriceTag } from '../../widgets/store/price-tag';
-import { useRecommendGrid } from './recommend-grid';
+import { useRecommendGrid } from '../../widgets/store/recommend-grid-mixin';
 import { SPUDetailNotifier } from './spu-detail-notifier';
 import styles from './spu-detail-page.module.css';
 

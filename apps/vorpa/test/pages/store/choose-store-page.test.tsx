@@ -45,6 +45,8 @@ beforeEach(() => {
   notifier().onLogout();
   notifier().townCode = null;
   LocationAPI.locationResult.value = wuchangFix;
+  // The screen's own choice is under test here, not the one a switch to self pick-up starts.
+  vi.spyOn(notifier(), 'getStoreForSelfPick').mockResolvedValue();
   rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div>{settings.name}</div> });
 });
 
@@ -134,8 +136,8 @@ describe('the choose-store screen', () => {
     submit('Zarvo');
     await screen.findByText('搜索结果');
     expect(asked('/api/stores/').map((r) => r.query)).toEqual([{ search: 'Zarvo' }]);
-    expect(rowNames()).toEqual(['Zarvo便利店（西溪店）', 'Zarvo便利店（海创园店）', 'Zarvo便利店（滨江店）']);
-    expect(rowDistances()[2]).toMatch(/km$/);
+    expect(rowNames()).toEqual(['Zarvo便利店（西溪店）', 'Zarvo便利店（海创园店）', 'Zarvo便利店（翠苑店）', 'Zarvo便利店（文二路店）', 'Zarvo便利店（滨江店）']);
+    expect(rowDistances().at(-1)).toMatch(/km$/);
   });
 
   it('a search that finds nothing shows its placeholder; a town without stores shows its own and selects nothing', async () => {
