@@ -326,7 +326,7 @@ export class SPUDetailNotifier extends BaseChangeNotifier {
           showToast('加入购物车成功');
           const cart = Instances.cartNotifier;
           cart.didChangeCart({ addSKUs: [sku.id] });
-          await cart.fetchCart({ keepSelection: false });
+          await cart.fetchCart(false);
         },
         StoreAPI.addToCart(count, sku.id as never, this.spu.id as never),
         { reportType: () => `Error when add sku id:${String(sku.id)} to cart` },
