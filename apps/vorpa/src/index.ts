@@ -34,3 +34,8 @@ export * from './pages/delivery/delivery-list-page';
 export * from './pages/goods/goods-detail-page';
 export * from './pages/mine/feedback-page';
 export * from './pages/mine/pay-settings-page';
+export { ChooseStorePage } from './pages/store/choose-store-page';
+export { StoreSearchPage } from './pages/store/search-page';
+export * from './widgets/store/counter-time-widget';
+export { RecommendListTitle, useRecommendList, type RecommendList } from './widgets/store/recommend-list-mixin';
+export { useRecommendGrid, type RecommendGrid } from './widgets/store/recommend-grid-mixin';
