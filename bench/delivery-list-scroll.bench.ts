@@ -14,27 +14,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { zhangWei } from '../fixture/src/seed/users';
+import { chromiumPath, waitFor } from './browser-env';
 
 const port = Number(process.argv[2] ?? process.env.BENCH_PORT ?? 4482);
 const root = resolve(import.meta.dirname, '..');
 const app = resolve(root, 'apps/vorpa');
 const orders = Number(process.argv[3] ?? 1000);
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no answer at ${url}`);
-}
 
 /** Runs before the app: the returning user, the bulk orders, no first-start dialogs; long tasks go to `window.longTasks`. */
 function startScript(): string {

@@ -13,27 +13,12 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { zhangWei } from '../fixture/src/seed/users';
+import { chromiumPath, waitFor } from './browser-env';
 
 const runs = Number(process.argv[2] ?? 7);
 const port = Number(process.argv[3] ?? process.env.BENCH_PORT ?? 4480);
 const root = resolve(import.meta.dirname, '..');
 const app = resolve(root, 'apps/vorpa');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium', { encoding: 'utf8' }).trim();
-}
-
-async function waitFor(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no answer at ${url}`);
-}
 
 /**
  * Runs before the app: the returning user's stored entries, and marks of the

@@ -187,6 +187,15 @@ describe('the address book', () => {
       await book.getByTestId('address-card').first().waitFor();
     });
   });
+
+  it('an expired login on the list goes to the login', async () => {
+    await onApp(start({ switches: [{ method: 'GET', path: '/api/address/', status: 401, body: { detail: '令牌已过期' }, times: 1 }] }), async ({ page }) => {
+      await waitForHome(page);
+      await page.getByText('我的', { exact: true }).last().click();
+      await page.getByText('地址管理').click();
+      await waitForRoute(page, 'zarvo://mobile-login-page');
+    });
+  });
 });
 
 /** The map picker opened from the edit screen of the seeded home address. */
