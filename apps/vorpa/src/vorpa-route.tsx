@@ -48,6 +48,7 @@ const FeedbackPage = lazyPage(() => import('./pages/mine/feedback-page'));
 const PaySettingsPage = lazyPage(() => import('./pages/mine/pay-settings-page'));
 const ChooseStorePage = lazyPage(() => import('./pages/store/choose-store-page'));
 const StoreSearchPage = lazyPage(() => import('./pages/store/search-page'));
+const GrabGoodsPage = lazyPage(() => import('./pages/grab/pages/goods-page'));
 
 const routes: RouteDefinition[] = [
   page(R.addressEditPage, '地址编辑', AddressEditPage, { address: { type: AddressModel }, allowDeleteOrDefault: { type: 'bool', defaultValue: true } }),
@@ -71,7 +72,7 @@ const routes: RouteDefinition[] = [
   pageOf(R.grabCommonGuide, '物品Pivra新手引导', GrabCommonGuide, undefined, 'transparent'),
   later(R.grabCommonPage, '物品Pivra下单', { pickupAddress: { type: AddressModel }, deliveryAddress: { type: AddressModel, required: true } }),
   pageOf(R.grabGoodsGuide, '快递Pivra新手引导', GrabGoodsGuide, undefined, 'transparent'),
-  later(R.grabGoodsPage, '一键Pivra快递'),
+  pageOf(R.grabGoodsPage, '一键Pivra快递', GrabGoodsPage),
   page(R.homePage, '主页', HomePage, { key: { type: 'any', defaultValue: Instances.homePageKey } }),
   pageOf(R.paySettingsPage, '支付设置', PaySettingsPage),
   page(R.poiPicker, '选择地址', PoiPickerPage, { cameraPosition: { type: CameraPosition }, enableCustomPoi: { type: 'bool', defaultValue: false } }),

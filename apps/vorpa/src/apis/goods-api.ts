@@ -1,4 +1,4 @@
-import { AddressModel, FetchType, HttpUtil, type ResponseModel } from 'zarvo-app-base';
+import { AddressModel, DeliveryManuallyGoods, FetchType, HttpUtil, PlatformActivityModel, type ResponseModel } from 'zarvo-app-base';
 import { PlaceableGoodsCount } from '../models/goods-query-item';
 
 /** The app's calls about parcels at pick-up stations and the orders made of them. */
@@ -8,6 +8,16 @@ export class GoodsAPI {
   /** The number of the user's arrived parcels that can be ordered for delivery. */
   static placeableGoodsCount(): Promise<ResponseModel<PlaceableGoodsCount>> {
     return HttpUtil.fetchModel(PlaceableGoodsCount, FetchType.get, '/goods/can_be_ordered_count/');
+  }
+
+  /** The platform's current multi-parcel discount activity; "data" is absent when none runs. */
+  static discounts(): Promise<ResponseModel<PlatformActivityModel>> {
+    return HttpUtil.fetchModel(PlatformActivityModel, FetchType.get, '/platform_activity/default_first/');
+  }
+
+  /** The courier companies whose parcels the user can count by hand, in the server's order (in `models`). */
+  static grabGoodsCompanies(): Promise<ResponseModel<DeliveryManuallyGoods>> {
+    return HttpUtil.fetchModels(DeliveryManuallyGoods, FetchType.get, '/place_order/coms/');
   }
 
   /** The pick-up address of the user's last item errand; empty when there is none. */

@@ -19,6 +19,8 @@ export interface ModalBottomSheetOptions {
   isScrollControlled?: boolean;
   /** A drag down closes the sheet (default true). */
   enableDrag?: boolean;
+  /** A tap above the sheet closes it (default true). */
+  isDismissible?: boolean;
   /** The sheet's colour (the card colour by default). */
   backgroundColor?: Color;
   barrierColor?: string;
@@ -111,7 +113,7 @@ function SheetFrame({
 
   return (
     <div className={`${styles.layer} ${isClosing ? styles.closing : ''}`} style={{ ['--sheet-ms' as string]: `${bottomSheetTransitionMs}ms` }}>
-      <div className={styles.barrier} style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }} onClick={() => scope.maybePop()} data-testid="sheet-barrier" />
+      <div className={styles.barrier} style={{ background: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)' }} onClick={options.isDismissible === false ? undefined : () => scope.maybePop()} data-testid="sheet-barrier" />
       <div
         ref={sheetRef}
         className={`${styles.sheet} ${dragging ? styles.dragging : ''}`}

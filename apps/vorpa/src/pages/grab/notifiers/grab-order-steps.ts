@@ -1,0 +1,159 @@
+import {
+  Area,
+  BaseInstances,
+  BaseUserAPI,
+  DeliveryFlow,
+  FutureExtension,
+  LoadingDialog,
+  LoadingDialogStateType,
+  TDPlugin,
+  errorMessage,
+  tryCatchResponse,
+  type AddressModel,
+  type PageRoute,
+} from 'zarvo-app-base';
+import { VorpaRoutes } from '../../../vorpa-routes';
+import { ImprovePersonalInfoDialog } from '../../../widgets/dialogs/improve-personal-info-dialog';
+
+/** Analytics calls are never awaited and never fail the form. */
+export function postEvent(name: string): void {
+  try {
+    void TDPlugin.onEvent(name).catch(() => {});
+  } catch {}
+}
+
+/** Opens the placed order's detail: over the first route only, or in place of the current one. */
+export function openPlacedOrder(deliveryId: unknown, { replace }: { replace: boolean }): void {
+  const navigator = BaseInstances.navigatorKey.currentState;
+  const route = VorpaRoutes.deliveryDetailPage;
+  if (replace) void navigator?.pushReplacementNamed(route.name, route.d(deliveryId));
+  else void navigator?.pushNamedAndRemoveUntil(route.name, isFirstRoute, route.d(deliveryId));
+}
+
+/** The report text of a flow: its type name with its code. */
+export function flowText(flow: DeliveryFlow): string {
+  return `DeliveryFlow._(${flow.code})`;
+}
+
+/** The first route of the app's stack: the routes above it go when an order has been placed. */
+export function isFirstRoute(route: PageRoute): boolean {
+  return BaseInstances.navigatorKey.currentState?.routes[0] === route;
+}
+
+/**
+ * Whether the village is split into groups: true or false, or none when the
+ * server could not tell (the loading card then shows why).
+ */
+export async function villageHasGroups(area: Area, reportText: string): Promise<boolean | null> {
+  const controller = LoadingDialog.show(null, { text: '获取组信息...' });
+  let result: boolean | null = null;
+  await tryCatchResponse(
+    (response) => {
+      controller.cancel();
+      result = (response.models?.length ?? 0) > 0;
+    },
+    FutureExtension.atLeast(BaseUserAPI.getAreas(area), 300),
+    {
+      showToastOnFailed: false,
+      showToastOnError: false,
+      reportType: () => reportText,
+      onFailed: (response) => controller.changeState(LoadingDialogStateType.failed, response.msg),
+      onError: (error) => controller.changeState(LoadingDialogStateType.failed, `获取地址信息失败 (-1 ${errorMessage(error)})`),
+      onCancelled: () => controller.cancel(),
+    },
+  );
+  return result;
+}
+
+/** The village of a delivery address as an area, or none when its code or name is missing. */
+export function villageAreaOf(address: AddressModel): Area | null {
+  return Area.fromCodeAndName(address.villageCode, address.village);
+}
+
+/** The receiver's name, the detail and, for a village with groups, the group (else the village) are all filled. */
+export function isAddressComplete(address: AddressModel, hasGroups: boolean): boolean {
+  const filled = (text: string | null | undefined): boolean => text !== null && text !== undefined && text !== '';
+  return filled(address.realName) && filled(address.defaultAddress) && filled(hasGroups ? address.group : address.village);
+}
+
+/**
+ * Opens the complete-the-address dialog for a delivery address; a saved
+ * address goes to `onSaved`. Resolves when the dialog closes.
+ */
+export async function askToCompleteAddress(address: AddressModel, hasGroups: boolean, onSaved: (saved: AddressModel) => void): Promise<void> {
+  await ImprovePersonalInfoDialog.show(address, onSaved, hasGroups);
+}
+
+/**
+ * The base price of the addresses in use: each lookup is numbered, an answer
+ * for an address that a newer lookup has replaced is dropped, and the form
+ * can ask whether the current price was looked up before it publishes.
+ */
+export class PriceLookups {
+  private sequence = 0;
+  private running: Promise<boolean> | null = null;
+  /** Whether the latest finished lookup succeeded; none before the first. */
+  lastSucceeded: boolean | null = null;
+
+  /**
+   * Runs one lookup. `apply` is handed the answer only while this lookup is
+   * the latest; a thrown error counts as a failed lookup and is thrown on.
+   */
+  run(lookup: (isLatest: () => boolean) => Promise<boolean>): Promise<boolean> {
+    const mine = ++this.sequence;
+    const isLatest = (): boolean => mine === this.sequence;
+    const promise = (async () => {
+      try {
+        const ok = await lookup(isLatest);
+        if (isLatest()) this.lastSucceeded = ok;
+        return ok;
+      } catch (error) {
+        if (isLatest()) this.lastSucceeded = false;
+        throw error;
+      } finally {
+        if (isLatest()) this.running = null;
+      }
+    })();
+    this.running = promise;
+    return promise;
+  }
+
+  /**
+   * Before publishing: waits for a running lookup; when the last one failed,
+   * `retry` runs it again. True when the price in use was looked up.
+   */
+  async ensure(retry: () => Promise<boolean>): Promise<boolean> {
+    while (this.running) {
+      const running = this.running;
+      await running.catch(() => false);
+      if (this.running === running) break;
+    }
+    if (this.lastSucceeded === false) {
+      try {
+        return await retry();
+      } catch {
+        return false;
+      }
+    }
+    return true;
+  }
+}
+
+/** Runs one call of an async step at a time: a call while one runs does nothing. */
+export class SingleRun {
+  private busy = false;
+
+  get running(): boolean {
+    return this.busy;
+  }
+
+  async run(step: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await step();
+    } finally {
+      this.busy = false;
+    }
+  }
+}
