@@ -49,6 +49,8 @@ const PaySettingsPage = lazyPage(() => import('./pages/mine/pay-settings-page'))
 const ChooseStorePage = lazyPage(() => import('./pages/store/choose-store-page'));
 const StoreSearchPage = lazyPage(() => import('./pages/store/search-page'));
 const GrabGoodsPage = lazyPage(() => import('./pages/grab/pages/goods-page'));
+const GrabCommonPage = lazyPage<{ pickupAddress?: AddressModel | null; deliveryAddress: AddressModel }>(() => import('./pages/grab/pages/common-page'));
+const GrabAddressPage = lazyPage<{ isPicking: boolean; addressModel?: AddressModel | null }>(() => import('./pages/grab/pages/address-page'));
 
 const routes: RouteDefinition[] = [
   page(R.addressEditPage, '地址编辑', AddressEditPage, { address: { type: AddressModel }, allowDeleteOrDefault: { type: 'bool', defaultValue: true } }),
@@ -64,13 +66,13 @@ const routes: RouteDefinition[] = [
   pageOf(R.deliveryInfoPage, 'Pivra信息', DeliveryInfoPage, { item: { type: DeliveryItem, required: true } }),
   pageOf(R.feedbackPage, '意见反馈', FeedbackPage),
   pageOf(R.goodsDetailPage, '物品详情页', GoodsDetailPage, { goodsId: { type: 'any', required: true }, allowMakeOrder: { type: 'bool', defaultValue: true } }),
-  later(R.grabAddressPage, '填写地址信息', {
+  pageOf(R.grabAddressPage, '填写地址信息', GrabAddressPage, {
     isPicking: { type: 'bool', required: true },
     isPackage: { type: 'bool', required: true },
     addressModel: { type: AddressModel },
   }),
   pageOf(R.grabCommonGuide, '物品Pivra新手引导', GrabCommonGuide, undefined, 'transparent'),
-  later(R.grabCommonPage, '物品Pivra下单', { pickupAddress: { type: AddressModel }, deliveryAddress: { type: AddressModel, required: true } }),
+  pageOf(R.grabCommonPage, '物品Pivra下单', GrabCommonPage, { pickupAddress: { type: AddressModel }, deliveryAddress: { type: AddressModel, required: true } }),
   pageOf(R.grabGoodsGuide, '快递Pivra新手引导', GrabGoodsGuide, undefined, 'transparent'),
   pageOf(R.grabGoodsPage, '一键Pivra快递', GrabGoodsPage),
   page(R.homePage, '主页', HomePage, { key: { type: 'any', defaultValue: Instances.homePageKey } }),

@@ -1,89 +1,43 @@
-import { isCancel } from 'axios';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  BaseHeaderDialog,
   BaseInstances,
   DecimalExtension,
   FixedAppBar,
-  FutureExtension,
-  LoadingDialog,
-  LogUtil,
   NotifierProvider,
   Tapper,
   ThemeTextButton,
   assetUrl,
-  errorMessage,
   moneyText,
-  nullableStackTrace,
-  showCenterErrorToast,
   useBaseState,
   useNotifier,
   useNotifierValue,
   useProvided,
   useProvidedSelector,
-  useRoute,
   useSafeArea,
   useWillPop,
   type AddressModel,
   type GoodsItem,
-  type LoadingDialogController,
-  type PageRoute,
   type PlatformActivityDiscount,
 } from 'zarvo-app-base';
 import { CompanyLogo, GoodsItemExtension } from '../../../widgets/items/goods-item-widget';
 import { GrabGoodsNotifier, unknownStationName, type CompanyCount } from '../notifiers/goods-notifier';
 import { postEvent } from '../notifiers/grab-order-steps';
 import { VorpaRoutes } from '../../../vorpa-routes';
-import { BackdropView, CostPanel, blurFocused, startPage, useKeyboardHeight, useKeyboardLift } from './grab-page-parts';
+import { BackdropView, CostPanel, askToLeave, blurFocused, useFormLoading, useKeyboardHeight, useKeyboardLift, useOpenOnce } from './grab-page-parts';
 import styles from './goods-page.module.css';
 
 const asset = (name: string): string => assetUrl(`assets/grab/goods/${name}.png`);
 
-/** The leave question of the order forms: true when the user stays. */
-export async function askToLeave(pageName: string, suffix: string): Promise<boolean> {
-  startPage(pageName, true);
-  postEvent(`exit_order_click${suffix}`);
-  const stay = await BaseHeaderDialog.show(assetUrl('assets/detail/cancel_order.png'), {
-    title: '是否要结束下单？',
-    description: '结束下单后已填写的信息不会保存哦',
-    cancelLabel: '确认结束',
-    confirmLabel: '继续下单',
-    barrierDismissible: false,
-  });
-  startPage(pageName, false);
-  postEvent(stay ? `continue_order_click${suffix}` : `confirm_end_click${suffix}`);
-  return stay;
-}
-
 /** The parcel pick-up order screen. */
 export function GrabGoodsPage(): ReactNode {
-  const route = useRoute();
-  const dialog = useRef<{ controller: LoadingDialogController; open: boolean } | null>(null);
-  const [notifier] = useState(
-    () =>
-      new GrabGoodsNotifier({
-        // A failed load closes the loading card over this screen; the screen then closes itself.
-        popTopRoute: () => {
-          const shown = dialog.current;
-          if (shown?.open) {
-            shown.open = false;
-            shown.controller.cancel();
-          } else BaseInstances.navigatorKey.currentState?.popRoute(route);
-        },
-      }),
-  );
+  const loading = useFormLoading();
+  const [notifier] = useState(() => new GrabGoodsNotifier({ popTopRoute: loading.popTopRoute }));
   const scroller = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardHeight();
   useKeyboardLift(scroller, keyboard);
   useBaseState({ pageTrackPoint: () => 'download_pv', notifiers: () => [notifier], didPushNext: blurFocused });
   useWillPop(async () => !(await askToLeave('exit_order_pv1', '01')));
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void openGoodsForm(notifier, route, dialog);
-  }, [notifier, route]);
+  useOpenOnce(() => void loading.open(() => notifier.initialize(), { minMs: 500, logName: 'grab goods page', alive: () => notifier.alive }));
 
   return (
     <NotifierProvider value={notifier}>
@@ -103,32 +57,6 @@ export function GrabGoodsPage(): ReactNode {
       </div>
     </NotifierProvider>
   );
-}
-
-/** Loads the form behind the loading card; a failed load closes the card and the screen, an error goes back to the first route. */
-async function openGoodsForm(notifier: GrabGoodsNotifier, route: PageRoute, dialog: { current: { controller: LoadingDialogController; open: boolean } | null }): Promise<void> {
-  const controller = LoadingDialog.show(null);
-  dialog.current = { controller, open: true };
-  const navigator = BaseInstances.navigatorKey.currentState;
-  try {
-    await FutureExtension.atLeast(notifier.initialize(), 500);
-    if (!notifier.alive) return;
-    if (dialog.current.open) {
-      dialog.current.open = false;
-      controller.cancel();
-    } else navigator?.popRoute(route);
-  } catch (error) {
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    if (!isCancel(error)) {
-      LogUtil.e(`Error when initializing grab goods page: ${errorMessage(error)}`, { stackTrace: nullableStackTrace(error) });
-      showCenterErrorToast(`初始化失败 (-1 ${errorMessage(error)})`);
-    }
-    if (dialog.current.open) {
-      dialog.current.open = false;
-      controller.cancel();
-    }
-    navigator?.popUntil((r) => r === navigator.routes[0]);
-  }
 }
 
 function Badge({ color, text }: { color: string; text: string }): ReactNode {

@@ -1,5 +1,22 @@
+import { isCancel } from 'axios';
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { TDPlugin, Tapper, assetUrl } from 'zarvo-app-base';
+import {
+  BaseHeaderDialog,
+  BaseInstances,
+  FutureExtension,
+  LoadingDialog,
+  LogUtil,
+  TDPlugin,
+  Tapper,
+  assetUrl,
+  errorMessage,
+  nullableStackTrace,
+  showCenterErrorToast,
+  useRoute,
+  type LoadingDialogController,
+  type PageRoute,
+} from 'zarvo-app-base';
+import { postEvent } from '../notifiers/grab-order-steps';
 import styles from './grab-page-parts.module.css';
 
 /** Starts or ends an analytics page without waiting for it. */
@@ -111,4 +128,93 @@ export function CostPanel({ open, onClose, tip, rows, footer }: { open: boolean;
       </div>
     </div>
   );
+}
+
+/** The loading card that covers an order form while it loads. */
+export class FormLoading {
+  private controller: LoadingDialogController | null = null;
+  private shown = false;
+
+  constructor(private readonly route: PageRoute) {}
+
+  show(): void {
+    this.controller = LoadingDialog.show(null);
+    this.shown = true;
+  }
+
+  /** Closes the card; true when it was still showing. */
+  close(): boolean {
+    if (!this.shown) return false;
+    this.shown = false;
+    this.controller?.cancel();
+    return true;
+  }
+
+  /**
+   * What the form's state closes when a load failed: the card when it
+   * shows, else the form's own route (never a route below it).
+   */
+  readonly popTopRoute = (): void => {
+    if (!this.close()) BaseInstances.navigatorKey.currentState?.popRoute(this.route);
+  };
+
+  /**
+   * Loads the form behind the card, shown at least `minMs`. A failed load
+   * closes the card and then the form; a thrown error goes back to the first
+   * route. True when the form stays open and loaded.
+   */
+  async open(initialize: () => Promise<boolean>, { minMs, logName, alive }: { minMs: number; logName: string; alive: () => boolean }): Promise<boolean> {
+    this.show();
+    const navigator = BaseInstances.navigatorKey.currentState;
+    try {
+      const ok = await FutureExtension.atLeast(initialize(), minMs);
+      if (!alive()) return false;
+      if (!this.close()) navigator?.popRoute(this.route);
+      return ok;
+    } catch (error) {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      if (!isCancel(error)) {
+        LogUtil.e(`Error when initializing ${logName}: ${errorMessage(error)}`, { stackTrace: nullableStackTrace(error) });
+        showCenterErrorToast(`初始化失败 (-1 ${errorMessage(error)})`);
+      }
+      this.close();
+      navigator?.popUntil((r) => r === navigator.routes[0]);
+      return false;
+    }
+  }
+}
+
+/** The loading card of the form on this route, made once. */
+export function useFormLoading(): FormLoading {
+  const route = useRoute();
+  const [loading] = useState(() => new FormLoading(route));
+  return loading;
+}
+
+/** Runs the form's opening once, after its first frame. */
+export function useOpenOnce(open: () => void): void {
+  const started = useRef(false);
+  const latest = useRef(open);
+  latest.current = open;
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    latest.current();
+  }, []);
+}
+
+/** The leave question of the order forms: true when the user stays. */
+export async function askToLeave(pageName: string, suffix: string): Promise<boolean> {
+  startPage(pageName, true);
+  postEvent(`exit_order_click${suffix}`);
+  const stay = await BaseHeaderDialog.show(assetUrl('assets/detail/cancel_order.png'), {
+    title: '是否要结束下单？',
+    description: '结束下单后已填写的信息不会保存哦',
+    cancelLabel: '确认结束',
+    confirmLabel: '继续下单',
+    barrierDismissible: false,
+  });
+  startPage(pageName, false);
+  postEvent(stay ? `continue_order_click${suffix}` : `confirm_end_click${suffix}`);
+  return stay;
 }
