@@ -56,6 +56,7 @@ export * from './widgets/base/base-state';
 export * from './widgets/base/build-context';
 export * from './widgets/base/colors';
 export * from './widgets/base/gap';
+export * from './widgets/base/number-font';
 export * from './widgets/base/lazy-indexed-stack';
 export * from './widgets/base/no-glow-scroll';
 export * from './widgets/base/pop-scope';

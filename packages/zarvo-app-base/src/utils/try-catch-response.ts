@@ -29,6 +29,11 @@ export const poorNetworkText = '网络状况差，请稍后重试...';
 
 const internalError = '_InternalRequestError';
 
+/** A failure envelope's message as a user reads it: a failure the device found reads as a poor network. */
+export function failureMessageText(msg: string): string {
+  return msg.includes(internalError) ? poorNetworkText : msg;
+}
+
 function urlOf(error: { config?: unknown }): string {
   const config = error.config as Parameters<typeof HttpUtil.client.getUri>[0] | undefined;
   if (!config) return '';

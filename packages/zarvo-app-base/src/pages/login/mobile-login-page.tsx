@@ -14,7 +14,7 @@ import { rootNavigator } from '../../routes/navigator';
 import { PackageUtil } from '../../utils/package-util';
 import { TDPlugin } from '../../utils/td-plugin';
 import { showCenterErrorToast, showToast } from '../../utils/toast-util';
-import { poorNetworkText, tryCatchResponse } from '../../utils/try-catch-response';
+import { failureMessageText, tryCatchResponse } from '../../utils/try-catch-response';
 import { BaseValueNotifier } from '../../widgets/base/notifiers';
 import { useNotifierValue } from '../../widgets/base/notifier-hooks';
 import { Tapper, hideSoftKeyboard } from '../../widgets/base/tapper';
@@ -51,9 +51,7 @@ async function loginRequest(phone: string, code: string): Promise<ResponseModel<
   return BaseUserAPI.login(code, phone, exists?.code === 1 ? 'login' : 'register');
 }
 
-function failureText(msg: string): string {
-  return msg.includes('_InternalRequestError') ? poorNetworkText : msg;
-}
+const failureText = failureMessageText;
 
 interface FieldWidgetProps {
   hint: string;

@@ -1,4 +1,5 @@
 import { StrictMode, useEffect, type ReactNode } from 'react';
+import { registerNumberFont } from '../base/number-font';
 import { createRoot, type Root } from 'react-dom/client';
 import { BaseUserAPI } from '../../apis/base-user-api';
 import { BuildSettings } from '../../constants/build-settings';
@@ -283,5 +284,6 @@ export function BaseApp({ title, providers, wrapPage }: BaseAppProps & { wrapPag
  */
 BaseApp.run = async (...args: BaseAppRunArgs): Promise<void> => {
   installGuardedZone();
+  registerNumberFont();
   void runBody(...args).catch((error: unknown) => handleUncaughtError(error));
 };

@@ -8,7 +8,6 @@ import {
   FutureExtension,
   LoadingDialog,
   LoadingDialogStateType,
-  errorMessage,
   showCenterErrorToast,
   tryCatchResponse,
   type AddressModel,
@@ -16,7 +15,7 @@ import {
 } from 'zarvo-app-base';
 import { UserAPI } from '../../../apis/user-api';
 import { GrabGoodsTypeChooser, type GrabGoodsType } from '../widgets/goods-type-choose';
-import { PriceLookups, SingleRun, askToCompleteAddress, isAddressComplete, openPlacedOrder, postEvent, villageAreaOf, villageHasGroups } from './grab-order-steps';
+import { PriceLookups, SingleRun, checkDeliveryAddress, failuresInCard, openPlacedOrder, postEvent, villageHasGroups } from './grab-order-steps';
 
 /** The errand's price before an area price replaces it, and whenever the two addresses lie in different towns. */
 export const defaultErrandBasePrice = new Decimal(2);
@@ -215,18 +214,7 @@ export class GrabCommonNotifier extends BaseChangeNotifier {
     if (delivery.equals(pickup)) return void showCenterErrorToast('取货地址与收货地址相同无法下单');
     const goodsType = this.goodsType;
     if (!goodsType) return void showCenterErrorToast('请选择物品类型/重量');
-    const village = villageAreaOf(delivery);
-    if (!village) {
-      // Without its village the address cannot be checked: the user completes it first.
-      void askToCompleteAddress(delivery, false, (saved) => this.takeSavedAddress(saved));
-      return;
-    }
-    const hasGroups = await this.getAreas(village);
-    if (hasGroups === null) return;
-    if (!isAddressComplete(delivery, hasGroups)) {
-      void askToCompleteAddress(delivery, hasGroups, (saved) => this.takeSavedAddress(saved));
-      return;
-    }
+    if (!(await checkDeliveryAddress(delivery, (village) => this.getAreas(village), { onSaved: (saved) => this.takeSavedAddress(saved), waitForDialog: false }))) return;
     if (!(await this.prices.ensure(() => this.loadBasePrice()))) return;
     if (this.remarkValue !== '') postEvent('remarks_input_frequency02');
     if (this.tipText !== '') postEvent('pick_cost_frequency02');
@@ -239,17 +227,10 @@ export class GrabCommonNotifier extends BaseChangeNotifier {
           if (response.data) {
             this.pickup = response.data;
             pickupToSend = response.data;
-          } else controller.changeState(LoadingDialogStateType.failed, response.msg);
+          } else controller.changeState(LoadingDialogStateType.failed, '下单失败 (-2 未获得取货地址)');
         },
         UserAPI.addUserAddress(pickup),
-        {
-          showToastOnFailed: false,
-          showToastOnError: false,
-          reportType: () => 'creating address before common grab order made',
-          onFailed: (response) => controller.changeState(LoadingDialogStateType.failed, response.msg),
-          onError: (error) => controller.changeState(LoadingDialogStateType.failed, `下单失败 (-2 ${errorMessage(error)})`),
-          onCancelled: () => controller.cancel(),
-        },
+        failuresInCard(controller, '下单失败 (-2', 'creating address before common grab order made'),
       );
       // No order goes out without the pick-up address saved.
       if (pickupToSend === null) return;
@@ -268,14 +249,7 @@ export class GrabCommonNotifier extends BaseChangeNotifier {
         }),
         300,
       ),
-      {
-        showToastOnFailed: false,
-        showToastOnError: false,
-        reportType: () => 'making common grab order',
-        onFailed: (response) => controller.changeState(LoadingDialogStateType.failed, response.msg),
-        onError: (error) => controller.changeState(LoadingDialogStateType.failed, `下单失败 (-1 ${errorMessage(error)})`),
-        onCancelled: () => controller.cancel(),
-      },
+      failuresInCard(controller, '下单失败 (-1', 'making common grab order'),
     );
   }
 

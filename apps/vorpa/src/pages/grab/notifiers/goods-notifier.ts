@@ -13,7 +13,6 @@ import {
   GoodsItem,
   GoodsStatus,
   LoadingDialog,
-  LoadingDialogStateType,
   LogUtil,
   assetUrl,
   errorMessage,
@@ -30,12 +29,11 @@ import { UserAPI } from '../../../apis/user-api';
 import {
   PriceLookups,
   SingleRun,
-  askToCompleteAddress,
+  checkDeliveryAddress,
+  failuresInCard,
   flowText,
-  isAddressComplete,
   openPlacedOrder,
   postEvent,
-  villageAreaOf,
   villageHasGroups,
 } from './grab-order-steps';
 
@@ -382,18 +380,7 @@ export class GrabGoodsNotifier extends BaseChangeNotifier {
       return;
     }
     const address = this.deliveryAddressValue;
-    const village = villageAreaOf(address);
-    if (!village) {
-      // Without its village the address cannot be checked: the user completes it first.
-      await askToCompleteAddress(address, false, (saved) => this.takeSavedAddress(saved));
-      return;
-    }
-    const hasGroups = await this.getAreas(village);
-    if (hasGroups === null) return;
-    if (!isAddressComplete(address, hasGroups)) {
-      await askToCompleteAddress(address, hasGroups, (saved) => this.takeSavedAddress(saved));
-      return;
-    }
+    if (!(await checkDeliveryAddress(address, (village) => this.getAreas(village), { onSaved: (saved) => this.takeSavedAddress(saved), waitForDialog: true }))) return;
     if (!(await this.prices.ensure(() => this.loadBasePrice()))) return;
     const confirmed = await BaseHeaderDialog.show(assetUrl('assets/grab/goods/make_order_header.png'), {
       title: '确认发布订单？',
@@ -423,14 +410,7 @@ export class GrabGoodsNotifier extends BaseChangeNotifier {
         this.remarkValue,
         { goodsNum: remarkOnly ? 1 : this.totalAmount, manuallyGoods: this.allManuallyGoods(), discount: this.firstMatchedDiscount },
       ),
-      {
-        showToastOnFailed: false,
-        showToastOnError: false,
-        reportType: () => `make order with ${flowText(flow)}`,
-        onFailed: (response) => controller.changeState(LoadingDialogStateType.failed, response.msg),
-        onError: (error) => controller.changeState(LoadingDialogStateType.failed, `下单失败 (-1 ${errorMessage(error)})`),
-        onCancelled: () => controller.cancel(),
-      },
+      failuresInCard(controller, '下单失败 (-1', `make order with ${flowText(flow)}`),
     );
   }
 

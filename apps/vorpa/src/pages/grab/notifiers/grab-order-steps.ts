@@ -8,9 +8,13 @@ import {
   LoadingDialogStateType,
   TDPlugin,
   errorMessage,
+  failureMessageText,
   tryCatchResponse,
   type AddressModel,
+  type DataModel,
+  type LoadingDialogController,
   type PageRoute,
+  type TryCatchResponseOptions,
 } from 'zarvo-app-base';
 import { VorpaRoutes } from '../../../vorpa-routes';
 import { ImprovePersonalInfoDialog } from '../../../widgets/dialogs/improve-personal-info-dialog';
@@ -53,14 +57,7 @@ export async function villageHasGroups(area: Area, reportText: string): Promise<
       result = (response.models?.length ?? 0) > 0;
     },
     FutureExtension.atLeast(BaseUserAPI.getAreas(area), 300),
-    {
-      showToastOnFailed: false,
-      showToastOnError: false,
-      reportType: () => reportText,
-      onFailed: (response) => controller.changeState(LoadingDialogStateType.failed, response.msg),
-      onError: (error) => controller.changeState(LoadingDialogStateType.failed, `获取地址信息失败 (-1 ${errorMessage(error)})`),
-      onCancelled: () => controller.cancel(),
-    },
+    failuresInCard(controller, '获取地址信息失败 (-1', reportText),
   );
   return result;
 }
@@ -77,11 +74,36 @@ export function isAddressComplete(address: AddressModel, hasGroups: boolean): bo
 }
 
 /**
- * Opens the complete-the-address dialog for a delivery address; a saved
- * address goes to `onSaved`. Resolves when the dialog closes.
+ * The checks of a delivery address before an order: whether its village has
+ * groups, then whether it is complete. True when the order may go on; else
+ * the reason shows in the loading card, or the complete-the-address dialog
+ * opens (a saved address goes to `onSaved`; `waitForDialog` waits until it
+ * closes). An address without its village opens the dialog at once.
  */
-export async function askToCompleteAddress(address: AddressModel, hasGroups: boolean, onSaved: (saved: AddressModel) => void): Promise<void> {
-  await ImprovePersonalInfoDialog.show(address, onSaved, hasGroups);
+export async function checkDeliveryAddress(
+  address: AddressModel,
+  getAreas: (village: Area) => Promise<boolean | null>,
+  { onSaved, waitForDialog }: { onSaved: (saved: AddressModel) => void; waitForDialog: boolean },
+): Promise<boolean> {
+  const village = villageAreaOf(address);
+  const hasGroups = village ? await getAreas(village) : false;
+  if (hasGroups === null) return false;
+  if (village && isAddressComplete(address, hasGroups)) return true;
+  const dialog = ImprovePersonalInfoDialog.show(address, onSaved, hasGroups);
+  if (waitForDialog) await dialog;
+  return false;
+}
+
+/** How an order step's outcome shows in its loading card: failures there only, never as toasts. */
+export function failuresInCard<T extends DataModel>(controller: LoadingDialogController, errorPrefix: string, reportText: string): TryCatchResponseOptions<T> {
+  return {
+    showToastOnFailed: false,
+    showToastOnError: false,
+    reportType: () => reportText,
+    onFailed: (response) => controller.changeState(LoadingDialogStateType.failed, failureMessageText(response.msg)),
+    onError: (error) => controller.changeState(LoadingDialogStateType.failed, `${errorPrefix} ${errorMessage(error)})`),
+    onCancelled: () => controller.cancel(),
+  };
 }
 
 /**
