@@ -22,11 +22,9 @@ import { LocationAPI } from '../../apis/location-api';
 import { StoreAPI } from '../../apis/store-api';
 import { Instances } from '../../internals/instances';
 import { LatLng } from '../../models/map-camera';
-import type { StoreNotifier } from './notifiers/store-notifier';
+import { searchTownCode, type StoreNotifier } from './notifiers/store-notifier';
 import styles from './choose-store-page.module.css';
 
-/** The nearby request takes the town part of the located town code. */
-const townCodeLength = 9;
 const maxSearchLength = 50;
 
 /** A store's place ("<longitude>,<latitude>") as a point, or none when it has no usable one. */
@@ -107,7 +105,7 @@ export class ChooseStoreModel extends BaseChangeNotifier {
     const townCode = this.storeNotifier.townCode;
     const location = LocationAPI.locationResult.value;
     if (townCode && location?.isSucceed) {
-      const code = townCode.slice(0, townCodeLength);
+      const code = searchTownCode(townCode);
       await tryCatchResponse(
         async (response) => {
           const stores = await this.showStores(response.models ?? [], ticket);

@@ -15,7 +15,8 @@ import {
   type StoreSPU,
 } from 'zarvo-app-base';
 import { PriceTag } from './price-tag';
-import { pushSPUDetail, selectedStoreId } from './recommend-list-mixin';
+import { pushSPUDetail } from '../items/store-spu-item';
+import { selectedStoreId } from './recommend-list-mixin';
 import styles from './recommend.module.css';
 
 const segmentWidth = 20;
@@ -43,7 +44,7 @@ function recommendIndicatorBuilder(position: number, pageCount: number): Preferr
 
 function GridCell({ spu }: { spu: StoreSPU }): ReactNode {
   return (
-    <Tapper className={styles.gridCell} onTap={() => pushSPUDetail(spu)} testId="recommend-grid-item">
+    <Tapper className={styles.gridCell} onTap={() => void pushSPUDetail(spu)} testId="recommend-grid-item">
       <OssFittedImage url={spu.coverUrl ?? ''} className={styles.gridCover} />
       <div className={styles.gridName}>{notBreak(spu.name)}</div>
       <PriceTag price={spu.price} integerSize={15} decimalSize={15} color={kitColors.storeRed} fixedDecimals />

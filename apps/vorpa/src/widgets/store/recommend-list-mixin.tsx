@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
-  BaseInstances,
   BaseStoreAPI,
   LoadingBase,
   OssFittedImage,
@@ -15,14 +14,10 @@ import {
   type StoreSPU,
 } from 'zarvo-app-base';
 import { Instances } from '../../internals/instances';
+import { pushSPUDetail } from '../items/store-spu-item';
 import { LabelTag } from './label-tag';
 import { PriceTag } from './price-tag';
 import styles from './recommend.module.css';
-
-/** The product's detail screen, opened on the root navigator. */
-export function pushSPUDetail(spu: StoreSPU): void {
-  void BaseInstances.navigatorKey.currentState?.pushNamed('zarvo://store-spu-detail-page', { key: null, spu, initSKU: null });
-}
 
 /** The id of the store of the current shopping method, or none. */
 export function selectedStoreId(): RecordId | null {
@@ -41,7 +36,7 @@ export function RecommendListTitle({ source }: { source: LoadingBase<StoreSPU> }
 
 function RecommendItemWidget({ spu }: { spu: StoreSPU }): ReactNode {
   return (
-    <Tapper className={styles.card} onTap={() => pushSPUDetail(spu)} testId="recommend-item">
+    <Tapper className={styles.card} onTap={() => void pushSPUDetail(spu)} testId="recommend-item">
       <OssFittedImage url={spu.coverUrl ?? ''} className={styles.cover} />
       <div className={styles.cardBody}>
         <div className={styles.name}>{notBreak(spu.name)}</div>
