@@ -3,15 +3,12 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { storeOrders } from 'fixture/src/seed/store-orders';
 import { zhangWei } from 'fixture/src/seed/users';
 import {
-  BaseUserAPI,
   PageRoute,
   PayResp,
   StoreOrder,
-  UserModel,
   WechatUtil,
   dismissAllToast,
   mergeDataModelFactories,
@@ -24,7 +21,7 @@ import {
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
 import { StoreAPI } from '../../src/apis/store-api';
 import { appDataModelFactories } from '../../src/models/app-data-model-factories';
-import { mountNavigator } from '../helpers/screen-helpers';
+import { mountNavigator, signIn } from '../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
@@ -37,8 +34,7 @@ const hooks = { didChangeCart: vi.fn(), showAddedToCart: vi.fn() };
 beforeAll(() => mergeDataModelFactories(appDataModelFactories));
 
 beforeEach(() => {
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(zhangWei) as unknown as JsonMap);
+  signIn(zhangWei);
   rootNavigator.reset(new PageRoute({ builder: () => <div>page</div>, settings: { name: 'zarvo://store-order-detail-page' } }));
   mountNavigator();
   hooks.didChangeCart.mockClear();

@@ -30,6 +30,58 @@ export interface AddressFields {
   location?: string | null;
 }
 
+/** The region of a place, from province down to group, with the code of each level. */
+export interface RegionValues {
+  province: string;
+  city: string;
+  county: string;
+  town: string;
+  village: string | null;
+  group: string | null;
+  provinceCode: number | null;
+  cityCode: number | null;
+  countyCode: number | null;
+  townCode: number | null;
+  villageCode: number | null;
+  groupCode: number | null;
+}
+
+/** The region keys of a place object as the server writes them. */
+export function regionJson(region: RegionValues): JsonMap {
+  return {
+    province: region.province,
+    city: region.city,
+    county: region.county,
+    town: region.town,
+    village: region.village,
+    group: region.group,
+    province_code: region.provinceCode,
+    city_code: region.cityCode,
+    county_code: region.countyCode,
+    town_code: region.townCode,
+    village_code: region.villageCode,
+    group_code: region.groupCode,
+  };
+}
+
+/** The region of a place object: absent names empty, absent codes 0, village and group trimmed or absent. */
+export function readRegion(r: JsonReader) {
+  return {
+    province: r.strOr('province', ''),
+    city: r.strOr('city', ''),
+    county: r.strOr('county', ''),
+    town: r.strOr('town', ''),
+    village: trimmedOrNull(r.strOpt('village')),
+    group: trimmedOrNull(r.strOpt('group')),
+    provinceCode: r.intOr('province_code', 0),
+    cityCode: r.intOr('city_code', 0),
+    countyCode: r.intOr('county_code', 0),
+    townCode: r.intOr('town_code', 0),
+    villageCode: r.intOpt('village_code'),
+    groupCode: r.intOpt('group_code'),
+  };
+}
+
 /** The arguments of `AddressModel.copyWith`; a given, non-null value replaces its field. */
 export type AddressChanges = Partial<
   Pick<
@@ -142,18 +194,7 @@ export class AddressModel extends DataModel {
       tag: r.strOpt('tag'),
       isDefault: r.boolOr('is_default', false),
       isDelete: r.boolOpt('is_delete'),
-      province: r.strOr('province', ''),
-      city: r.strOr('city', ''),
-      county: r.strOr('county', ''),
-      town: r.strOr('town', ''),
-      village: trimmedOrNull(r.strOpt('village')),
-      group: trimmedOrNull(r.strOpt('group')),
-      provinceCode: r.intOr('province_code', 0),
-      cityCode: r.intOr('city_code', 0),
-      countyCode: r.intOr('county_code', 0),
-      townCode: r.intOr('town_code', 0),
-      villageCode: r.intOpt('village_code'),
-      groupCode: r.intOpt('group_code'),
+      ...readRegion(r),
       location: r.strOpt('location'),
     };
   }
@@ -175,18 +216,7 @@ export class AddressModel extends DataModel {
       tag: this.tag,
       is_default: this.isDefault,
       is_delete: this.isDelete,
-      province: this.province,
-      city: this.city,
-      county: this.county,
-      town: this.town,
-      village: this.village,
-      group: this.group,
-      province_code: this.provinceCode,
-      city_code: this.cityCode,
-      county_code: this.countyCode,
-      town_code: this.townCode,
-      village_code: this.villageCode,
-      group_code: this.groupCode,
+      ...regionJson(this),
       location: this.location,
     };
     if (removeEmptyEntries) BaseMapExtension.removeAllEmptyEntry(json);

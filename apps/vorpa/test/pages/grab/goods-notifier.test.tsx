@@ -3,15 +3,14 @@ import Decimal from 'decimal.js';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src/switches';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { waitingParcel } from 'fixture/src/seed/goods';
 import { homeAddress, villageAddress } from 'fixture/src/seed/addresses';
 import { zhangWei } from 'fixture/src/seed/users';
-import { BaseUserAPI, PageRoute, TDPlugin, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { PageRoute, TDPlugin, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { GrabGoodsNotifier, unknownStationName } from '../../../src/pages/grab/notifiers/goods-notifier';
-import { mountNavigator } from '../../helpers/screen-helpers';
+import { mountNavigator, signIn } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
@@ -49,8 +48,8 @@ interface Setup {
 }
 
 function user(address: Record<string, unknown> = homeAddress): void {
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.userModel = UserModel.fromJson({ ...structuredClone(zhangWei), default_addr: structuredClone(address) } as unknown as JsonMap);
+  const user = { ...zhangWei, default_addr: address };
+  signIn(user);
 }
 
 /** A notifier loaded from the given answers. */

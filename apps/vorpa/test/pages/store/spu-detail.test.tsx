@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { appleSpu, eggsSpu, flourSpu } from 'fixture/src/seed/store-cuiyuan';
 import { riceSpu } from 'fixture/src/seed/spus';
 import { zhangWei } from 'fixture/src/seed/users';
@@ -29,7 +28,7 @@ import { SPULimitModel } from '../../../src/models/store-models';
 import { SPUDetailNotifier, defaultSKU, purchaseBound, sharePagePath } from '../../../src/pages/store/spu-detail-notifier';
 import { StoreSPUDetailPage, chosenText, detailImageRatio, freightText } from '../../../src/pages/store/spu-detail-page';
 import { chipState, limitPrefix } from '../../../src/widgets/store/sku-selector';
-import { mountNavigator } from '../../helpers/screen-helpers';
+import { mountNavigator, signIn } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
@@ -58,8 +57,7 @@ const paths = () => sent.map((r) => r.path);
 beforeAll(() => mergeDataModelFactories(appDataModelFactories));
 
 beforeEach(() => {
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(zhangWei) as unknown as JsonMap);
+  signIn(zhangWei);
   rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
   mountNavigator();
   Instances.cartNotifier.onLogout();

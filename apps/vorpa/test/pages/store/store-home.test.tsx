@@ -2,7 +2,6 @@ import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { homeAddress } from 'fixture/src/seed/addresses';
 import { appleSpu, bananaSpu, cuiyuanStore, eggsSpu, flourSpu, greensSpu } from 'fixture/src/seed/store-cuiyuan';
 import { haichuangStore } from 'fixture/src/seed/stores';
@@ -15,7 +14,7 @@ import { appDataModelFactories } from '../../../src/models/app-data-model-factor
 import { SPUItemRow, goodsRowAction } from '../../../src/pages/store/store-home-goods-item';
 import { StoreHomePage, cartLineOf, headerColorAt, storeBarName } from '../../../src/pages/store/store-home-page';
 import { SPULimitModel } from '../../../src/models/store-models';
-import { mountNavigator } from '../../helpers/screen-helpers';
+import { mountNavigator, signIn } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
@@ -29,8 +28,7 @@ const paths = () => sent.map((r) => `${r.method} ${r.path}`);
 beforeAll(() => mergeDataModelFactories(appDataModelFactories));
 
 beforeEach(() => {
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(zhangWei) as unknown as JsonMap);
+  signIn(zhangWei);
   rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
   rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div>{settings.name}</div> });
   mountNavigator();

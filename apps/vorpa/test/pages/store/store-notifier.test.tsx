@@ -2,11 +2,10 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { homeAddress } from 'fixture/src/seed/addresses';
 import { haichuangStore } from 'fixture/src/seed/stores';
 import { zhangWei } from 'fixture/src/seed/users';
-import { AddressModel, BaseUserAPI, PageRoute, Store, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { AddressModel, PageRoute, Store, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { LocationAPI } from '../../../src/apis/location-api';
 import { Instances } from '../../../src/internals/instances';
@@ -14,7 +13,7 @@ import { appDataModelFactories } from '../../../src/models/app-data-model-factor
 import { AMapLocationResult } from '../../../src/models/map-models';
 import { StoreCategoryModel } from '../../../src/models/store-models';
 import { ShoppingMethodTabController, StoreNotifier, nearStores, searchTownCode, sortByDistance } from '../../../src/pages/store/notifiers/store-notifier';
-import { mountNavigator } from '../../helpers/screen-helpers';
+import { mountNavigator, signIn } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
@@ -28,8 +27,7 @@ const paths = (): string[] => sent.map((r) => r.path);
 beforeAll(() => mergeDataModelFactories(appDataModelFactories));
 
 beforeEach(() => {
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(zhangWei) as unknown as JsonMap);
+  signIn(zhangWei);
   rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
   mountNavigator();
   vi.spyOn(Instances.cartNotifier, 'selectAllAfterSwitchStore');

@@ -1,4 +1,4 @@
-import { AddressModel, Area, BaseMapExtension, FormModel, type AreaChooserResult, type JsonMap } from 'zarvo-app-base';
+import { AddressModel, Area, BaseMapExtension, FormModel, regionJson, type AreaChooserResult, type JsonMap } from 'zarvo-app-base';
 
 const levels = ['province', 'city', 'county', 'town', 'village'] as const;
 type Level = (typeof levels)[number];
@@ -141,18 +141,7 @@ export class GrabAddressModel extends FormModel {
       station_name: this.stationName,
       real_name: this.realName,
       phone: this.phone,
-      province: this.province,
-      city: this.city,
-      county: this.county,
-      town: this.town,
-      village: this.village,
-      group: this.group,
-      province_code: this.provinceCode,
-      city_code: this.cityCode,
-      county_code: this.countyCode,
-      town_code: this.townCode,
-      village_code: this.villageCode,
-      group_code: this.groupCode,
+      ...regionJson(this),
     };
     BaseMapExtension.removeAllEmptyEntry(json);
     return json;
