@@ -12,6 +12,8 @@ export interface AppStart {
   couponOffer?: boolean;
   /** Grants the page the browser's location, with this satellite fix. */
   geolocation?: { latitude: number; longitude: number };
+  /** The camera plays this video file; `granted` gives the page the camera without asking. */
+  camera?: { video: string; granted: boolean };
 }
 
 export const keys = {
@@ -44,7 +46,7 @@ export interface AppSession extends Session {
 export async function openApp(start: AppStart = {}, path = '/'): Promise<AppSession> {
   const requests: string[] = [];
   const requestUrls: string[] = [];
-  const session = await launchPhone();
+  const session = await launchPhone({ fakeCamera: start.camera?.video });
   const { page, context } = session;
   page.on('request', (r) => {
     const url = new URL(r.url());
@@ -61,10 +63,9 @@ export async function openApp(start: AppStart = {}, path = '/'): Promise<AppSess
     const html = h5Pages[route.request().url()];
     await (html ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }) : route.fulfill({ status: 404, body: '' }));
   });
-  if (start.geolocation) {
-    await context.grantPermissions(['geolocation']);
-    await context.setGeolocation(start.geolocation);
-  }
+  const granted = [...(start.geolocation ? ['geolocation'] : []), ...(start.camera?.granted ? ['camera'] : [])];
+  if (granted.length) await context.grantPermissions(granted);
+  if (start.geolocation) await context.setGeolocation(start.geolocation);
   await page.goto(baseUrl() + path);
   return Object.assign(session, { requests, requestUrls });
 }

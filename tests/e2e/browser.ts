@@ -29,12 +29,18 @@ export interface Session {
   close(): Promise<void>;
 }
 
+export interface PhoneOptions {
+  /** Chromium's fake camera plays this video file (Y4M or MJPEG) to every page that opens a camera. */
+  fakeCamera?: string;
+}
+
 /** A phone-sized page (375 × 667) that collects console errors, still blank. */
-export async function launchPhone(): Promise<Session> {
+export async function launchPhone({ fakeCamera }: PhoneOptions = {}): Promise<Session> {
+  const camera = fakeCamera ? ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${fakeCamera}`] : [];
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...camera],
   });
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   const page = await context.newPage();

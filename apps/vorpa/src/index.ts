@@ -39,3 +39,5 @@ export { StoreSearchPage } from './pages/store/search-page';
 export * from './widgets/store/counter-time-widget';
 export { RecommendListTitle, useRecommendList, type RecommendList } from './widgets/store/recommend-list-mixin';
 export { useRecommendGrid, type RecommendGrid } from './widgets/store/recommend-grid-mixin';
+export * from './pages/cart/scan-page';
+export * from './pages/cart/cart-scan-flow';

@@ -1,5 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { Component, type ReactNode } from 'react';
+import { Component, useState, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScanPlugin, ScanType, ScanView, scanViewParams, type ScanLifecycleSource, type ScanResult } from '../src';
 import { ScanChannelDouble } from './scan-channel-double';
@@ -45,6 +45,17 @@ afterEach(() => {
   withCamera(false);
   vi.restoreAllMocks();
 });
+
+/** A page's error card: the message in place of the page. */
+class Catch extends Component<{ children: ReactNode }, { error: string | null }> {
+  override state = { error: null as string | null };
+  static getDerivedStateFromError(e: Error) {
+    return { error: e.message };
+  }
+  override render() {
+    return this.state.error ?? this.props.children;
+  }
+}
 
 const started = () => waitFor(() => expect(native.methods).toEqual(['loadScanView', 'switchScanType']));
 
@@ -118,17 +129,30 @@ describe('the scan view', () => {
     expect([ScanPlugin.isSubscribed, lifecycle.count, got.length]).toEqual([false, 0, 0]);
   });
 
+  it('an error elsewhere on the page takes the view down with it, and the camera is stopped', async () => {
+    let explode!: () => void;
+    function Broken(): ReactNode {
+      const [broken, setBroken] = useState(false);
+      explode = () => setBroken(true);
+      if (broken) throw new Error('page broke');
+      return null;
+    }
+    render(
+      <Catch>
+        <ScanView scanType={ScanType.barcode} scanRect={rect} />
+        <Broken />
+      </Catch>,
+    );
+    await started();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    act(() => explode());
+    expect(screen.getByText('page broke')).toBeInTheDocument();
+    await waitFor(() => expect(native.methods.at(-1)).toBe('stopScan'));
+    expect(ScanPlugin.isSubscribed).toBe(false);
+  });
+
   it('without a camera API the first build fails naming the system', () => {
     withCamera(false);
-    class Catch extends Component<{ children: ReactNode }, { error: string | null }> {
-      override state = { error: null as string | null };
-      static getDerivedStateFromError(e: Error) {
-        return { error: e.message };
-      }
-      override render() {
-        return this.state.error ?? this.props.children;
-      }
-    }
     vi.spyOn(console, 'error').mockImplementation(() => {});
     render(
       <Catch>

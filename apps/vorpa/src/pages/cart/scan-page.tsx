@@ -135,7 +135,7 @@ export function CartScanPage(): ReactNode {
     if (lookingUp.current) return;
     lookingUp.current = true;
     try {
-      LogUtil.d(result.toJson());
+      LogUtil.d(result.toString());
       const status = result.status;
       const code = result.code;
       if ((status === ScanResultStatus.failed || status === ScanResultStatus.success) && code) {
@@ -193,7 +193,7 @@ export function CartScanPage(): ReactNode {
       <div className={styles.controls} style={{ bottom: flashlightBottom(h), left: fw(20), right: fw(20) }}>
         {flashlight.flashlightButton({ width: fw(45) })}
       </div>
-      {notification.notificationOverlay({ topInset: safe.top, scale: fw })}
+      <div className={styles.bannerLayer}>{notification.notificationOverlay({ topInset: safe.top, scale: fw })}</div>
     </div>
   );
 }
