@@ -120,6 +120,7 @@ describe('a scanned barcode', () => {
     ['a failure answer', seededBarcodes.inStock, failing({ body: { code: 0, msg: '商品库维护中' } }), '商品库维护中'],
     ['a network failure', seededBarcodes.inStock, failing({ networkError: true }), '网络异常，请检查网络'],
     ['a thrown error', seededBarcodes.inStock, answering(() => Promise.reject(new TypeError('boom'))), '系统异常，请稍后再试'],
+    ['a malformed answer', seededBarcodes.inStock, failing({ text: '{"code": 1, "data": [', contentType: 'application/json' }), '系统异常，请稍后再试'],
   ])('%s: the red banner says so, the screen stays and scanning re-arms a second later', async (_case, code, arrange, text) => {
     arrange();
     openScreen();
