@@ -14,10 +14,9 @@ import {
   kitColors,
   tryCatchResponse,
   useBaseState,
-  useMaybeProvided,
+  useProvided,
   useSafeArea,
   type RecordId,
-  type Store,
   type StoreSKU,
 } from 'zarvo-app-base';
 import {
@@ -33,7 +32,6 @@ import {
   type ScanRect,
   type ScanResult,
 } from 'zarvo-scan-plugin';
-import { Instances } from '../../internals/instances';
 import { StoreNotifier } from '../store/notifiers/store-notifier';
 import styles from './scan-page.module.css';
 
@@ -58,12 +56,6 @@ export function flashlightBottom(h: number): number {
   return (h - scanHeight) / 2 - 100;
 }
 
-/** The id of the store whose goods the scanner looks among, or none. */
-function selectedStoreId(notifier: StoreNotifier): RecordId | null {
-  const store = (notifier as StoreNotifier & { selectedStore?: Store | null }).selectedStore;
-  return (store?.id as RecordId | null | undefined) ?? null;
-}
-
 const internalError = '_InternalRequestError';
 
 /**
@@ -73,7 +65,7 @@ const internalError = '_InternalRequestError';
  * goes on.
  */
 export function CartScanPage(): ReactNode {
-  const storeNotifier = useMaybeProvided(StoreNotifier) ?? Instances.storeNotifier;
+  const storeNotifier = useProvided(StoreNotifier);
   const flashlight = useScanFlashlight();
   const focus = useScanFocusListener();
   const base = useRef<ReturnType<typeof useBaseState> | null>(null);
@@ -115,7 +107,7 @@ export function CartScanPage(): ReactNode {
           if (skus[0].stock !== 0) found = skus[0];
           else banner('此商品当前门店暂无库存，请勿扫描');
         },
-        atLeast(BaseStoreAPI.searchSKUs(code, selectedStoreId(storeNotifier)), 300),
+        atLeast(BaseStoreAPI.searchSKUs(code, (storeNotifier.selectedStore?.id as RecordId | undefined) ?? null), 300),
         {
           showToastOnFailed: false,
           showToastOnError: false,

@@ -30,7 +30,8 @@ function record({ request }: { request: Request }): void {
 /** The store notifier the screen finds in the view tree, with the store it shows selected (or none). */
 function storeNotifier(store: Store | null): StoreNotifier {
   const notifier = new StoreNotifier();
-  Object.defineProperty(notifier, 'selectedStore', { value: store, configurable: true });
+  notifier.isPickUpByUserSelf = true;
+  notifier.selectedStore = store;
   return notifier;
 }
 
