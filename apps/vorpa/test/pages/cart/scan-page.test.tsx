@@ -30,8 +30,8 @@ function record({ request }: { request: Request }): void {
 /** The store notifier the screen finds in the view tree, with the store it shows selected (or none). */
 function storeNotifier(store: Store | null): StoreNotifier {
   const notifier = new StoreNotifier();
-  notifier.isPickUpByUserSelf = true;
-  notifier.selectedStore = store;
+  // The store of the current method, set without the side effects of choosing one.
+  notifier.deliveryStore = store;
   return notifier;
 }
 
