@@ -92,7 +92,7 @@ describe('the feedback screen', () => {
     await screen.findByText('反馈成功');
     expect(feedbackPosts().map((s) => s.body)).toEqual([{ content: ' 希望增加晚间配送 ' }]);
     expect(uploads()).toBe(0);
-    await waitFor(() => expect(rootNavigator.routes.map((r) => r.settings.name)).toEqual(['zarvo://home-page']), { timeout: 3000 });
+    await waitFor(() => expect(rootNavigator.routes.map((r) => r.settings.name)).toEqual(['zarvo://home-page']));
     await waitFor(() => expect(screen.queryByText('反馈成功')).toBeNull());
   });
 
@@ -117,7 +117,7 @@ describe('the feedback screen', () => {
     await screen.findByText('图片上传失败');
     expect(feedbackPosts()).toEqual([]);
     expect(logEntries.some((e) => String(e.error ?? e.text).includes('Error when uploading feedback image: Error: Entity asset-'))).toBe(true);
-    await waitFor(() => expect(screen.queryByText('图片上传失败')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('图片上传失败')).toBeNull());
     expect((screen.getByTestId('feedback-content') as HTMLTextAreaElement).value).toBe('上传失败也要保留');
     expect(screen.getAllByTestId('feedback-image')).toHaveLength(2);
   });
@@ -129,7 +129,7 @@ describe('the feedback screen', () => {
     submit();
     await screen.findByText('反馈失败');
     expect(toastText()).toBe('提交过于频繁');
-    await waitFor(() => expect(screen.queryByText('反馈失败')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByText('反馈失败')).toBeNull());
     expect(rootNavigator.routes.map((r) => r.settings.name)).toEqual(['zarvo://home-page', 'zarvo://feedback-page']);
     expect(screen.getAllByTestId('feedback-image')).toHaveLength(1);
     submit();

@@ -113,12 +113,12 @@ describe('pay settings', () => {
     await waitFor(() => expect(wechat.calls).toHaveLength(1));
     expect(loadingShown()).toBe(true);
     leaveAndReturn();
-    await screen.findByText('暂未获得签约结果', {}, { timeout: 4000 });
+    await screen.findByText('暂未获得签约结果');
     expect(loadingShown()).toBe(false);
     payScoreAuthorised.value.set(1001, true);
     sent.length = 0;
     tapText('刷新结果');
-    await waitFor(() => expect(status()).toBe('已开通›'), { timeout: 3000 });
+    await waitFor(() => expect(status()).toBe('已开通›'));
     expect(calls()).toEqual(['query_permissions/']);
   });
 
@@ -129,11 +129,11 @@ describe('pay settings', () => {
     tapCard();
     await waitFor(() => expect(wechat.calls).toHaveLength(1));
     leaveAndReturn();
-    await screen.findByText('暂未获得签约结果', {}, { timeout: 4000 });
+    await screen.findByText('暂未获得签约结果');
     tapText('关闭');
     await waitFor(() => expect(screen.queryByText('暂未获得签约结果')).toBeNull());
     leaveAndReturn();
-    await screen.findByText('暂未获得签约结果', {}, { timeout: 4000 });
+    await screen.findByText('暂未获得签约结果');
     tapText('关闭');
     await waitFor(() => expect(screen.queryByText('暂未获得签约结果')).toBeNull());
     // The listener stayed: an answer that comes within 2 s of a return is handled, and no refresh dialog follows.

@@ -165,7 +165,7 @@ describe('the region row', () => {
     const choose = vi.spyOn(AreaChooser, 'choose').mockResolvedValue(cuiyuanVillage);
     openForm();
     fireEvent.click(screen.getByTestId('verify-change-address'));
-    await waitFor(() => expect(choose).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await waitFor(() => expect(choose).toHaveBeenCalledTimes(1));
     expect(choose.mock.calls[0][1]?.areas?.map((a) => a?.name)).toEqual(['浙江省', '杭州市', '西湖区', '翠苑街道']);
     const m = verifyModel();
     await waitFor(() => expect(m.villageCode).toBe(330106004001));
@@ -191,14 +191,14 @@ describe('the region row', () => {
     openForm();
     vi.spyOn(AreaChooser, 'choose').mockResolvedValue(cuiyuanVillage);
     fireEvent.click(screen.getByTestId('verify-region'));
-    await waitFor(() => expect(m.townCode).toBe(330106004), { timeout: 3000 });
+    await waitFor(() => expect(m.townCode).toBe(330106004));
     const search = sent.find((u) => u.pathname === '/v3/place/text')!;
     expect([search.searchParams.get('city'), search.searchParams.get('keywords'), search.searchParams.get('offset')]).toEqual(['杭州市', '浙江省杭州市西湖区翠苑街道翠苑一区社区', '1']);
     expect(m.location).toBe('120.123456,30.286123');
 
     vi.spyOn(AreaChooser, 'choose').mockResolvedValue(chainOf([33, '浙江省'], [3305, '湖州市'], [330523, '安吉县'], [330523001, '递铺街道'], [330523001210, '古城村']));
     fireEvent.click(screen.getByTestId('verify-region'));
-    expect(await screen.findByText('经纬度查询失败 (0)', {}, { timeout: 3000 })).toBeInTheDocument();
+    expect(await screen.findByText('经纬度查询失败 (0)')).toBeInTheDocument();
     expect(m.townCode).toBe(330106004);
   });
 
@@ -230,7 +230,7 @@ describe('the ready callback', () => {
     const choose = vi.spyOn(AreaChooser, 'choose').mockResolvedValue(null);
     openForm();
     fireEvent.click(await screen.findByTestId('permission-continue'));
-    await waitFor(() => expect(choose).toHaveBeenCalledTimes(1), { timeout: 4000 });
+    await waitFor(() => expect(choose).toHaveBeenCalledTimes(1));
     const m = verifyModel();
     expect([m.location, m.townCode, m.villageCode]).toEqual([point, 330106004, null]);
     expect(BaseHiveBoxes.settingsBox.get(HiveBoxNames.kPermissionDialog)).toBe(true);

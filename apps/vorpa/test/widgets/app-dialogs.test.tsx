@@ -91,7 +91,7 @@ describe('the no-service dialog', () => {
     void NoServiceDialog.show();
     // Found is enough: on a busy machine the card may be gone again before one more look.
     await screen.findByText('二维码加载中...');
-    const picture = await screen.findByTestId('no-service-qr-code', {}, { timeout: 2000 });
+    const picture = await screen.findByTestId('no-service-qr-code');
     expect(Date.now() - started).toBeGreaterThanOrEqual(300);
     expect(picture).toHaveAttribute('src', qrCode.url);
     await waitFor(() => expect(screen.queryByText('二维码加载中...')).toBeNull());
@@ -108,7 +108,7 @@ describe('the no-service dialog', () => {
     const save = vi.spyOn(PhotoLibraryWeb.prototype, 'saveImage').mockResolvedValue({ asset: 'qr.png' });
     const fetching = vi.spyOn(globalThis, 'fetch');
     void NoServiceDialog.show();
-    await screen.findByTestId('no-service-qr-code', {}, { timeout: 2000 });
+    await screen.findByTestId('no-service-qr-code');
     fireEvent.click(screen.getByTestId('no-service-save'));
     fireEvent.click(screen.getByTestId('no-service-save'));
     expect(await screen.findByText('保存成功')).toBeInTheDocument();
@@ -122,7 +122,7 @@ describe('the no-service dialog', () => {
   it('a failed save shows "保存失败", logs the error and closes both cards 3 s later', async () => {
     vi.spyOn(PhotoLibraryWeb.prototype, 'saveImage').mockRejectedValue(new Error('disk full'));
     const closed = NoServiceDialog.show();
-    await screen.findByTestId('no-service-qr-code', {}, { timeout: 2000 });
+    await screen.findByTestId('no-service-qr-code');
     act(() => fireEvent.click(screen.getByTestId('no-service-save')));
     expect(await screen.findByText('保存失败')).toBeInTheDocument();
     const at = Date.now();
@@ -135,7 +135,7 @@ describe('the no-service dialog', () => {
     vi.spyOn(PermissionsWeb.prototype, 'request').mockResolvedValue({ results: { storage: 'denied', photos: 'denied' } });
     const save = vi.spyOn(PhotoLibraryWeb.prototype, 'saveImage');
     void NoServiceDialog.show();
-    await screen.findByTestId('no-service-qr-code', {}, { timeout: 2000 });
+    await screen.findByTestId('no-service-qr-code');
     fireEvent.click(screen.getByTestId('no-service-save'));
     await waitFor(() => expect(toastText()).toBe('未获得相册权限'));
     expect(save).not.toHaveBeenCalled();

@@ -315,7 +315,7 @@ describe('one-field editor', () => {
     fireEvent.click(screen.getByTestId('edit-field-done'));
     await screen.findByText('修改成功');
     expect(onConfirm.mock.calls[0][1]).toBe(' 李娜');
-    await vi.waitFor(() => expect(names()).toEqual(['zarvo://home-page', 'zarvo://edit-profile-page']), { timeout: 3000 });
+    await vi.waitFor(() => expect(names()).toEqual(['zarvo://home-page', 'zarvo://edit-profile-page']));
     expect(screen.queryByTestId('loading-dialog')).toBeNull();
   });
 

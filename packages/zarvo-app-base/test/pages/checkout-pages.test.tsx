@@ -122,7 +122,7 @@ describe('the cashier', () => {
     expect(vi.mocked(TDPlugin.onEvent).mock.calls.map((c) => c[0])).toEqual(['balance_payment_click', 'balance_payment_click']);
     act(() => fireEvent.click(screen.getByTestId('confirm-pay')));
     act(() => fireEvent.click(screen.getByTestId('confirm-pay')));
-    await screen.findByTestId('order-pay-succeed-page', {}, { timeout: 3000 });
+    await screen.findByTestId('order-pay-succeed-page');
     expect(sentTo('/pay_orders/').filter((s) => s.method === 'POST')).toHaveLength(1);
     expect(sentTo(`/order_callback/${unpaidErrand.id}/`)).toHaveLength(1);
     expect(names()).toEqual(['zarvo://home-page', 'zarvo://delivery-detail-page', 'zarvo://order-pay-succeed-page']);
@@ -150,7 +150,7 @@ describe('the cashier', () => {
       await openCashier(order());
       act(() => fireEvent.click(screen.getByTestId('confirm-pay')));
       await waitFor(() => expect(sentTo('/pay_orders/')).toHaveLength(1));
-      await waitFor(() => expect(rootNavigator.routes.at(-1)!.settings.name).toBe(`zarvo://${ends}`), { timeout: 3000 });
+      await waitFor(() => expect(rootNavigator.routes.at(-1)!.settings.name).toBe(`zarvo://${ends}`));
       await waitFor(() => expect(WechatUtil.listenerCount).toBe(0));
       if (errCode === 0) expect(screen.getByText('微信支付')).toBeTruthy();
       expect(BaseInstances.orderStatus.get({ id: unpaidErrand.id })).toBe(errCode === 0 ? true : errCode === -1 ? false : undefined);
@@ -164,7 +164,7 @@ describe('the cashier', () => {
     await openCashier(order());
     act(() => fireEvent.click(screen.getByTestId('pay-method-3')));
     act(() => fireEvent.click(screen.getByTestId('confirm-pay')));
-    await screen.findByTestId('order-pay-failed-page', {}, { timeout: 3000 });
+    await screen.findByTestId('order-pay-failed-page');
     expect(BaseInstances.orderStatus.get({ id: unpaidErrand.id })).toBe(false);
     expect(toastText()).toBeNull();
   });

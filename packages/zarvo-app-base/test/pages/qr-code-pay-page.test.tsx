@@ -72,7 +72,7 @@ afterEach(() => {
 describe('the QR payment screen', () => {
   it('applies the default coupon, fetches the order again and draws the code of one NATIVE payment order', async () => {
     open(order());
-    await waitFor(() => expect(screen.getByTestId('qr-code').getAttribute('data-code')).toBe(qrCodePayInfo.codeUrl), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId('qr-code').getAttribute('data-code')).toBe(qrCodePayInfo.codeUrl));
     expect(paths()).toEqual([
       'GET /user_coupon/first_default/',
       `POST /place_order/${unpaidErrand.id}/use_coupon/`,
@@ -88,7 +88,7 @@ describe('the QR payment screen', () => {
   it('pays an order that costs nothing from the balance without drawing a code', async () => {
     fixtureSwitches.set({ method: 'GET', path: '/user_coupon/first_default/', body: { code: 1, msg: '', data: null } });
     open(order({ payment_amount: '0' }));
-    await waitFor(() => expect(names()).toEqual(['zarvo://home-page', 'zarvo://delivery-detail-page']), { timeout: 4000 });
+    await waitFor(() => expect(names()).toEqual(['zarvo://home-page', 'zarvo://delivery-detail-page']));
     const pay = sent.find((s) => s.path === '/pay_orders/')!;
     expect(pay.body).toMatchObject({ pay_platform: 3 });
     expect(screen.queryByTestId('qr-code')).toBeNull();
@@ -97,7 +97,7 @@ describe('the QR payment screen', () => {
   it('polls every 5 s only while shown, and opens the detail once the order is paid', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     open(order());
-    await waitFor(() => screen.getByTestId('qr-code'), { timeout: 3000 });
+    await waitFor(() => screen.getByTestId('qr-code'));
     const polls = () => sent.filter((s) => s.path === `/order_callback/${unpaidErrand.id}/`).length;
     await act(async () => void vi.advanceTimersByTime(5000));
     await waitFor(() => expect(polls()).toBe(1));
@@ -119,12 +119,12 @@ describe('the QR payment screen', () => {
   it('closes 300 ms after a failed preparation step, with its toast', async () => {
     fixtureSwitches.set({ method: 'POST', path: '/pay_orders/', body: { code: 0, msg: '下单失败' }, times: 1 });
     open(order());
-    await waitFor(() => expect(names()).toEqual(['zarvo://home-page']), { timeout: 4000 });
+    await waitFor(() => expect(names()).toEqual(['zarvo://home-page']));
   });
 
   it('the bar back opens the detail without a question; the system back asks first', async () => {
     open(order());
-    await waitFor(() => screen.getByTestId('qr-code'), { timeout: 3000 });
+    await waitFor(() => screen.getByTestId('qr-code'));
     act(() => void rootNavigator.maybePop());
     await screen.findByText('确定取消支付？');
     act(() => fireEvent.click(screen.getByText('我先等等')));

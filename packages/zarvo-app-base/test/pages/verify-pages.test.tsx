@@ -174,8 +174,8 @@ describe('the real-name form', () => {
       fireEvent.click(screen.getByTestId('verify-submit'));
       fireEvent.click(screen.getByTestId('verify-submit'));
       expect(screen.getByText('正在保存')).toBeInTheDocument();
-      await waitFor(() => expect(screen.getByText('提交成功')).toBeInTheDocument(), { timeout: 3000 });
-      await waitFor(() => expect(screen.getByTestId('verify-result-page')).toBeInTheDocument(), { timeout: 3000 });
+      await waitFor(() => expect(screen.getByText('提交成功')).toBeInTheDocument());
+      await waitFor(() => expect(screen.getByTestId('verify-result-page')).toBeInTheDocument());
     } finally {
       server.events.removeListener('request:start', record);
     }
@@ -193,9 +193,9 @@ describe('the real-name form', () => {
     typeInto('verify-default-address', '古城村1号');
     fixtureSwitches.set({ method: 'PUT', path: '/users/active/', status: 500, body: { code: 0, msg: `校验失败 {"id_card_num": "${idCard}"} id_card_num=${idCard}` }, times: 1 });
     fireEvent.click(screen.getByTestId('verify-submit'));
-    await waitFor(() => expect(screen.getByTestId('loading-failed-icon')).toBeInTheDocument(), { timeout: 3000 });
+    await waitFor(() => expect(screen.getByTestId('loading-failed-icon')).toBeInTheDocument());
     await waitFor(() => expect(reportPosts.value.length).toBeGreaterThan(0));
-    await waitFor(() => expect(screen.queryByTestId('loading-failed-icon')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('loading-failed-icon')).toBeNull());
     expect(screen.getByTestId('verify-fill-page')).toBeInTheDocument();
     expect((screen.getByTestId('verify-default-address') as HTMLInputElement).value).toBe('古城村1号');
     const lines = logEntries.map((e) => `${e.text} ${format(e.error)} ${e.stackTrace ?? ''}`).join('\n');

@@ -130,7 +130,7 @@ describe('MainPage', () => {
     mount();
     expect(spies.init).toHaveBeenCalledTimes(1);
     expect(spies[step]).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(spies[step]).toHaveBeenCalledTimes(1), { timeout: 3000 });
+    await vi.waitFor(() => expect(spies[step]).toHaveBeenCalledTimes(1));
     for (const other of (['permission', 'start', 'notify'] as const).filter((s) => s !== step)) expect(spies[other]).not.toHaveBeenCalled();
   });
 
