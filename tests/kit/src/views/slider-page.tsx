@@ -30,18 +30,22 @@ function DetailPage(): ReactNode {
 /** The home screen's banners: three that move by themselves, and a lone one. */
 export function SliderPage(): ReactNode {
   const [tapped, setTapped] = useState('');
-  const [page, setPage] = useState<number | null>(null);
+  // The page shown and when it came (the page's clock), so a test measures the slider's waits where they run.
+  const [page, setPage] = useState<{ n: number; at: number } | null>(null);
+  const onPageChanged = useCallback((p: number) => setPage((old) => (old?.n === Math.round(p) ? old : { n: Math.round(p), at: performance.now() })), []);
   const [, setRebuilds] = useState(0);
   const onTap = useCallback((i: number, b: Banner) => setTapped(`${i}:${b.title}`), []);
   return (
     <FixedAppBarScaffold appBar={<FixedAppBar title="首页" />}>
       <div style={{ padding: '10px 12px' }} data-testid="banners">
-        <SliderView models={banners} imageUrl={imageUrl} onTap={onTap} aspectRatio={2.3} radius={8} onPageChanged={setPage} />
+        <SliderView models={banners} imageUrl={imageUrl} onTap={onTap} aspectRatio={2.3} radius={8} onPageChanged={onPageChanged} />
       </div>
       <div style={{ padding: '0 12px 10px', width: 160 }} data-testid="lone">
         <SliderView models={single} imageUrl={imageUrl} onTap={(i, b) => setTapped(`single ${i}:${b.title}`)} aspectRatio={2.3} radius={0} />
       </div>
-      <div className="kit-row" data-testid="page">{page === null ? '-' : String(Math.round(page))}</div>
+      <div className="kit-row" data-testid="page" data-at={page?.at}>
+        {page === null ? '-' : String(page.n)}
+      </div>
       <div className="kit-row" data-testid="tapped">{tapped}</div>
       <div className="kit-buttons">
         <ThemeTextButton text="刷新页面" height={40} testId="rebuild" onTap={() => setRebuilds((n) => n + 1)} />
