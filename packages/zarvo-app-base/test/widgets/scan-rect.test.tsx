@@ -72,8 +72,11 @@ describe('the scan frame', () => {
     vi.stubGlobal('cancelAnimationFrame', () => {});
     const props = { insets: { left: 37.5, top: 233.5, right: 37.5 }, contentBuilder: () => null, description: '' };
     const { rerender } = render(<ScanRectWidget height={200} durationMs={200} curve={Curves.easeOutQuart} {...props} />);
+    // The move starts on the clock the frames are given: pinned, a stall between the change and this line moves nothing.
+    const start = 1000;
+    const clock = vi.spyOn(performance, 'now').mockReturnValue(start);
     rerender(<ScanRectWidget height={100} durationMs={200} curve={Curves.easeOutQuart} {...props} />);
-    const start = performance.now();
+    clock.mockRestore();
     const run = (at: number) => act(() => frames.splice(0).forEach((f) => f(at)));
     run(start + 100);
     const halfway = parseFloat(screen.getByTestId('scan-window').style.height);
