@@ -23,7 +23,7 @@ import {
 import { VorpaRoutes } from '../../../vorpa-routes';
 import { GrabCommonNotifier } from '../notifiers/common-notifier';
 import { postEvent } from '../notifiers/grab-order-steps';
-import { BackdropView, CostPanel, askToLeave, blurFocused, useFormLoading, useOpenOnce } from './grab-page-parts';
+import { BackdropView, CostPanel, SideBadge, askToLeave, blurFocused, useFormLoading, useOpenOnce } from './grab-page-parts';
 import styles from './common-page.module.css';
 
 export interface GrabCommonPageProps {
@@ -102,9 +102,7 @@ function AddressRow({ isPicking }: { isPicking: boolean }): ReactNode {
   return (
     <div className={styles.addressRow} data-testid={isPicking ? 'errand-pickup-row' : 'errand-delivery-row'}>
       <div className={styles.badgeColumn}>
-        <span className={styles.badge} style={{ background: isPicking ? '#3271F6' : '#00B276' }}>
-          {side}
-        </span>
+        <SideBadge isPicking={isPicking} />
         {isPicking ? <DashedLine /> : null}
       </div>
       <Tapper className={styles.addressText} onTap={() => void openForm()} testId={isPicking ? 'errand-pickup-form' : 'errand-delivery-form'}>

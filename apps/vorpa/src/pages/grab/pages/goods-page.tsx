@@ -23,7 +23,7 @@ import { CompanyLogo, GoodsItemExtension } from '../../../widgets/items/goods-it
 import { GrabGoodsNotifier, unknownStationName, type CompanyCount } from '../notifiers/goods-notifier';
 import { postEvent } from '../notifiers/grab-order-steps';
 import { VorpaRoutes } from '../../../vorpa-routes';
-import { BackdropView, CostPanel, askToLeave, blurFocused, useFormLoading, useKeyboardHeight, useKeyboardLift, useOpenOnce } from './grab-page-parts';
+import { BackdropView, CostPanel, SideBadge, askToLeave, blurFocused, useFormLoading, useKeyboardHeight, useKeyboardLift, useOpenOnce } from './grab-page-parts';
 import styles from './goods-page.module.css';
 
 const asset = (name: string): string => assetUrl(`assets/grab/goods/${name}.png`);
@@ -59,14 +59,6 @@ export function GrabGoodsPage(): ReactNode {
   );
 }
 
-function Badge({ color, text }: { color: string; text: string }): ReactNode {
-  return (
-    <span className={styles.badge} style={{ background: color }}>
-      {text}
-    </span>
-  );
-}
-
 function AddressesBox(): ReactNode {
   const notifier = useProvided(GrabGoodsNotifier);
   const address = useProvidedSelector(GrabGoodsNotifier, (n) => n.deliveryAddress);
@@ -84,12 +76,12 @@ function AddressesBox(): ReactNode {
   return (
     <div className={styles.card}>
       <div className={styles.addressRow} data-testid="grab-pickup-row">
-        <Badge color="#3271F6" text="取" />
+        <SideBadge isPicking />
         <span className={styles.addressTitle}>{address.town}</span>
       </div>
       <div className={styles.rowDivider} />
       <Tapper className={styles.addressRow} onTap={pick} testId="grab-delivery-row">
-        <Badge color="#00B276" text="收" />
+        <SideBadge isPicking={false} />
         <div className={styles.addressText}>
           <div className={styles.addressTitle}>{address.townAddressString}</div>
           <div className={styles.caption}>{`${address.realName ?? ''} ${address.phone ?? ''}`}</div>

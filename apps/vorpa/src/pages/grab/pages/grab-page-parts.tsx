@@ -218,3 +218,12 @@ export async function askToLeave(pageName: string, suffix: string): Promise<bool
   postEvent(stay ? `continue_order_click${suffix}` : `confirm_end_click${suffix}`);
   return stay;
 }
+
+/** The round mark before an order's pick-up (取) or delivery (收) address. */
+export function SideBadge({ isPicking }: { isPicking: boolean }): ReactNode {
+  return (
+    <span className={styles.badge} style={{ background: isPicking ? '#3271F6' : '#00B276' }}>
+      {isPicking ? '取' : '收'}
+    </span>
+  );
+}
