@@ -28,14 +28,14 @@ export interface StoreDeliveryInfoPageProps {
   canNavigateToStore?: boolean;
 }
 
-/** A log's status line: a paid delivery is "已配送", a completed one "签收". */
-export function deliveryLogTitle(log: DeliveryLog): string {
-  return log.code.text.replace('待支付', '已配送').replace('完成', '签收');
+/** A delivery status in the words of a store delivery: a paid one is "已配送", a completed one "签收". */
+export function storeDeliveryTitle(statusText: string): string {
+  return statusText.replace('待支付', '已配送').replace('完成', '签收');
 }
 
-/** A log's text in the words of a store delivery. */
-export function deliveryLogContext(log: DeliveryLog): string {
-  return log.context.replace('尽快支付配送金额', '及时查看签收').replace('已支付完成', '已成功签收');
+/** A delivery step's text in the words of a store delivery. */
+export function storeDeliveryContext(context: string): string {
+  return context.replace('尽快支付配送金额', '及时查看签收').replace('已支付完成', '已成功签收');
 }
 
 function DeliverItem({ log, isFirst, isLast }: { log: DeliveryLog; isFirst: boolean; isLast: boolean }): ReactNode {
@@ -55,8 +55,8 @@ function DeliverItem({ log, isFirst, isLast }: { log: DeliveryLog; isFirst: bool
         {isLast ? null : <span className={styles.line} />}
       </div>
       <div className={styles.logText}>
-        <div className={styles.logTitle}>{deliveryLogTitle(log)}</div>
-        <div className={styles.logContext}>{deliveryLogContext(log)}</div>
+        <div className={styles.logTitle}>{storeDeliveryTitle(log.code.text)}</div>
+        <div className={styles.logContext}>{storeDeliveryContext(log.context)}</div>
         <div className={styles.logTime}>{timeText(DateTime.tryParse(log.createTime))}</div>
       </div>
     </div>

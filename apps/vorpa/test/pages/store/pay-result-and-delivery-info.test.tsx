@@ -10,7 +10,7 @@ import { BaseUserAPI, DeliveryLog, DeviceUtil, NavigatorView, OrderModel, Overla
 import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { StorePayResultPage, paidAmountText } from '../../../src/pages/store/pay-result-page';
-import { StoreDeliveryInfoPage, deliveryLogContext, deliveryLogTitle } from '../../../src/pages/store/delivery-info-page';
+import { StoreDeliveryInfoPage, storeDeliveryContext, storeDeliveryTitle } from '../../../src/pages/store/delivery-info-page';
 
 startAppForTests();
 serveFixture();
@@ -90,12 +90,12 @@ describe('the store delivery info', () => {
     [700, '已配送'],
     [600, '配送中'],
     [800, '已签收'],
-  ])('a log of code %i reads %s', (code, title) => expect(deliveryLogTitle(log(code))).toBe(title));
+  ])('a log of code %i reads %s', (code, title) => expect(storeDeliveryTitle(log(code).code.text)).toBe(title));
 
   it.each([
     ['商品已出库，请尽快支付配送金额', '商品已出库，请及时查看签收'],
     ['您的商品已支付完成', '您的商品已成功签收'],
-  ])('the text "%s" reads "%s"', (context, shown) => expect(deliveryLogContext(log(800, context))).toBe(shown));
+  ])('the text "%s" reads "%s"', (context, shown) => expect(storeDeliveryContext(context)).toBe(shown));
 
   it('finds the store order of the delivery and shows the courier, the address and the timeline; "查看订单" opens the order', async () => {
     const call = vi.spyOn(DeviceUtil, 'launchTel').mockResolvedValue();
