@@ -1,7 +1,9 @@
+import type Decimal from 'decimal.js';
 import type { ReactNode } from 'react';
 import { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU, lazyPage, placeholderPage, routeTable, type ArgSpecs, type RouteArguments, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
 import { Instances } from './internals/instances';
 import { CameraPosition } from './models/map-camera';
+import type { OrderCreateHolder } from './models/cart-model';
 import type { StoreScrollController } from './pages/store/store-home-page';
 import { VorpaRoutes as R } from './vorpa-routes';
 
@@ -32,6 +34,11 @@ function pageOf<P extends object>(name: unknown, description: string, Page: (pro
 
 const StorePayResultPage = lazyPage<{ payWay?: string | null; storeOrder: StoreOrder; orderModel?: OrderModel | null }>(() => import('./pages/store/pay-result-page'));
 const StoreDeliveryInfoPage = lazyPage<{ deliveryId: unknown; storeOrder?: StoreOrder | null; canNavigateToStore?: boolean }>(() => import('./pages/store/delivery-info-page'));
+const CartPage = lazyPage(() => import('./pages/cart/cart-page'));
+const StoreOrderCreatePage = lazyPage<{ orderCreateBeanList: OrderCreateHolder[] }>(() => import('./pages/store/order-create-page'));
+const StoreOrderDetailPage = lazyPage<{ storeOrderId: unknown; storeOrder?: StoreOrder | null; onOrderChanged?: ((order: StoreOrder) => void) | null }>(() => import('./pages/store/order-detail-page'));
+const StoreOrdersPage = lazyPage<{ selectedIndex?: number | null }>(() => import('./pages/store/orders-page'));
+const StorePayPage = lazyPage<{ storeOrder: StoreOrder; needToDetail?: boolean; totalPrice?: Decimal | null }>(() => import('./pages/store/pay-page'));
 const CouponListPage = lazyPage(() => import('./pages/coupon/coupon-list-page'));
 const AllPackagesPage = lazyPage(() => import('./pages/delivery/all-packages-page'));
 const CartScanPage = lazyPage(() => import('./pages/cart/scan-page'));
@@ -56,7 +63,7 @@ const routes: RouteDefinition[] = [
   page(R.addressEditPage, '地址编辑', AddressEditPage, { address: { type: AddressModel }, allowDeleteOrDefault: { type: 'bool', defaultValue: true } }),
   page(R.addressesPage, '地址管理', AddressesPage, { pickCallback: { type: 'function' } }),
   pageOf(R.allPackagesPage, '全部包裹', AllPackagesPage),
-  later(R.cartPage, '购物车'),
+  pageOf(R.cartPage, '购物车', CartPage),
   pageOf(R.cartScanPage, '扫码购物', CartScanPage),
   pageOf(R.chooseStorePage, '选择门店', ChooseStorePage),
   page(R.contactsPage, '通讯录', ContactsPage, { chooseCallback: { type: 'function', required: true } }, 'transparent'),
@@ -87,14 +94,14 @@ const routes: RouteDefinition[] = [
     canNavigateToStore: { type: 'bool', defaultValue: false },
   }),
   pageOf(R.storeHomePage, '商城首页', StoreHomePage, { scrollController: { type: 'object', required: true } }),
-  later(R.storeOrderCreatePage, '提交订单', { orderCreateBeanList: { type: 'list', required: true } }),
-  later(R.storeOrderDetailPage, '商品订单详情页', {
+  pageOf(R.storeOrderCreatePage, '提交订单', StoreOrderCreatePage, { orderCreateBeanList: { type: 'list', required: true } }),
+  pageOf(R.storeOrderDetailPage, '商品订单详情页', StoreOrderDetailPage, {
     storeOrderId: { type: 'any', required: true },
     storeOrder: { type: StoreOrder },
     onOrderChanged: { type: 'function' },
   }),
-  later(R.storeOrdersPage, '我的订单', { selectedIndex: { type: 'int', defaultValue: 0 } }),
-  later(R.storePayPage, '商城支付订单', {
+  pageOf(R.storeOrdersPage, '我的订单', StoreOrdersPage, { selectedIndex: { type: 'int', defaultValue: 0 } }),
+  pageOf(R.storePayPage, '商城支付订单', StorePayPage, {
     storeOrder: { type: StoreOrder, required: true },
     needToDetail: { type: 'bool', defaultValue: false },
     totalPrice: { type: 'decimal' },

@@ -158,3 +158,5 @@ export * from './pages/message/message-notification-page';
 export * from './widgets/dialogs/wechat-binding-dialog';
 export * from './widgets/dialogs/alipay-binding-dialog';
 export * from './pages/withdraw/withdraw-page';
+export { OrderPayMethodWidget, balancePayMethod, isBalanceNotEnough, payMethodsFor, twoDecimals, wechatPayMethod, type PayMethodWrapper } from './pages/checkout/order-pay-page';
+export { askCancelPayment, replacePayingScreen } from './pages/checkout/checkout-flow';

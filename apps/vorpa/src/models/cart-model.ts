@@ -123,15 +123,18 @@ export class CartCountModel extends DataModel {
 export class OrderCreateHolder {
   /** Changed in place by the quantity stepper of the order confirmation. */
   num: number;
+  /** Replaced by the variant as the server has it now when the order is checked before it is made. */
+  sku: StoreSKU;
 
   constructor(
     readonly spu: StoreSPU,
-    readonly sku: StoreSKU,
+    sku: StoreSKU,
     num: number,
     /** The id of the cart line the holder was made from; absent for a product bought at once. */
     readonly cartId: unknown = null,
   ) {
     this.num = num;
+    this.sku = sku;
   }
 
   /** One element of the "items" of the order-create request. */

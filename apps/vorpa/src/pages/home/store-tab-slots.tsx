@@ -1,21 +1,6 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { lazyPage } from 'zarvo-app-base';
 import type { StoreScrollController } from '../store/store-home-page';
-import styles from './home-page.module.css';
-
-function TabPlaceholder({ title, scrollRef, onScroll }: { title: string; scrollRef?: (el: HTMLElement | null) => void; onScroll?: () => void }): ReactNode {
-  const el = useRef<HTMLDivElement | null>(null);
-  useEffect(() => {
-    scrollRef?.(el.current);
-    return () => scrollRef?.(null);
-  }, [scrollRef]);
-  return (
-    <div ref={el} className={styles.tabPlaceholder} onScroll={onScroll} data-testid="placeholder-page" data-placeholder={title}>
-      <div className={styles.tabPlaceholderTitle}>Quorlin</div>
-      <div>{title}</div>
-    </div>
-  );
-}
 
 const StoreHomePage = lazyPage<{ scrollController?: StoreScrollController }>(() => import('../store/store-home-page'));
 
@@ -25,7 +10,9 @@ export function StoreTabSlot({ scrollRef, onScroll }: { scrollRef: (el: HTMLElem
   return <StoreHomePage scrollController={scrollController} />;
 }
 
-/** The cart tab. */
+const CartPage = lazyPage(() => import('../cart/cart-page'));
+
+/** The cart tab: the cart screen, loaded when the tab is first shown. */
 export function CartTabSlot(): ReactNode {
-  return <TabPlaceholder title="购物车" />;
+  return <CartPage />;
 }

@@ -18,7 +18,7 @@ export function pushToDeliveryDetail(deliveryId: unknown): void {
 }
 
 /** Replaces the paying screen (when it is still on the stack) by the screen of the name. */
-function replacePayingScreen(route: PageRoute, name: string, args: Record<string, unknown>): void {
+export function replacePayingScreen(route: PageRoute, name: string, args: Record<string, unknown>): void {
   if (!route.isActive) return;
   if (route.isCurrent) void rootNavigator.pushReplacementNamed(name, args);
   else {

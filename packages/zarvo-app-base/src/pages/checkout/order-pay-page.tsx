@@ -56,7 +56,8 @@ function SelectMark({ selected }: { selected: boolean }): ReactNode {
   );
 }
 
-function OrderPayMethodWidget({ method, selected, onTap }: { method: PayMethodWrapper; selected: boolean; onTap: (method: PayMethodWrapper) => void }): ReactNode {
+/** One way to pay: its icon, "<name>支付" (with the balance for the balance) and the selection mark. */
+export function OrderPayMethodWidget({ method, selected, onTap }: { method: PayMethodWrapper; selected: boolean; onTap: (method: PayMethodWrapper) => void }): ReactNode {
   const user = useNotifierValue(BaseUserAPI.modelNotifier);
   return (
     <Tapper className={styles.methodRow} onTap={() => onTap(method)} testId={`pay-method-${method.code}`} label={`${method.name}支付`}>

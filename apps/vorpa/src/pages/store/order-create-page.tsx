@@ -1,0 +1,290 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  BaseInstances,
+  BaseStoreAPI,
+  BaseUserAPI,
+  FixedAppBar,
+  FixedAppBarScaffold,
+  FutureExtension,
+  LoadingDialog,
+  OssFittedImage,
+  Tapper,
+  assetUrl,
+  rootOverlay,
+  showToast,
+  tryCatchResponse,
+  useBaseState,
+  useNotifier,
+  useNotifierValue,
+  type StoreOrder,
+  type StoreSKU,
+} from 'zarvo-app-base';
+import { StoreAPI } from '../../apis/store-api';
+import { Instances } from '../../internals/instances';
+import type { OrderCreateHolder } from '../../models/cart-model';
+import type { SPULimitModel } from '../../models/store-models';
+import { SwitchTypeDialog } from '../../widgets/dialogs/switch-type-dialog';
+import { ReceiverAddress } from '../../widgets/items/receiver-address';
+import { NumberSelector } from '../../widgets/store/number-selector';
+import { PriceTag } from '../../widgets/store/price-tag';
+import { StoreOrderCreateNotifier } from './order-create-notifier';
+import styles from './order-create-page.module.css';
+
+const red = 0xffff2223;
+
+/** The most of a line the user may choose: the stock, at most 99, then the product's purchase limits. */
+export function orderLineMax(sku: StoreSKU, limit: SPULimitModel | null): number {
+  const max = Math.min(sku.stock, 99);
+  return limit ? limit.getMinLimit(max) : max;
+}
+
+/** The coupon row's text: none usable, how many are, or the discount taken. */
+export function couponRowText(userCoupons: number, notifier: StoreOrderCreateNotifier): string {
+  if (userCoupons === 0) return '暂无可用';
+  if (notifier.coupon === null) return `${userCoupons}张可用`;
+  return `-¥${notifier.couponPrice.toFixed(2)}`;
+}
+
+/**
+ * Checks every line's variant against the server at once: the fetched
+ * variant replaces the line's in any case; true only when no price changed
+ * and no check failed.
+ */
+export async function checkSKUListIdentical(lines: readonly OrderCreateHolder[]): Promise<boolean> {
+  const checks = lines.map(async (line) => {
+    let identical = false;
+    await tryCatchResponse(
+      (r) => {
+        const fresh = r.data;
+        if (!fresh) return;
+        identical = fresh.price.eq(line.sku.price);
+        line.sku = fresh;
+      },
+      BaseStoreAPI.skuDetail(line.sku.id as number),
+    );
+    return identical;
+  });
+  const results = await FutureExtension.atLeast(Promise.all(checks), 300);
+  return results.every(Boolean);
+}
+
+function OrderInfoRow({ title, content, children, onTap, testId }: { title: string; content?: string; children?: ReactNode; onTap?: () => void; testId?: string }): ReactNode {
+  const body = (
+    <>
+      <span className={styles.rowTitle}>{title}</span>
+      <span className={styles.rowContent}>{children ?? content}</span>
+    </>
+  );
+  return onTap ? (
+    <Tapper className={styles.row} onTap={onTap} testId={testId}>
+      {body}
+    </Tapper>
+  ) : (
+    <div className={styles.row} data-testid={testId}>
+      {body}
+    </div>
+  );
+}
+
+function GoodsItemWidget({ line, notifier }: { line: OrderCreateHolder; notifier: StoreOrderCreateNotifier }): ReactNode {
+  const [limit, setLimit] = useState<SPULimitModel | null>(null);
+  const limitRef = useRef<SPULimitModel | null>(null);
+  const fetchLimit = async (): Promise<void> => {
+    await tryCatchResponse(
+      (r) => {
+        if (!r.data) return;
+        limitRef.current = r.data;
+        setLimit(r.data);
+      },
+      StoreAPI.getSPULimit(line.spu.id as number),
+      { reportType: () => `error when get spu(id:${String(line.spu.id)}) limit` },
+    );
+  };
+  const onChange = (n: number): void => {
+    line.num = n;
+    notifier.refreshFreight();
+    notifier.notifyListeners();
+  };
+  const cover = line.spu.coverUrl;
+  return (
+    <div className={styles.goods} data-testid="order-create-line">
+      {cover ? <OssFittedImage url={cover} size={80} className={styles.cover} /> : <div className={styles.cover} />}
+      <div className={styles.goodsText}>
+        <div className={styles.goodsName}>{line.spu.name}</div>
+        <div className={styles.goodsAttrs}>{line.sku.attrsKeyAndValue}</div>
+        <div className={styles.goodsPrice}>
+          <PriceTag price={line.sku.price} integerSize={17} decimalSize={12} color={red} fixedDecimals />
+          <NumberSelector
+            count={line.num}
+            max={orderLineMax(line.sku, limit)}
+            onChange={onChange}
+            plusCheck={async () => {
+              await fetchLimit();
+              return line.num < orderLineMax(line.sku, limitRef.current);
+            }}
+          />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export interface StoreOrderCreatePageProps {
+  orderCreateBeanList: OrderCreateHolder[];
+}
+
+/** "提交订单": where the goods go, the lines, the coupon, the remark and the amounts; then the order and its payment. */
+export function StoreOrderCreatePage({ orderCreateBeanList }: StoreOrderCreatePageProps): ReactNode {
+  const store = Instances.storeNotifier;
+  const [notifier] = useState(() => new StoreOrderCreateNotifier(orderCreateBeanList, () => store));
+  useBaseState({ notifiers: () => [notifier] });
+  useNotifier(notifier);
+  const user = useNotifierValue(BaseUserAPI.modelNotifier);
+  const [, rebuild] = useState(0);
+  /** The order this visit made: a later tap opens it instead of making another. */
+  const created = useRef<StoreOrder | null>(null);
+  const running = useRef(false);
+  const isPickUp = store.isPickUpByUserSelf;
+  const address = useNotifier(store, (n) => n.addressModel);
+  const selectedStore = store.selectedStore;
+
+  useEffect(() => () => notifier.dispose(), [notifier]);
+
+  const makeMallOrder = async (): Promise<void> => {
+    const at = store.addressModel;
+    const chosen = store.selectedStore;
+    if (!at || !chosen) return;
+    const finalPrice = notifier.finalPrice;
+    const dialog = LoadingDialog.show(rootOverlay, { text: '订单生成中...' });
+    let order: StoreOrder | null = null;
+    try {
+      await tryCatchResponse(
+        (r) => void (order = r.data ?? null),
+        StoreAPI.makeMallOrder({
+          deliveryAddress: at,
+          couponId: notifier.coupon?.id ?? null,
+          freight: notifier.freight,
+          isSelf: store.isPickUpByUserSelf,
+          items: orderCreateBeanList.map((l) => ({ sku: l.sku.id as number, num: l.num })),
+          originalAmount: notifier.paymentAmount,
+          paymentAmount: finalPrice,
+          remark: notifier.remark,
+          storeId: chosen.id as number,
+        }),
+        { reportType: () => 'create store order' },
+      );
+    } finally {
+      dialog.cancel();
+    }
+    if (!order) return;
+    created.current = order;
+    const made: StoreOrder = order;
+    await BaseInstances.navigatorKey.currentState?.pushNamed('zarvo://store-pay-page', { key: null, storeOrder: made, needToDetail: true, totalPrice: finalPrice });
+    const cartIds = orderCreateBeanList.map((l) => l.cartId);
+    if (cartIds.every((id) => id !== null && id !== undefined)) {
+      void StoreAPI.deleteFromCartBusiness(cartIds as number[], () => Instances.cartNotifier.refresh({ forceRefresh: true }), { showLoading: false });
+    }
+  };
+
+  const onBuyButtonTap = async (): Promise<void> => {
+    // One submission at a time, and one order per visit: once made, the button opens it.
+    if (running.current) return;
+    const made = created.current;
+    if (made) {
+      void BaseInstances.navigatorKey.currentState?.pushNamed('zarvo://store-order-detail-page', { key: null, storeOrderId: made.id, storeOrder: made });
+      return;
+    }
+    running.current = true;
+    try {
+      if (!(await store.checkAddress(rootOverlay, store.addressModel, { onAddressChanged: (a) => void notifier.loadBasePrice(a) }))) {
+        showToast('请先补全地址信息');
+        return;
+      }
+      if ((await SwitchTypeDialog.show(rootOverlay, { allowSwitch: false })) !== true) return;
+      if (!store.selectedStore) {
+        await store.showNoStoreDialog(rootOverlay);
+        return;
+      }
+      const identical = await checkSKUListIdentical(orderCreateBeanList);
+      // The prices may have moved: the freight follows the lines as they are now.
+      notifier.refreshFreight();
+      if (!identical) {
+        showToast('商品信息发生变化，请确认无误后再提交订单');
+        rebuild((n) => n + 1);
+        return;
+      }
+      await makeMallOrder();
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const finalPrice = notifier.finalPrice;
+  return (
+    <FixedAppBarScaffold appBar={<FixedAppBar title="提交订单" />}>
+      <div className={styles.page} data-testid="store-order-create-page">
+        <div className={styles.body} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
+          <div className={styles.card} data-testid="order-create-header">
+            {isPickUp ? (
+              <div className={styles.pickUp}>
+                <div className={styles.pickUpText}>
+                  <div className={styles.station}>
+                    <span className={styles.redTag}>取货点</span>
+                    {selectedStore?.stationName ?? 'Quorlin优品折扣店'}
+                  </div>
+                  <div className={styles.muted}>预留手机 {user?.phone ?? ''}</div>
+                </div>
+                <img src={assetUrl('assets/store/ic_self_collection.png')} width={60} alt="" />
+              </div>
+            ) : address ? (
+              <ReceiverAddress address={address} />
+            ) : (
+              <div className={styles.noAddress}>暂无收货地址</div>
+            )}
+          </div>
+          <div className={styles.card}>
+            <div className={styles.cardTitle}>Quorlin自营</div>
+            {orderCreateBeanList.map((line) => (
+              <GoodsItemWidget key={line.valueKey()} line={line} notifier={notifier} />
+            ))}
+            <OrderInfoRow title="配送" content={isPickUp ? '到店自取' : 'Quorlin配送'} />
+            <OrderInfoRow title="支付方式" content="在线支付" />
+            <div className={styles.remark}>
+              <span className={styles.rowTitle}>订单备注</span>
+              <textarea
+                className={styles.remarkField}
+                rows={1}
+                maxLength={300}
+                placeholder="您可以填写一下您的其他要求"
+                value={notifier.remark}
+                onChange={(e) => (notifier.remark = e.target.value.slice(0, 300))}
+                data-testid="order-create-remark"
+              />
+            </div>
+            <div className={styles.band} />
+            <OrderInfoRow title="商品金额" content={`¥${notifier.paymentAmount.toFixed(2)}`} testId="order-create-goods" />
+            <OrderInfoRow title="优惠券" onTap={() => void notifier.onCouponTap()} testId="order-create-coupon">
+              <span className={notifier.userCoupons !== 0 ? styles.red : styles.muted}>{couponRowText(notifier.userCoupons, notifier)}</span>
+              <img className={styles.chevron} src={assetUrl('assets/address/address_arrow_icon.png')} alt="" />
+            </OrderInfoRow>
+            <OrderInfoRow title="运费" content={`+￥${notifier.freight.toFixed(2)}`} testId="order-create-freight" />
+            <div className={styles.divider} />
+            <div className={styles.sum} data-testid="order-create-sum">
+              合计：<span className={styles.red}>￥{finalPrice.toFixed(2)}</span>
+            </div>
+          </div>
+        </div>
+        <div className={styles.bottomBar}>
+          <span>支付：</span>
+          <PriceTag price={finalPrice} integerSize={19} decimalSize={12} color={red} fixedDecimals />
+          <div className={styles.spacer} />
+          <Tapper className={styles.submit} onTap={() => void onBuyButtonTap()} testId="order-create-submit">
+            提交订单
+          </Tapper>
+        </div>
+      </div>
+    </FixedAppBarScaffold>
+  );
+}
+
+export default StoreOrderCreatePage;
