@@ -105,7 +105,7 @@ describe('the store delivery info', () => {
     expect(screen.getByText('配送员 李强')).toBeInTheDocument();
     expect(screen.getByTestId('delivery-info-id').textContent).toBe('订单编号:  60010');
     const logs = screen.getAllByTestId('delivery-log');
-    expect(logs.map((l) => l.textContent)).toEqual(['配送中骑手李强正在为您配送2024-05-04 11:30:00', '已配送商品已出库，请及时查看签收2024-05-04 10:00:00']);
+    expect(logs.map((l) => l.textContent)).toEqual(['已配送商品已出库，请及时查看签收2024-05-04 10:00:00', '配送中骑手李强正在为您配送2024-05-04 11:30:00']);
     expect(within(logs[1]).getByTestId('delivery-log-last')).toBeInTheDocument();
     tap(screen.getByText('电话'));
     expect(call).toHaveBeenCalledWith('13900001111');
