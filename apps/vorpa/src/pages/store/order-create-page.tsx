@@ -28,14 +28,15 @@ import { ReceiverAddress } from '../../widgets/items/receiver-address';
 import { NumberSelector } from '../../widgets/store/number-selector';
 import { PriceTag } from '../../widgets/store/price-tag';
 import { StoreOrderCreateNotifier } from './order-create-notifier';
+import { purchaseBound } from './spu-detail-notifier';
+import { loadSPULimit } from '../../widgets/items/cart-item-widget';
 import styles from './order-create-page.module.css';
 
 const red = 0xffff2223;
 
-/** The most of a line the user may choose: the stock, at most 99, then the product's purchase limits. */
+/** The most of a line the user may choose: the purchase bound of its variant. */
 export function orderLineMax(sku: StoreSKU, limit: SPULimitModel | null): number {
-  const max = Math.min(sku.stock, 99);
-  return limit ? limit.getMinLimit(max) : max;
+  return purchaseBound(sku.stock, limit);
 }
 
 /** The coupon row's text: none usable, how many are, or the discount taken. */
@@ -90,15 +91,10 @@ function GoodsItemWidget({ line, notifier }: { line: OrderCreateHolder; notifier
   const [limit, setLimit] = useState<SPULimitModel | null>(null);
   const limitRef = useRef<SPULimitModel | null>(null);
   const fetchLimit = async (): Promise<void> => {
-    await tryCatchResponse(
-      (r) => {
-        if (!r.data) return;
-        limitRef.current = r.data;
-        setLimit(r.data);
-      },
-      StoreAPI.getSPULimit(line.spu.id as number),
-      { reportType: () => `error when get spu(id:${String(line.spu.id)}) limit` },
-    );
+    const loaded = await loadSPULimit(line.spu.id);
+    if (!loaded) return;
+    limitRef.current = loaded;
+    setLimit(loaded);
   };
   const onChange = (n: number): void => {
     line.num = n;

@@ -1,21 +1,17 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BaseDeliveryAPI,
-  BaseHeaderDialog,
   BaseInstances,
   BaseStoreAPI,
   DateTime,
   FixedAppBar,
   FixedAppBarScaffold,
-  FutureExtension,
-  LoadingDialog,
   NullableDateTimeExtension,
   PlatformProgressIndicator,
   PullToRefreshView,
   StoreOrderedItemWidget,
   Tapper,
   assetUrl,
-  baseAssetUrl,
   baseOverlayContext,
   showToast,
   timeText,
@@ -177,23 +173,8 @@ export function StoreOrderDetailPage({ storeOrderId, storeOrder = null, onOrderC
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const cancelOrder = async (current: StoreOrder): Promise<void> => {
-    const confirmed = await BaseHeaderDialog.show(baseAssetUrl('assets/header/warning.png'), {
-      context: baseOverlayContext,
-      title: '确认取消订单？',
-      description: '取消订单后可重新下单哦',
-      confirmLabel: '确认取消',
-      cancelLabel: '我再想想',
-      confirmColor: 0xffff2223,
-    });
-    if (!confirmed) return;
-    const dialog = LoadingDialog.show(baseOverlayContext);
-    try {
-      await tryCatchResponse(() => reload(), FutureExtension.atLeast(StoreAPI.cancelStoreOrder(current.id as number), 300), { reportType: () => `cancel store order ${String(current.id)}` });
-    } finally {
-      dialog.cancel();
-    }
-  };
+  /** Cancels after the question; the order reloads once the server took it. */
+  const cancelOrder = (current: StoreOrder): Promise<void> => StoreAPI.actionCancelStoreOrder(baseOverlayContext, current, reload);
 
   if (!order) {
     return (
@@ -334,7 +315,7 @@ export function StoreOrderDetailPage({ storeOrderId, storeOrder = null, onOrderC
             </>
           ) : null}
           {code === 700 ? (
-            <Tapper className={styles.primary} onTap={() => void StoreAPI.actionConfirmStoreOrder(baseOverlayContext, order)} testId="store-order-detail-confirm">
+            <Tapper className={styles.primary} onTap={() => void StoreAPI.actionConfirmStoreOrder(baseOverlayContext, order, { onSuccess: reload })} testId="store-order-detail-confirm">
               确认收货
             </Tapper>
           ) : null}

@@ -5,6 +5,7 @@ import { Instances } from '../../internals/instances';
 import type { CartModel } from '../../models/cart-model';
 import type { SPULimitModel } from '../../models/store-models';
 import { isUsable } from '../../pages/cart/notifiers/cart-notifier';
+import { purchaseBound } from '../../pages/store/spu-detail-notifier';
 import { NumberSelector } from '../store/number-selector';
 import { PriceTag } from '../store/price-tag';
 import { CartCheckBox } from './cart-check-box';
@@ -19,10 +20,16 @@ export interface CartItemWidgetProps {
   isCurrentStore: boolean;
 }
 
-/** The most of a line the user may choose: the stock, at most 99, then the product's purchase limits. */
+/** The most of a line the user may choose: the purchase bound of its variant. */
 export function cartLineMax(line: CartModel, limit: SPULimitModel | null): number {
-  const max = Math.min(line.sku.stock, 99);
-  return limit ? limit.getMinLimit(max) : max;
+  return purchaseBound(line.sku.stock, limit);
+}
+
+/** The product's purchase limits from the server, none when the request failed. */
+export async function loadSPULimit(spuId: unknown): Promise<SPULimitModel | null> {
+  let limit: SPULimitModel | null = null;
+  await tryCatchResponse((r) => void (limit = r.data ?? null), StoreAPI.getSPULimit(spuId as number), { reportType: () => `error when get spu(id:${String(spuId)}) limit` });
+  return limit;
 }
 
 /** The line's check box: disabled outside manage mode for a line that cannot be ordered here; every box works in manage mode. */
@@ -55,15 +62,10 @@ export function CartItemWidget({ cartModel: given, onModelChange, onDelete, isCu
   const fetchLimit = async (): Promise<void> => {
     const current = lineRef.current;
     if (!current.isEnabled) return;
-    await tryCatchResponse(
-      (r) => {
-        if (!r.data) return;
-        limitRef.current = r.data;
-        setLimit(r.data);
-      },
-      StoreAPI.getSPULimit(current.spu.id as number),
-      { reportType: () => `error when get spu(id:${String(current.spu.id)}) limit` },
-    );
+    const loaded = await loadSPULimit(current.spu.id);
+    if (!loaded) return;
+    limitRef.current = loaded;
+    setLimit(loaded);
   };
 
   const plusCheck = async (): Promise<boolean> => {

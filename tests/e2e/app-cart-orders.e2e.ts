@@ -1,0 +1,137 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { zhangWei } from '../../fixture/src/seed/users';
+import { onApp, promptsAnswered, returningUser, waitForRoute } from './app-helpers';
+import { screenshot, settled } from './browser';
+
+const signedIn = { box: { ...returningUser(zhangWei.token), ...promptsAnswered } };
+
+/** Puts the eggs of the default address's store into the cart from the product screen. */
+async function addEggs(page: Page): Promise<void> {
+  await waitForRoute(page, 'zarvo://home-page');
+  await page.getByTestId('home-page').getByText('商城', { exact: true }).tap();
+  await page.getByText('海南香蕉 1kg').waitFor({ timeout: 20000 });
+  await page.getByTestId('sub-categories').getByText('新鲜蔬菜').tap();
+  await page.getByText('农家土鸡蛋 10枚').tap();
+  await waitForRoute(page, 'zarvo://store-spu-detail-page');
+  await page.getByTestId('detail-add').tap();
+  await page.getByTestId('sku-add').tap();
+  await page.getByText('加入购物车成功').waitFor();
+  await page.goBack();
+  await waitForRoute(page, 'zarvo://home-page');
+}
+
+async function openCart(page: Page): Promise<void> {
+  await page.getByTestId('home-page').getByText('购物车', { exact: true }).tap();
+  await page.getByTestId('cart-page').waitFor();
+}
+
+describe('the cart', () => {
+  it('groups the lines by store with the chosen store first, ticks its lines, deletes in manage mode and checks out after the method question', () =>
+    onApp(signedIn, async ({ page, requests }) => {
+      await addEggs(page);
+      await openCart(page);
+      const groups = page.getByTestId('cart-group');
+      await expect.poll(() => groups.count(), { timeout: 20000 }).toBe(2);
+      expect(await groups.first().getAttribute('data-current')).toBe('true');
+      await groups.nth(1).getByText('超出配送范围').waitFor();
+      await page.getByTestId('cart-invalid').getByText('失效商品').waitFor();
+      await page.getByTestId('cart-bottom-bar').getByText('已选1件').waitFor();
+      await settled(page);
+      await screenshot(page, 'cart');
+
+      await page.getByTestId('cart-manage').tap();
+      await page.getByTestId('cart-select-all').tap();
+      await page.getByTestId('cart-create-button').getByText('删除').waitFor();
+      await page.getByTestId('cart-manage').tap();
+      await page.getByTestId('cart-bottom-bar').getByText('已选', { exact: false }).waitFor({ state: 'detached' });
+      await page.getByTestId('cart-line-box').first().tap();
+      await page.getByTestId('cart-create-button').tap();
+      await page.getByTestId('switch-type-confirm').waitFor();
+      await settled(page);
+      await screenshot(page, 'cart-checkout-question');
+      await page.getByTestId('option-delivery').tap();
+      await page.getByTestId('switch-type-confirm').tap();
+      await waitForRoute(page, 'zarvo://store-order-create-page');
+      await page.getByTestId('order-create-line').getByText('农家土鸡蛋 10枚').waitFor();
+      await page.getByTestId('order-create-remark').fill('放门口');
+      await page.getByTestId('order-create-coupon').tap();
+      await page.getByTestId('coupon-chooser').waitFor();
+      await page.getByTestId('coupon-chooser-close').tap();
+      await page.getByTestId('coupon-chooser').waitFor({ state: 'detached' });
+      await settled(page);
+      await screenshot(page, 'store-order-create');
+      expect(requests.filter((r) => r === 'GET /api/carts/').length).toBeGreaterThanOrEqual(1);
+    }));
+
+  it('a failed first load shows the retry, whose tap shows the cart', () =>
+    onApp({ ...signedIn, switches: [{ method: 'GET', path: '/api/carts/', body: { code: 0, msg: '服务繁忙' }, times: 1 }] }, async ({ page }) => {
+      await waitForRoute(page, 'zarvo://home-page');
+      await openCart(page);
+      await page.getByTestId('cart-error').waitFor({ timeout: 20000 });
+      await settled(page);
+      await screenshot(page, 'cart-failed');
+      await page.getByTestId('cart-error').tap();
+      await page.getByTestId('cart-group').first().waitFor();
+    }));
+});
+
+describe('store orders', () => {
+  it('lists the orders by tab, searches, and opens a delivered order whose receipt is confirmed once for a double tap', () =>
+    onApp(signedIn, async ({ page, requests }) => {
+      await waitForRoute(page, 'zarvo://home-page');
+      await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://store-orders-page', { selectedIndex: 2 }));
+      await waitForRoute(page, 'zarvo://store-orders-page');
+      // The tabs stay in place under the search results: only the shown cards count.
+      const shown = () => page.locator('[data-testid="store-order-item"]:visible').count();
+      await expect.poll(shown).toBe(2);
+      await settled(page);
+      await screenshot(page, 'store-orders');
+      await page.getByTestId('store-orders-search').fill(' 71006 ');
+      await page.getByTestId('store-orders-search').press('Enter');
+      await expect.poll(shown).toBe(1);
+      expect(await page.locator('[data-testid="store-order-item"]:visible [data-testid="store-order-status"]').textContent()).toBe('已取消');
+      await page.getByText('取消', { exact: true }).tap();
+      await expect.poll(shown).toBe(2);
+
+      await page.locator('[data-testid="store-order-item"][data-order="71003"]').getByTestId('store-order-card').tap({ position: { x: 40, y: 20 } });
+      await waitForRoute(page, 'zarvo://store-order-detail-page');
+      await page.getByTestId('store-order-detail-line').getByText('自动确认').waitFor();
+      await settled(page);
+      await screenshot(page, 'store-order-detail');
+      // A double tap opens the question and its second tap lands beside it, which closes it: nothing is sent.
+      await page.getByTestId('store-order-detail-confirm').dblclick();
+      await page.getByText('确认收货？').waitFor({ state: 'detached' }).catch(() => {});
+      expect(requests.filter((r) => r.includes('/confirm/'))).toEqual([]);
+      await page.getByTestId('store-order-detail-confirm').tap();
+      await page.getByText('确认收货？').waitFor();
+      await settled(page);
+      await screenshot(page, 'store-order-confirm-question');
+      await page.getByText('确认收货', { exact: true }).locator('visible=true').last().dblclick();
+      await expect.poll(() => requests.filter((r) => r.includes('/confirm/')), { timeout: 10000 }).toEqual(['POST /api/mall_orders/71003/confirm/']);
+      await page.getByTestId('store-order-detail-status').getByText('已完成').waitFor();
+      expect(requests.filter((r) => r === 'POST /api/mall_orders/71003/confirm/')).toHaveLength(1);
+      await page.goBack();
+      await waitForRoute(page, 'zarvo://store-orders-page');
+      await page.locator('[data-testid="store-order-item"][data-order="71003"][data-hidden="true"]').waitFor();
+    }));
+
+  it('an unpaid order paid from the balance shows the success result, whose button opens the order detail', () =>
+    onApp(signedIn, async ({ page, requests }) => {
+      await waitForRoute(page, 'zarvo://home-page');
+      await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://store-orders-page', { selectedIndex: 1 }));
+      await page.locator('[data-testid="store-order-item"][data-order="71001"]').getByText('立即支付').tap();
+      await waitForRoute(page, 'zarvo://store-pay-page');
+      await page.getByTestId('pay-method-3').tap();
+      await settled(page);
+      await screenshot(page, 'store-pay');
+      await page.getByTestId('store-confirm-pay').dblclick();
+      await waitForRoute(page, 'zarvo://store-pay-result-page');
+      await page.getByText('支付成功').waitFor();
+      expect(requests.filter((r) => r === 'POST /api/mall_pay_orders/')).toHaveLength(1);
+      await settled(page);
+      await screenshot(page, 'store-pay-result');
+      await page.getByText('返回详情').tap();
+      await waitForRoute(page, 'zarvo://store-order-detail-page');
+    }));
+});
