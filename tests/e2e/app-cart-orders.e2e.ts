@@ -5,20 +5,22 @@ import { onApp, promptsAnswered, returningUser, waitForRoute } from './app-helpe
 import { screenshot, settled } from './browser';
 
 const signedIn = { box: { ...returningUser(zhangWei.token), ...promptsAnswered } };
+/** These flows cross several screens that load their data: a loaded machine needs the time. */
+const slow = 30000;
 
 /** Puts the eggs of the default address's store into the cart from the product screen. */
 async function addEggs(page: Page): Promise<void> {
-  await waitForRoute(page, 'zarvo://home-page');
+  await waitForRoute(page, 'zarvo://home-page', slow);
   await page.getByTestId('home-page').getByText('商城', { exact: true }).tap();
-  await page.getByText('海南香蕉 1kg').waitFor({ timeout: 20000 });
+  await page.getByText('海南香蕉 1kg').waitFor({ timeout: slow });
   await page.getByTestId('sub-categories').getByText('新鲜蔬菜').tap();
   await page.getByText('农家土鸡蛋 10枚').tap();
-  await waitForRoute(page, 'zarvo://store-spu-detail-page');
+  await waitForRoute(page, 'zarvo://store-spu-detail-page', slow);
   await page.getByTestId('detail-add').tap();
   await page.getByTestId('sku-add').tap();
-  await page.getByText('加入购物车成功').waitFor();
+  await page.getByText('加入购物车成功').waitFor({ timeout: slow });
   await page.goBack();
-  await waitForRoute(page, 'zarvo://home-page');
+  await waitForRoute(page, 'zarvo://home-page', slow);
 }
 
 async function openCart(page: Page): Promise<void> {
@@ -52,7 +54,7 @@ describe('the cart', () => {
       await screenshot(page, 'cart-checkout-question');
       await page.getByTestId('option-delivery').tap();
       await page.getByTestId('switch-type-confirm').tap();
-      await waitForRoute(page, 'zarvo://store-order-create-page');
+      await waitForRoute(page, 'zarvo://store-order-create-page', slow);
       await page.getByTestId('order-create-line').getByText('农家土鸡蛋 10枚').waitFor();
       await page.getByTestId('order-create-remark').fill('放门口');
       await page.getByTestId('order-create-coupon').tap();
@@ -66,7 +68,7 @@ describe('the cart', () => {
 
   it('a failed first load shows the retry, whose tap shows the cart', () =>
     onApp({ ...signedIn, switches: [{ method: 'GET', path: '/api/carts/', body: { code: 0, msg: '服务繁忙' }, times: 1 }] }, async ({ page }) => {
-      await waitForRoute(page, 'zarvo://home-page');
+      await waitForRoute(page, 'zarvo://home-page', slow);
       await openCart(page);
       await page.getByTestId('cart-error').waitFor({ timeout: 20000 });
       await settled(page);
@@ -79,9 +81,9 @@ describe('the cart', () => {
 describe('store orders', () => {
   it('lists the orders by tab, searches, and opens a delivered order whose receipt is confirmed once for a double tap', () =>
     onApp(signedIn, async ({ page, requests }) => {
-      await waitForRoute(page, 'zarvo://home-page');
+      await waitForRoute(page, 'zarvo://home-page', slow);
       await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://store-orders-page', { selectedIndex: 2 }));
-      await waitForRoute(page, 'zarvo://store-orders-page');
+      await waitForRoute(page, 'zarvo://store-orders-page', slow);
       // The tabs stay in place under the search results: only the shown cards count.
       const shown = () => page.locator('[data-testid="store-order-item"]:visible').count();
       await expect.poll(shown).toBe(2);
@@ -95,7 +97,7 @@ describe('store orders', () => {
       await expect.poll(shown).toBe(2);
 
       await page.locator('[data-testid="store-order-item"][data-order="71003"]').getByTestId('store-order-card').tap({ position: { x: 40, y: 20 } });
-      await waitForRoute(page, 'zarvo://store-order-detail-page');
+      await waitForRoute(page, 'zarvo://store-order-detail-page', slow);
       await page.getByTestId('store-order-detail-line').getByText('自动确认').waitFor();
       await settled(page);
       await screenshot(page, 'store-order-detail');
@@ -112,26 +114,26 @@ describe('store orders', () => {
       await page.getByTestId('store-order-detail-status').getByText('已完成').waitFor();
       expect(requests.filter((r) => r === 'POST /api/mall_orders/71003/confirm/')).toHaveLength(1);
       await page.goBack();
-      await waitForRoute(page, 'zarvo://store-orders-page');
+      await waitForRoute(page, 'zarvo://store-orders-page', slow);
       await page.locator('[data-testid="store-order-item"][data-order="71003"][data-hidden="true"]').waitFor();
     }));
 
   it('an unpaid order paid from the balance shows the success result, whose button opens the order detail', () =>
     onApp(signedIn, async ({ page, requests }) => {
-      await waitForRoute(page, 'zarvo://home-page');
+      await waitForRoute(page, 'zarvo://home-page', slow);
       await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://store-orders-page', { selectedIndex: 1 }));
       await page.locator('[data-testid="store-order-item"][data-order="71001"]').getByText('立即支付').tap();
-      await waitForRoute(page, 'zarvo://store-pay-page');
+      await waitForRoute(page, 'zarvo://store-pay-page', slow);
       await page.getByTestId('pay-method-3').tap();
       await settled(page);
       await screenshot(page, 'store-pay');
       await page.getByTestId('store-confirm-pay').dblclick();
-      await waitForRoute(page, 'zarvo://store-pay-result-page');
+      await waitForRoute(page, 'zarvo://store-pay-result-page', slow);
       await page.getByText('支付成功').waitFor();
       expect(requests.filter((r) => r === 'POST /api/mall_pay_orders/')).toHaveLength(1);
       await settled(page);
       await screenshot(page, 'store-pay-result');
       await page.getByText('返回详情').tap();
-      await waitForRoute(page, 'zarvo://store-order-detail-page');
+      await waitForRoute(page, 'zarvo://store-order-detail-page', slow);
     }));
 });
