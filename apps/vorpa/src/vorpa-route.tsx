@@ -1,6 +1,6 @@
 import type Decimal from 'decimal.js';
 import type { ReactNode } from 'react';
-import { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU, lazyPage, placeholderPage, routeTable, type ArgSpecs, type RouteArguments, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
+import { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU, lazyPage, routeTable, type ArgSpecs, type RouteArguments, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
 import { Instances } from './internals/instances';
 import { CameraPosition } from './models/map-camera';
 import type { OrderCreateHolder } from './models/cart-model';
@@ -10,10 +10,6 @@ import { VorpaRoutes as R } from './vorpa-routes';
 /** The profile-incomplete screen, loaded as its own chunk. */
 const ProfileIncompletePage = lazyPage(() => import('./pages/profile/profile-incomplete-page'));
 
-/** A route whose screen lands later: the shared stand-in, titled with the description. */
-function later(name: unknown, description: string, args?: ArgSpecs, transition?: RouteTransition): RouteDefinition {
-  return { name: String(name), description, args, transition, build: (a) => placeholderPage(description, a) };
-}
 
 /** A route whose screen is built: its page is a chunk of its own, loaded on first use, and gets the route's read arguments. */
 function page(name: unknown, description: string, Page: (props: { args: RouteArguments }) => ReactNode, args?: ArgSpecs, transition?: RouteTransition): RouteDefinition {
