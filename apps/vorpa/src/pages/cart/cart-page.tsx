@@ -1,26 +1,18 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import {
-  BaseInstances,
-  FutureExtension,
-  LoadingDialog,
-  LoadingDialogStateType,
   PlatformProgressIndicator,
   PullToRefreshView,
-  StoreSKU,
   Tapper,
   assetUrl,
   baseAssetUrl,
-  checkPermissions,
   rootOverlay,
-  showToast,
-  tryCatchResponse,
   useBaseState,
   useNotifier,
   useSafeArea,
   type Store,
 } from 'zarvo-app-base';
-import { StoreAPI } from '../../apis/store-api';
 import { Instances } from '../../internals/instances';
+import { onScanTap as scanIntoCart } from './cart-scan-flow';
 import type { CartModel } from '../../models/cart-model';
 import { ReceiverAddress } from '../../widgets/items/receiver-address';
 import { CartCheckBox } from '../../widgets/items/cart-check-box';
@@ -221,32 +213,9 @@ function BottomBar(): ReactNode {
   );
 }
 
-/** Adds a scanned product to the cart: the camera first, then the scan screen's answer. */
-export async function onScanTap(isMounted: () => boolean): Promise<void> {
-  const dialog = LoadingDialog.show(rootOverlay, { text: '扫码准备中' });
-  const granted = await FutureExtension.atLeast(checkPermissions(['camera']), 300);
-  if (!granted) {
-    dialog.changeState(LoadingDialogStateType.failed, '未授予扫描权限');
-    return;
-  }
-  const sku = await BaseInstances.navigatorKey.currentState?.pushNamed<StoreSKU>('zarvo://cart-scan-page');
-  if (!(sku instanceof StoreSKU)) {
-    dialog.cancel();
-    return;
-  }
-  dialog.changeState(LoadingDialogStateType.loading, '加载中');
-  await tryCatchResponse(
-    () => {
-      if (!isMounted()) return;
-      const cart = Instances.cartNotifier;
-      cart.didChangeCart({ addSKUs: [sku.id] });
-      cart.refresh();
-      showToast('加入购物车成功');
-    },
-    FutureExtension.atLeast(StoreAPI.addToCart(1, sku.id as number, sku.spu as number), 300),
-    { reportType: () => `add sku ${String(sku.id)} to cart` },
-  );
-  dialog.cancel();
+/** Adds a scanned product to the cart through the cart's scan flow. */
+export function onScanTap(isMounted: () => boolean): Promise<void> {
+  return scanIntoCart({ cart: Instances.cartNotifier, isMounted });
 }
 
 /** The store cart: the method and place, the lines by store, the total and checkout; scanning in a store. */
