@@ -2,20 +2,23 @@ import { resolve } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fixtureToken } from '../../fixture/src/handlers/users';
+import { riceCartLine } from '../../fixture/src/seed/cart';
 import { riceSkus, seededBarcodes } from '../../fixture/src/seed/spus';
 import { zhangWei } from '../../fixture/src/seed/users';
 import type { RouteOverride } from '../../fixture/src/switches';
-import { onApp, promptsAnswered, returningUser, waitForRoute, type AppStart } from './app-helpers';
+import { onApp, promptsAnswered, returningUser, topRoute, waitForRoute, type AppStart } from './app-helpers';
 import { screenshot, settled, shotDir } from './browser';
 import { writeBarcodeVideo } from './fake-camera';
 
 const videos = resolve(shotDir, '../fake-camera');
 let barcodeVideo: string;
 let blankVideo: string;
+let towelVideo: string;
 
 beforeAll(() => {
   barcodeVideo = writeBarcodeVideo(resolve(videos, `${seededBarcodes.inStock}.y4m`), seededBarcodes.inStock);
   blankVideo = writeBarcodeVideo(resolve(videos, 'blank.y4m'), null);
+  towelVideo = writeBarcodeVideo(resolve(videos, `${seededBarcodes.otherStore}.y4m`), seededBarcodes.otherStore);
 });
 
 const signedIn = () => ({ ...returningUser(fixtureToken(zhangWei.id)), ...promptsAnswered });
@@ -98,5 +101,122 @@ describe('the cart scan screen', () => {
       expect(await cameraOpen(page)).toBe(false);
       // The home screen's banner pictures are not served here; nothing else may fail.
       expect(consoleErrors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    }));
+});
+
+/** Satellite fixes by two stores of one town: self pick-up chooses the nearest. */
+const fixes = {
+  xixi: { at: { latitude: 30.2769, longitude: 120.0366 }, id: 42, name: 'Zarvo便利店（西溪店）' },
+  haichuang: { at: { latitude: 30.2824, longitude: 120.0077 }, id: 41, name: 'Zarvo便利店（海创园店）' },
+} as const;
+type Fix = keyof typeof fixes;
+const pickUpStart = (fix: Fix, camera: AppStart['camera']): AppStart => ({ box: signedIn(), camera, geolocation: fixes[fix].at });
+
+/** The cart tab in self pick-up at the store by the fix, with its lines. */
+async function openPickUpCart(page: Page, fix: Fix): Promise<void> {
+  await waitForRoute(page, 'zarvo://home-page');
+  await page.getByTestId('home-page').getByText('购物车', { exact: true }).tap();
+  const cart = page.getByTestId('cart-page');
+  await cart.getByTestId('cart-group').first().waitFor({ timeout: 20000 });
+  await cart.getByTestId('cart-switch-store').getByText('自取', { exact: true }).tap();
+  await cart.getByTestId('cart-store-row').getByText(fixes[fix].name).waitFor({ timeout: 20000 });
+}
+
+/** Each cart line with whether its box is ticked, in the cart's order. */
+const cartLines = (page: Page) =>
+  page
+    .getByTestId('cart-page')
+    .getByTestId('cart-line')
+    .evaluateAll((lines) => lines.map((l) => ({ line: l.getAttribute('data-line'), box: l.querySelector('[data-testid="cart-line-box"]')?.getAttribute('aria-label') })));
+
+/** Watches the page from now on: the answer tells whether the scan screen showed at any moment. */
+async function watchScanScreen(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { scanScreenShown: boolean };
+    w.scanScreenShown = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="cart-scan-page"]')) w.scanScreenShown = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { scanScreenShown: boolean }).scanScreenShown);
+}
+
+const cartAdds = (requests: string[]) => requests.filter((r) => r === 'POST /api/carts/').length;
+
+describe('scanning from the cart', () => {
+  it('in self pick-up the scan button reads a product of the store into the cart as a new ticked line, and the camera is released', () =>
+    onApp(pickUpStart('xixi', { video: towelVideo, granted: true }), async ({ page, requests, requestUrls }) => {
+      await openPickUpCart(page, 'xixi');
+      // The 海创园 lines are another store's now.
+      await page.getByTestId('cart-group').getByText('需切换门店').waitFor();
+      const before = await cartLines(page);
+      expect(before.length).toBeGreaterThan(0);
+      await page.getByTestId('cart-scan').tap();
+      await page.getByTestId('cart-scan-page').waitFor();
+      await page.getByText('加入购物车成功').waitFor({ timeout: 20000 });
+      await page.getByTestId('cart-scan-page').waitFor({ state: 'detached' });
+      expect(await topRoute(page)).toBe('zarvo://home-page');
+
+      // The new line comes first in the store's group, ticked; the other lines keep their boxes.
+      const current = page.locator('[data-testid="cart-group"][data-current="true"]');
+      await current.getByText('纯棉毛巾三条装').waitFor();
+      await expect.poll(() => cartLines(page)).toEqual([{ line: expect.any(String), box: '已选' }, ...before]);
+      expect(await current.getByTestId('cart-line').count()).toBe(1);
+      await page.getByTestId('cart-bottom-bar').getByText('已选1件').waitFor();
+
+      const searches = requestUrls.filter((u) => u.startsWith('GET /api/skus/?'));
+      expect(searches).toHaveLength(1);
+      const query = new URLSearchParams(searches[0].split('?')[1]);
+      expect([query.get('barcode'), query.get('store')]).toEqual([seededBarcodes.otherStore, String(fixes.xixi.id)]);
+      expect(cartAdds(requests)).toBe(1);
+      expect(await cameraOpen(page)).toBe(false);
+      await settled(page);
+      await screenshot(page, 'cart-scan-added');
+    }));
+
+  it('without the camera granted, the preparing card tells so and no scan screen opens', () =>
+    onApp(pickUpStart('xixi', { video: towelVideo, granted: false }), async ({ page, requests }) => {
+      await openPickUpCart(page, 'xixi');
+      const scanScreenShown = await watchScanScreen(page);
+      await page.getByTestId('cart-scan').tap();
+      await page.getByText('未授予扫描权限').waitFor();
+      await settled(page);
+      await screenshot(page, 'cart-scan-refused');
+      // The card closes itself; the cart stays on top.
+      await page.getByText('未授予扫描权限').waitFor({ state: 'detached' });
+      expect(await scanScreenShown()).toBe(false);
+      expect(await topRoute(page)).toBe('zarvo://home-page');
+      expect(lookups(requests)).toBe(0);
+      expect(await cameraOpen(page)).toBe(false);
+    }));
+
+  it.each([
+    ['the back button', (page: Page) => page.getByTestId('fixed-back-button').tap()],
+    ["the phone's back", (page: Page) => page.goBack().then(() => undefined)],
+  ])('back from the scan screen by %s leaves the cart as it was and adds nothing', (how, back) =>
+    onApp(pickUpStart('haichuang', { video: blankVideo, granted: true }), async ({ page, requests }) => {
+      await openPickUpCart(page, 'haichuang');
+      // The store's usable line comes ticked; the user unticks it, and so it must stay.
+      const bottomBar = page.getByTestId('cart-bottom-bar');
+      await bottomBar.getByText('已选1件').waitFor();
+      await page.locator('[data-testid="cart-group"][data-current="true"]').getByTestId('cart-line-box').tap();
+      await bottomBar.getByText('已选', { exact: false }).waitFor({ state: 'detached' });
+      const before = await cartLines(page);
+      expect(before).toContainEqual({ line: String(riceCartLine.id), box: '未选' });
+      await page.getByTestId('cart-scan').tap();
+      await page.getByTestId('cart-scan-page').waitFor();
+      await cameraPlaying(page);
+      await back(page);
+      await page.getByTestId('cart-scan-page').waitFor({ state: 'detached' });
+      await waitForRoute(page, 'zarvo://home-page');
+      await page.getByTestId('cart-page').waitFor();
+      expect(await cartLines(page)).toEqual(before);
+      expect(await bottomBar.getByText('已选', { exact: false }).count()).toBe(0);
+      expect(cartAdds(requests)).toBe(0);
+      expect(lookups(requests)).toBe(0);
+      expect(await page.getByText('加入购物车成功').count()).toBe(0);
+      expect(await cameraOpen(page)).toBe(false);
+      await settled(page);
+      await screenshot(page, `cart-scan-back-${how.replace(/\W+/g, '-')}`);
     }));
 });
