@@ -1,4 +1,4 @@
-import { act, cleanup, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { fixtureSwitches } from 'fixture/src';
@@ -64,21 +64,27 @@ export function mountNavigator(): ReturnType<typeof render> {
   );
 }
 
+/** A user's record as the fixture seeds it, or with some fields changed. */
+export interface SeededUser {
+  id: number;
+  [field: string]: unknown;
+}
+
 /** Logs the seeded user in for the API clients: the fixture's token of the user, and the user's record. */
-export function signIn(user: { id: number }): void {
+export function signIn(user: SeededUser): void {
   BaseUserAPI.token = fixtureToken(user.id);
   BaseUserAPI.userModel = UserModel.fromJson(structuredClone(user) as unknown as JsonMap);
 }
 
-/** A route a screen opened while the host stood in for it. */
-export interface OpenedRoute {
+/** A route a screen opened while the host stood in for it; `Args` is what the test reads its arguments as. */
+export interface OpenedRoute<Args = unknown> {
   name: string;
-  args: unknown;
+  args: Args;
 }
 
 export interface HostOptions {
   /** The user logged in before each test; none leaves the login to the test. */
-  user?: { id: number } | null;
+  user?: SeededUser | null;
   /** The page under the screens: a plain page with the test id "below", under this name. */
   belowName?: string;
   /** The real page for a route the test opens by name; others get a stand-in showing their name. */
@@ -89,16 +95,17 @@ export interface HostOptions {
  * What screen tests of pushed pages share: the app's models, the navigator
  * over one plain page with the overlay drawn, every route opened by name
  * recorded (with a stand-in page unless `routes` builds it); after each test
- * the switches, dialogs, toasts, mocks and the drawing are cleared.
+ * the switches, dialogs, toasts, mocks, a faked clock, the drawing and the
+ * route factory are cleared.
  */
-export function hostScreens({ user = null, belowName = 'zarvo://home-page', routes }: HostOptions = {}): OpenedRoute[] {
-  const opened: OpenedRoute[] = [];
+export function hostScreens<Args = unknown>({ user = null, belowName = 'zarvo://home-page', routes }: HostOptions = {}): OpenedRoute<Args>[] {
+  const opened: OpenedRoute<Args>[] = [];
   beforeAll(() => mergeDataModelFactories(appDataModelFactories));
   beforeEach(() => {
     opened.length = 0;
     if (user) signIn(user);
     rootNavigator.onGenerateRoute = (settings) => {
-      opened.push({ name: settings.name ?? '', args: settings.arguments });
+      opened.push({ name: settings.name ?? '', args: settings.arguments as Args });
       const built = routes?.(settings) ?? null;
       return new PageRoute({ settings, builder: () => built ?? <div data-testid="other-page">{settings.name}</div> });
     };
@@ -110,7 +117,9 @@ export function hostScreens({ user = null, belowName = 'zarvo://home-page', rout
     rootOverlay.clear();
     dismissAllToast();
     cleanup();
+    vi.useRealTimers();
     vi.restoreAllMocks();
+    rootNavigator.onGenerateRoute = null;
   });
   return opened;
 }
@@ -118,4 +127,14 @@ export function hostScreens({ user = null, belowName = 'zarvo://home-page', rout
 /** Pushes a screen under its route name. */
 export function openScreen(name: string, view: ReactNode): void {
   act(() => void rootNavigator.push(new PageRoute({ builder: () => view, settings: { name } })));
+}
+
+/** The names of the routes on the root navigator, the first at the bottom. */
+export function routeNames(): Array<string | null> {
+  return rootNavigator.routes.map((r) => r.settings.name);
+}
+
+/** Taps an element and lets the screen draw what follows. */
+export function tap(el: HTMLElement): void {
+  act(() => void fireEvent.click(el));
 }

@@ -1,56 +1,24 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
-import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureStoreOrders } from 'fixture/src/handlers/store';
 import { cancelledStoreOrder, closedStoreOrder, completedPickupOrder, deliveringStoreOrder, paidStoreOrder, unpaidStoreOrder } from 'fixture/src/seed/store-orders';
-import { BaseUserAPI, DateTime, NavigatorView, OverlayHost, PageRoute, StoreOrder, StoreOrderStatus, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { zhangWei } from 'fixture/src/seed/users';
+import { DateTime, StoreOrder, StoreOrderStatus } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../src/models/app-data-model-factories';
 import { StoreOrderItem, cardDiscount, countdownTick, sameOrderRow, storeOrderButtons, timeLeftToPay } from '../../src/widgets/items/store-order-item';
 import { StoreOrdersPage, initialOrdersTab, isNeedDelete, storeOrderStatuses, storeOrderTabs } from '../../src/pages/store/orders-page';
+import { hostScreens, openScreen, tap } from '../helpers/screen-helpers';
+import { storeOrderOf as order } from '../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+const requests = recordRequests();
+/** The store order requests, in order. */
+const sent = () => requests.sent.filter((s) => s.path.startsWith('/api/mall_orders'));
+const pushed = hostScreens<Record<string, unknown>>({ user: zhangWei });
 
-type Row = Record<string, unknown>;
-const order = (json: object, change: Row = {}) => StoreOrder.fromJson({ ...(structuredClone(json) as Row), ...change } as JsonMap);
-
-const sent: { path: string; query: Record<string, string>; method: string }[] = [];
-const record = ({ request }: { request: Request }) => {
-  const url = new URL(request.url);
-  if (url.pathname.startsWith('/api/mall_orders')) sent.push({ path: url.pathname, query: Object.fromEntries(url.searchParams), method: request.method });
-};
-let pushed: { name: string; args: Row }[] = [];
-
-beforeEach(() => {
-  sent.length = 0;
-  pushed = [];
-  fixtureServer.events.on('request:start', record);
-  BaseUserAPI.token = fixtureToken(1001);
-  rootNavigator.onGenerateRoute = (settings) => (pushed.push({ name: settings.name ?? '', args: settings.arguments as Row }), new PageRoute({ settings, builder: () => <div data-testid="other-page">{settings.name}</div> }));
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
-});
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  rootOverlay.clear();
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const push = (view: React.ReactNode, name = 'zarvo://store-orders-page') => act(() => void rootNavigator.push(new PageRoute({ builder: () => view, settings: { name } })));
-const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
+const open = (view: React.ReactNode) => openScreen('zarvo://store-orders-page', view);
 
 describe('the store order card', () => {
   it.each([
@@ -84,7 +52,7 @@ describe('the store order card', () => {
   it('an unpaid card counts down and hides at its deadline', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
     vi.setSystemTime(new Date('2024-05-03T08:57:00+08:00'));
-    push(<StoreOrderItem order={order(unpaidStoreOrder)} isNeedDelete={false} />);
+    open(<StoreOrderItem order={order(unpaidStoreOrder)} isNeedDelete={false} />);
     expect(screen.getByTestId('store-order-countdown').textContent).toBe('订单还剩00小时03分钟分关闭，请尽快付款');
     expect(screen.getByText('需付款')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(60_000));
@@ -94,7 +62,7 @@ describe('the store order card', () => {
   });
 
   it('a cancelled order shows no amounts; a paid one its 总价, 优惠 and 实付款', () => {
-    push(
+    open(
       <>
         <StoreOrderItem order={order(cancelledStoreOrder)} isNeedDelete={false} />
         <StoreOrderItem order={order(deliveringStoreOrder)} isNeedDelete={false} />
@@ -109,7 +77,7 @@ describe('the store order card', () => {
     ['in the 待收货 tab fades out', true, 'true', null],
     ['in the 全部 tab reads 已完成 with only "加入购物车"', false, 'false', '已完成'],
   ])('a confirmed order %s', async (_, needDelete, hidden, status) => {
-    push(<StoreOrderItem order={order(deliveringStoreOrder)} isNeedDelete={needDelete} />);
+    open(<StoreOrderItem order={order(deliveringStoreOrder)} isNeedDelete={needDelete} />);
     tap(screen.getByText('确认收货'));
     // The question's own "确认收货" comes after the card's.
     await waitFor(() => expect(screen.getAllByText('确认收货')).toHaveLength(2));
@@ -120,7 +88,7 @@ describe('the store order card', () => {
   });
 
   it('opens the detail with its callback; a changed order from there is taken, the same one changes nothing', () => {
-    push(<StoreOrderItem order={order(unpaidStoreOrder)} isNeedDelete={false} />);
+    open(<StoreOrderItem order={order(unpaidStoreOrder)} isNeedDelete={false} />);
     tap(screen.getByTestId('store-order-card'));
     const { name, args } = pushed[0];
     expect([name, args.storeOrderId]).toEqual(['zarvo://store-order-detail-page', 71001]);
@@ -134,7 +102,7 @@ describe('the store order card', () => {
   });
 
   it('"立即支付" opens the cashier with the order alone; "查看物流" the delivery', () => {
-    push(
+    open(
       <>
         <StoreOrderItem order={order(unpaidStoreOrder)} isNeedDelete={false} />
         <StoreOrderItem order={order(deliveringStoreOrder)} isNeedDelete={false} />
@@ -167,23 +135,23 @@ describe('the store order list', () => {
   ])('selectedIndex %s opens tab %i', (given, tab) => expect(initialOrdersTab(given)).toBe(tab));
 
   it('opens on 待收货, lists its orders, and a search sends the trimmed text without a code', async () => {
-    push(<StoreOrdersPage selectedIndex={2} />);
+    open(<StoreOrdersPage selectedIndex={2} />);
     await waitFor(() => expect(screen.getAllByTestId('store-order-item').map((c) => c.dataset.order)).toEqual(['71003', '71004']));
-    expect(sent[0].query).toEqual({ code: '300,500,700', page_num: '1', page_size: '10' });
+    expect(sent()[0].query).toEqual({ code: '300,500,700', page_num: '1', page_size: '10' });
     const field = screen.getByTestId('store-orders-search');
     act(() => fireEvent.change(field, { target: { value: '   ' } }));
     tap(screen.getByText('搜索'));
     expect(toastText()).toBe('请输入搜索内容');
     act(() => fireEvent.change(field, { target: { value: ' 71006 ' } }));
     tap(screen.getByText('搜索'));
-    await waitFor(() => expect(sent.at(-1)?.query).toEqual({ page_num: '1', page_size: '10', search: '71006' }));
+    await waitFor(() => expect(sent().at(-1)?.query).toEqual({ page_num: '1', page_size: '10', search: '71006' }));
     expect(await screen.findByText('取消')).toBeInTheDocument();
     tap(screen.getByText('取消'));
     expect((field as HTMLInputElement).value).toBe('');
   });
 
   it('the 已取消 tab leaves out orders closed with 816, which 全部 lists as 已取消', async () => {
-    push(<StoreOrdersPage selectedIndex={4} />);
+    open(<StoreOrdersPage selectedIndex={4} />);
     await waitFor(() => expect(screen.getAllByTestId('store-order-item').map((c) => c.dataset.order)).toEqual(['71005']));
     tap(screen.getByTestId('store-orders-tab-0'));
     await waitFor(() => expect(screen.getAllByTestId('store-order-item')).toHaveLength(fixtureStoreOrders.value.length));

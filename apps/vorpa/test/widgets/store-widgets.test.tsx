@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { riceSpu } from 'fixture/src/seed/spus';
-import { BaseUserAPI, PageRoute, StoreSPU, dismissAllToast, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { zhangWei } from 'fixture/src/seed/users';
+import { dismissAllToast, mergeDataModelFactories, rootNavigator, rootOverlay } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
 import { appDataModelFactories } from '../../src/models/app-data-model-factories';
 import { StoreCategoryModel } from '../../src/models/store-models';
@@ -14,7 +14,8 @@ import { StoreCategoryList } from '../../src/widgets/store/category-list';
 import { LabelTag } from '../../src/widgets/store/label-tag';
 import { NumberSelector } from '../../src/widgets/store/number-selector';
 import { PriceTag, priceTagParts } from '../../src/widgets/store/price-tag';
-import { mountNavigator } from '../helpers/screen-helpers';
+import { hostScreens, openScreen } from '../helpers/screen-helpers';
+import { spuOf } from '../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
@@ -29,7 +30,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const spuOf = (over: Record<string, unknown> = {}): StoreSPU => StoreSPU.fromJson({ ...structuredClone(riceSpu), ...over } as unknown as JsonMap);
 
 describe('the price tag', () => {
   it.each([
@@ -63,7 +63,7 @@ describe('the saving of a search card', () => {
     ['0', '59.90', '0'],
     ['59.90', '59.90', '0'],
   ])('underlined %s, price %s: %s', (underlined, price, saving) => {
-    expect(spuSaving(spuOf({ underlined_price: underlined, price })).toString()).toBe(saving);
+    expect(spuSaving(spuOf(riceSpu, { underlined_price: underlined, price })).toString()).toBe(saving);
   });
 });
 
@@ -130,19 +130,12 @@ describe('the category list', () => {
 });
 
 describe('the search card', () => {
-  beforeEach(() => {
-    BaseUserAPI.token = fixtureToken(1001);
-    rootNavigator.reset(new PageRoute({ builder: () => <SPUItemWidget spu={spuOf()} />, settings: { name: 'zarvo://store-search-page' } }));
-    rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div>detail</div> });
-    mountNavigator();
-  });
-  afterEach(() => {
-    rootNavigator.onGenerateRoute = null;
-  });
+  hostScreens({ user: zhangWei });
+  beforeEach(() => openScreen('zarvo://store-search-page', <SPUItemWidget spu={spuOf(riceSpu)} />));
 
   async function openAndClose(): Promise<void> {
     fireEvent.click(screen.getByTestId('store-spu-item'));
-    await screen.findByText('detail');
+    await screen.findByTestId('other-page');
     act(() => void rootNavigator.pop());
   }
 

@@ -1,69 +1,46 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { fixtureHeldCoupons } from 'fixture/src/handlers/coupons';
 import { heldDeliveryCoupon, heldStoreCoupon, heldUsableStoreCoupon, offeredDeliveryCouponDefinition, offeredStoreCouponDefinition, usedCoupon } from 'fixture/src/seed/coupons';
 import { zhangWei } from 'fixture/src/seed/users';
-import { BaseUserAPI, CouponListModel, CouponModel, NavigatorView, OverlayHost, PageRoute, TDPlugin, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { CouponListModel, CouponModel, TDPlugin, rootOverlay } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { Instances } from '../../../src/internals/instances';
 import { CouponListItem, couponAction, couponDateText, couponStatusText } from '../../../src/widgets/items/coupon-list-item';
 import { CouponChoosePage, afterChooserLoad, emptyCoupon, toggleChoice } from '../../../src/pages/coupon/coupon-choose-page';
 import { CouponListPage } from '../../../src/pages/coupon/coupon-list-page';
 import { CouponDialogPage, couponDialogActions } from '../../../src/pages/coupon/coupon-dialog-page';
+import { hostScreens, openScreen, routeNames, tap } from '../../helpers/screen-helpers';
+import { modelOf, type SeedChange } from '../../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
 
-type Row = Record<string, unknown>;
-
-const held = (json: object, change: Row = {}, definition: Row = {}): CouponListModel => {
-  const j = structuredClone(json) as Row;
-  return CouponListModel.fromJson({ ...j, ...change, coupon: { ...(j.coupon as Row), ...definition } } as JsonMap);
+const held = (json: object, change: SeedChange = {}, definition: SeedChange = {}): CouponListModel => {
+  const j = structuredClone(json) as SeedChange;
+  return modelOf(CouponListModel, j, { ...change, coupon: { ...(j.coupon as SeedChange), ...definition } });
 };
-const offered = (json: object, change: Row = {}): CouponModel => CouponModel.fromJson({ ...(structuredClone(json) as Row), ...change } as JsonMap);
+const offered = (json: object, change: SeedChange = {}): CouponModel => modelOf(CouponModel, json, change);
 
-const sent: { method: string; path: string; query: Record<string, string>; body?: unknown }[] = [];
-function record({ request }: { request: Request }): void {
-  const url = new URL(request.url);
-  if (url.pathname.includes('coupon')) sent.push({ method: request.method, path: url.pathname, query: Object.fromEntries(url.searchParams) });
-}
+const requests = recordRequests();
+/** The coupon requests, in order. */
+const sent = () => requests.sent.filter((s) => s.path.includes('coupon'));
 
 let selectIndex: ReturnType<typeof vi.fn<(index: number) => void>>;
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
 beforeEach(() => {
-  sent.length = 0;
-  fixtureServer.events.on('request:start', record);
   fixtureHeldCoupons.value.clear();
-  BaseUserAPI.token = fixtureToken(1001);
   selectIndex = vi.fn<(index: number) => void>();
   Instances.homePageKey.currentState = { selectIndex };
-  rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div data-testid="other-page">{settings.name}</div> });
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
 });
+// Registered before the host, so that it runs after the screens are gone.
 afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  rootOverlay.clear();
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
   Instances.homePageKey.currentState = null;
 });
+hostScreens({ user: zhangWei });
 
-const push = (view: React.ReactNode, name = 'zarvo://test-page') => act(() => void rootNavigator.push(new PageRoute({ builder: () => view, settings: { name } })));
-const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
-const names = () => rootNavigator.routes.map((r) => r.settings.name);
+const openPage = (view: React.ReactNode, name = 'zarvo://test-page') => openScreen(name, view);
 
 describe('the coupon card', () => {
   it.each([
@@ -105,18 +82,18 @@ describe('the coupon card', () => {
     // The server's text is Beijing time.
     const b = new Date(end.getTime() + 8 * 3600 * 1000);
     const text = `${b.getUTCFullYear()}-${pad(b.getUTCMonth() + 1)}-${pad(b.getUTCDate())}T${pad(b.getUTCHours())}:${pad(b.getUTCMinutes())}:${pad(b.getUTCSeconds())}+08:00`;
-    push(<CouponListItem coupon={held(heldDeliveryCoupon, {}, { end_time: text })} status={status} />);
+    openPage(<CouponListItem coupon={held(heldDeliveryCoupon, {}, { end_time: text })} status={status} />);
     expect(screen.queryByTestId('coupon-almost-overdue') !== null).toBe(badge);
   });
 
   it('an unused coupon that cannot be used now is grey, keeps its days-left text and offers nothing', () => {
-    push(<CouponListItem coupon={held(heldStoreCoupon, {}, { surplus_days: '剩余 3 天' })} status={0} selected={false} onSelect={() => {}} />);
+    openPage(<CouponListItem coupon={held(heldStoreCoupon, {}, { surplus_days: '剩余 3 天' })} status={0} selected={false} onSelect={() => {}} />);
     expect(screen.getByTestId('coupon-status').textContent).toBe('剩余 3 天');
     expect([screen.queryByTestId('coupon-toggle'), screen.queryByTestId('coupon-use'), screen.queryByTestId('coupon-stamp')]).toEqual([null, null, null]);
   });
 
   it('the rule row unfolds and folds the rule', () => {
-    push(<CouponListItem coupon={held(heldDeliveryCoupon)} status={0} />);
+    openPage(<CouponListItem coupon={held(heldDeliveryCoupon)} status={0} />);
     const rule = screen.getByTestId('coupon-rule');
     expect([rule.getAttribute('aria-hidden'), rule.textContent]).toEqual(['true', '跑腿订单满 10 元可用']);
     tap(screen.getByTestId('coupon-rule-row'));
@@ -129,10 +106,10 @@ describe('the coupon card', () => {
     ['a store coupon', heldUsableStoreCoupon, 1],
     ['a parcel coupon', heldDeliveryCoupon, 0],
   ])('"立即使用" on %s leaves every screen above home for its tab', (_, json, index) => {
-    push(<div>orders</div>, 'zarvo://store-orders-page');
-    push(<CouponListItem coupon={held(json)} status={0} />, 'zarvo://coupon-list-page');
+    openPage(<div>orders</div>, 'zarvo://store-orders-page');
+    openPage(<CouponListItem coupon={held(json)} status={0} />, 'zarvo://coupon-list-page');
     tap(screen.getByText('立即使用'));
-    expect([names(), selectIndex.mock.calls]).toEqual([['zarvo://home-page'], [[index]]]);
+    expect([routeNames(), selectIndex.mock.calls]).toEqual([['zarvo://home-page'], [[index]]]);
   });
 });
 
@@ -167,7 +144,7 @@ describe('the coupon chooser', () => {
   it('lists the unused store coupons with the current one chosen, and answers the choice on "确认"', async () => {
     const answer = open(306, { type: 1 });
     await waitFor(() => expect(screen.getAllByTestId('coupon-card')).toHaveLength(2));
-    expect(sent.map((s) => s.query)).toEqual([{ status: '0', page_num: '1', use_type: '1', page_size: '999999' }]);
+    expect(sent().map((s) => s.query)).toEqual([{ status: '0', page_num: '1', use_type: '1', page_size: '999999' }]);
     expect(screen.getByTestId('coupon-chooser-count').textContent).toBe('2张');
     expect(screen.getByTestId('coupon-toggle').querySelector('img')!.dataset.selected).toBe('true');
     expect(screen.getByTestId('coupon-chooser-confirm').style.background).toBe('rgb(255, 34, 35)');
@@ -221,7 +198,7 @@ describe('the coupon list screen', () => {
     const views: string[] = [];
     vi.spyOn(TDPlugin, 'onPageStart').mockImplementation((n) => (views.push(`start ${n}`), Promise.resolve()));
     vi.spyOn(TDPlugin, 'onPageEnd').mockImplementation((n) => (views.push(`end ${n}`), Promise.resolve()));
-    push(<CouponListPage />, 'zarvo://coupon-list-page');
+    openPage(<CouponListPage />, 'zarvo://coupon-list-page');
     await waitFor(() => expect(screen.getAllByTestId('coupon-card')).toHaveLength(1));
     expect(screen.getByText('立即使用')).toBeInTheDocument();
     tap(screen.getByTestId('coupon-status-1'));
@@ -229,7 +206,7 @@ describe('the coupon list screen', () => {
     tap(screen.getByTestId('coupon-kind-1'));
     expect(await screen.findByText('暂无可使用的优惠券')).toBeInTheDocument();
     expect(screen.getByText('“常来看看，我们会为你准备很多惊喜”')).toBeInTheDocument();
-    expect(sent.map((s) => s.query)).toEqual([
+    expect(sent().map((s) => s.query)).toEqual([
       { status: '0', page_num: '1', use_type: '0' },
       { status: '1', page_num: '1', use_type: '0' },
       { status: '1', page_num: '1', use_type: '1' },
@@ -240,7 +217,7 @@ describe('the coupon list screen', () => {
 
   it('a failed page shows the retry view, whose tap loads again', async () => {
     fixtureSwitches.set({ path: '/api/user_coupon/', networkError: true, times: 1 });
-    push(<CouponListPage />, 'zarvo://coupon-list-page');
+    openPage(<CouponListPage />, 'zarvo://coupon-list-page');
     tap(await screen.findByText('网络出错了~点此重试'));
     await waitFor(() => expect(screen.getAllByTestId('coupon-card')).toHaveLength(1));
   });
@@ -268,10 +245,10 @@ describe('the coupon offer dialog', () => {
     tap(gain);
     tap(gain);
     await screen.findByText('立即使用');
-    expect(sent.filter((s) => s.method === 'POST')).toHaveLength(1);
+    expect(sent().filter((s) => s.method === 'POST')).toHaveLength(1);
     tap(screen.getByText('立即使用'));
     await waitFor(() => expect(screen.queryByTestId('coupon-dialog')).toBeNull());
-    expect(names()).toEqual(['zarvo://home-page']);
+    expect(routeNames()).toEqual(['zarvo://home-page']);
   });
 
   it('a parcel coupon once claimed reads "已领取"; the pages keep their state while swiped; "查看红包" opens the coupon list in its place', async () => {
@@ -285,7 +262,7 @@ describe('the coupon offer dialog', () => {
     expect(within(screen.getAllByTestId('coupon-dialog-page')[0]).getByText('已领取')).toBeInTheDocument();
     tap(within(first).getByText('查看红包'));
     await waitFor(() => expect(screen.queryByTestId('coupon-dialog')).toBeNull());
-    expect(names()).toEqual(['zarvo://home-page', 'zarvo://coupon-list-page']);
+    expect(routeNames()).toEqual(['zarvo://home-page', 'zarvo://coupon-list-page']);
   });
 
   it('a refused claim keeps "立即领取" and shows the server message', async () => {

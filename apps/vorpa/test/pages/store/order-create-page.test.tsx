@@ -1,68 +1,42 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { fixtureHeldCoupons } from 'fixture/src/handlers/coupons';
 import { homeAddress } from 'fixture/src/seed/addresses';
 import { riceSkus, riceSpu } from 'fixture/src/seed/spus';
 import { haichuangStore } from 'fixture/src/seed/stores';
 import { zhangWei } from 'fixture/src/seed/users';
-import { AddressModel, BaseUserAPI, NavigatorView, OverlayHost, PageRoute, Store, StoreSKU, StoreSPU, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { AddressModel, Store, StoreSKU } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { Instances } from '../../../src/internals/instances';
 import { OrderCreateHolder } from '../../../src/models/cart-model';
 import { SwitchTypeDialog } from '../../../src/widgets/dialogs/switch-type-dialog';
 import { StoreOrderCreatePage, checkSKUListIdentical } from '../../../src/pages/store/order-create-page';
+import { hostScreens, openScreen, routeNames, tap } from '../../helpers/screen-helpers';
+import { modelOf, spuOf } from '../../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
 
-type Row = Record<string, unknown>;
-const holder = (price: string, num: number, cartId: unknown = 17) =>
-  new OrderCreateHolder(StoreSPU.fromJson(structuredClone(riceSpu) as unknown as JsonMap), StoreSKU.fromJson({ ...(structuredClone(riceSkus[0]) as Row), price } as JsonMap), num, cartId);
+const holder = (price: string, num: number, cartId: unknown = 17) => new OrderCreateHolder(spuOf(riceSpu), modelOf(StoreSKU, riceSkus[0], { price }), num, cartId);
 
-const bodies: { path: string; method: string; body: unknown }[] = [];
-const record = async ({ request }: { request: Request }) => {
-  const url = new URL(request.url);
-  if (request.method !== 'GET') bodies.push({ path: url.pathname, method: request.method, body: await request.clone().json().catch(() => null) });
-};
+const requests = recordRequests();
+/** The requests that change something, in order. */
+const bodies = () => requests.sent.filter((s) => s.method !== 'GET');
+hostScreens({ user: zhangWei });
 
 beforeEach(() => {
-  bodies.length = 0;
   fixtureHeldCoupons.value.clear();
-  fixtureServer.events.on('request:start', record);
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(zhangWei) as unknown as JsonMap);
   const store = Instances.storeNotifier;
   store.isPickUpByUserSelf = false;
-  store.selectedStore = Store.fromJson(structuredClone(haichuangStore) as unknown as JsonMap);
-  store.addressModel = AddressModel.fromJson(structuredClone(homeAddress) as unknown as JsonMap);
+  store.selectedStore = modelOf(Store, haichuangStore);
+  store.addressModel = modelOf(AddressModel, homeAddress);
   vi.spyOn(store, 'checkAddress').mockResolvedValue(true);
   vi.spyOn(SwitchTypeDialog, 'show').mockResolvedValue(true);
-  rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div data-testid="other-page">{settings.name}</div> });
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
-});
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  rootOverlay.clear();
-  cleanup();
-  vi.restoreAllMocks();
 });
 
-const push = (view: React.ReactNode) => act(() => void rootNavigator.push(new PageRoute({ builder: () => view, settings: { name: 'zarvo://store-order-create-page' } })));
-const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
-const names = () => rootNavigator.routes.map((r) => r.settings.name);
+const open = (view: React.ReactNode) => openScreen('zarvo://store-order-create-page', view);
 
 describe('the price check', () => {
   it.each([
@@ -82,32 +56,32 @@ describe('the price check', () => {
 
 describe('the order confirmation', () => {
   it('shows the amounts and the default coupon, and creates one order however often "提交订单" is tapped', async () => {
-    push(<StoreOrderCreatePage orderCreateBeanList={[holder('59.90', 2)]} />);
+    open(<StoreOrderCreatePage orderCreateBeanList={[holder('59.90', 2)]} />);
     await waitFor(() => expect(screen.getByTestId('order-create-coupon').textContent).toContain('-¥5.00'));
     expect(screen.getByTestId('order-create-goods').textContent).toContain('¥119.80');
     const submit = screen.getByText('提交订单', { selector: '[data-testid="order-create-submit"]' });
     tap(submit);
     tap(submit);
-    await waitFor(() => expect(names().at(-1)).toBe('zarvo://store-pay-page'));
+    await waitFor(() => expect(routeNames().at(-1)).toBe('zarvo://store-pay-page'));
     tap(submit);
-    const made = bodies.filter((b) => b.path === '/api/mall_orders/');
+    const made = bodies().filter((b) => b.path === '/api/mall_orders/');
     expect(made).toHaveLength(1);
-    const body = made[0].body as Row;
+    const body = made[0].body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(['use_coupon', 'items', 'payment_amount', 'freight', 'original_amount', 'delivery_address', 'is_self', 'store', 'remark']);
     expect([body.use_coupon, body.items, body.is_self, body.store]).toEqual([7704, [{ sku: 3101, num: 2 }], false, haichuangStore.id]);
     expect(Number(body.payment_amount)).toBe(119.8 - 5 + Number(body.freight));
   });
 
   it('a changed price shows the new price and creates nothing', async () => {
-    push(<StoreOrderCreatePage orderCreateBeanList={[holder('49.90', 1)]} />);
+    open(<StoreOrderCreatePage orderCreateBeanList={[holder('49.90', 1)]} />);
     tap(screen.getByTestId('order-create-submit'));
     await waitFor(() => expect(toastText()).toBe('商品信息发生变化，请确认无误后再提交订单'));
-    expect(bodies.filter((b) => b.path === '/api/mall_orders/')).toEqual([]);
+    expect(bodies().filter((b) => b.path === '/api/mall_orders/')).toEqual([]);
     expect(screen.getByTestId('order-create-goods').textContent).toContain('¥59.90');
   });
 
   it('an incomplete address stops with its toast; a failed create keeps the remark and the quantities', async () => {
-    push(<StoreOrderCreatePage orderCreateBeanList={[holder('59.90', 2)]} />);
+    open(<StoreOrderCreatePage orderCreateBeanList={[holder('59.90', 2)]} />);
     vi.mocked(Instances.storeNotifier.checkAddress).mockResolvedValueOnce(false);
     tap(screen.getByTestId('order-create-submit'));
     await waitFor(() => expect(toastText()).toBe('请先补全地址信息'));
@@ -115,13 +89,13 @@ describe('the order confirmation', () => {
     fixtureSwitches.set({ method: 'POST', path: '/api/mall_orders/', body: { code: 0, msg: '库存不足' }, times: 1 });
     tap(screen.getByTestId('order-create-submit'));
     await waitFor(() => expect(toastText()).toContain('库存不足'));
-    expect([(screen.getByTestId('order-create-remark') as HTMLTextAreaElement).value, names().at(-1)]).toEqual(['放门口', 'zarvo://store-order-create-page']);
+    expect([(screen.getByTestId('order-create-remark') as HTMLTextAreaElement).value, routeNames().at(-1)]).toEqual(['放门口', 'zarvo://store-order-create-page']);
   });
 
   it('a self pick-up costs no freight', async () => {
     Instances.storeNotifier.isPickUpByUserSelf = true;
-    Instances.storeNotifier.selectedStore = Store.fromJson(structuredClone(haichuangStore) as unknown as JsonMap);
-    push(<StoreOrderCreatePage orderCreateBeanList={[holder('59.90', 1)]} />);
+    Instances.storeNotifier.selectedStore = modelOf(Store, haichuangStore);
+    open(<StoreOrderCreatePage orderCreateBeanList={[holder('59.90', 1)]} />);
     expect(screen.getByTestId('order-create-freight').textContent).toContain('+￥0.00');
     expect(screen.getByText('到店自取')).toBeInTheDocument();
   });

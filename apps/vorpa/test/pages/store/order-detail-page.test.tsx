@@ -1,52 +1,23 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { completedPickupOrder, deliveringStoreOrder, paidStoreOrder, unpaidStoreOrder } from 'fixture/src/seed/store-orders';
-import { BaseUserAPI, NavigatorView, OverlayHost, PageRoute, StoreOrder, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { zhangWei } from 'fixture/src/seed/users';
+import { rootNavigator } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { StoreOrderDetailPage, deliveredContext, orderFacts, payWayText } from '../../../src/pages/store/order-detail-page';
+import { hostScreens, openScreen, tap } from '../../helpers/screen-helpers';
+import { storeOrderOf as order, type SeedChange } from '../../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+const requests = recordRequests();
+/** The requests sent so far, as "METHOD path". */
+const sent = () => requests.sent.map((s) => `${s.method} ${s.path}`);
+hostScreens({ user: zhangWei });
 
-type Row = Record<string, unknown>;
-const order = (json: object, change: Row = {}) => StoreOrder.fromJson({ ...(structuredClone(json) as Row), ...change } as JsonMap);
-
-const sent: string[] = [];
-const record = ({ request }: { request: Request }) => {
-  const url = new URL(request.url);
-  if (url.pathname.startsWith('/api/mall_orders') || url.pathname.startsWith('/api/delivery_logs') || url.pathname.startsWith('/api/stores/')) sent.push(`${request.method} ${url.pathname}`);
-};
-
-beforeEach(() => {
-  sent.length = 0;
-  fixtureServer.events.on('request:start', record);
-  BaseUserAPI.token = fixtureToken(1001);
-  rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div data-testid="other-page">{settings.name}</div> });
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
-});
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  rootOverlay.clear();
-  cleanup();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const push = (view: React.ReactNode) => act(() => void rootNavigator.push(new PageRoute({ builder: () => view, settings: { name: 'zarvo://store-order-detail-page' } })));
-const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
+const open = (view: React.ReactNode) => openScreen('zarvo://store-order-detail-page', view);
 
 describe('the store order facts', () => {
   it.each([
@@ -68,7 +39,7 @@ describe('the store order facts', () => {
 describe('the store order detail', () => {
   it('waits for the order when only its id is given, then shows it with its delivery step, and reports it back when closed', async () => {
     const changed = vi.fn();
-    push(<StoreOrderDetailPage storeOrderId={71003} onOrderChanged={changed} />);
+    open(<StoreOrderDetailPage storeOrderId={71003} onOrderChanged={changed} />);
     expect(screen.getByTestId('store-order-detail-loading')).toBeInTheDocument();
     await screen.findByTestId('store-order-detail');
     expect(screen.getByTestId('store-order-detail-status').textContent).toBe('已送达');
@@ -83,32 +54,32 @@ describe('the store order detail', () => {
   it('an unpaid order counts the time left to pay; cancelling reloads it as cancelled', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-05-02T19:20:00+08:00'));
-    push(<StoreOrderDetailPage storeOrderId={71001} storeOrder={order(unpaidStoreOrder)} />);
+    open(<StoreOrderDetailPage storeOrderId={71001} storeOrder={order(unpaidStoreOrder)} />);
     expect(screen.getByTestId('store-order-detail-line').textContent).toBe('需支付：¥120.8  剩余：13小时40分钟');
     vi.useRealTimers();
     tap(screen.getByText('取消订单'));
     tap(await screen.findByText('确认取消'));
     await waitFor(() => expect(screen.getByTestId('store-order-detail-status').textContent).toBe('已取消'));
-    expect(sent).toContain('POST /api/mall_orders/71001/cancel/');
+    expect(sent()).toContain('POST /api/mall_orders/71001/cancel/');
     expect(screen.queryByText('去支付')).toBeNull();
   });
 
   it('a self pick-up order shows the store and no delivery step', async () => {
-    push(<StoreOrderDetailPage storeOrderId={71002} storeOrder={order(completedPickupOrder)} />);
+    open(<StoreOrderDetailPage storeOrderId={71002} storeOrder={order(completedPickupOrder)} />);
     await waitFor(() => expect(screen.getByTestId('store-order-detail-pickup').textContent).toContain('取货点'));
-    await waitFor(() => expect(sent).toContain('GET /api/stores/42/'));
+    await waitFor(() => expect(sent()).toContain('GET /api/stores/42/'));
     expect(screen.getByText('到店自取')).toBeInTheDocument();
     expect(screen.getByTestId('store-order-detail-line').textContent).toBe('订单已完成，感谢使用Quorlin');
   });
 
   it('applies only the latest reload: an older answer cannot show a cancelled order unpaid', async () => {
-    push(<StoreOrderDetailPage storeOrderId={71001} storeOrder={order(unpaidStoreOrder)} />);
-    await waitFor(() => expect(sent.filter((s) => s === 'GET /api/mall_orders/71001/')).toHaveLength(1));
+    open(<StoreOrderDetailPage storeOrderId={71001} storeOrder={order(unpaidStoreOrder)} />);
+    await waitFor(() => expect(sent().filter((s) => s === 'GET /api/mall_orders/71001/')).toHaveLength(1));
     fixtureSwitches.set({ path: '/api/mall_orders/71001/', delayMs: 300, times: 1 });
     tap(screen.getByText('取消订单'));
     tap(await screen.findByText('我再想想'));
-    await waitFor(() => expect(sent.filter((s) => s === 'GET /api/mall_orders/71001/').length).toBeGreaterThanOrEqual(2));
-    fixtureSwitches.set({ path: '/api/mall_orders/71001/', body: { code: 1, msg: 'ok', data: { ...(structuredClone(unpaidStoreOrder) as Row), code: 813 } }, times: 1 });
+    await waitFor(() => expect(sent().filter((s) => s === 'GET /api/mall_orders/71001/').length).toBeGreaterThanOrEqual(2));
+    fixtureSwitches.set({ path: '/api/mall_orders/71001/', body: { code: 1, msg: 'ok', data: { ...(structuredClone(unpaidStoreOrder) as SeedChange), code: 813 } }, times: 1 });
     act(() => void rootNavigator.pushNamed('zarvo://other'));
     act(() => void rootNavigator.pop());
     await waitFor(() => expect(screen.getByTestId('store-order-detail-status').textContent).toBe('已取消'));
@@ -119,7 +90,7 @@ describe('the store order detail', () => {
   it('"复制" copies the id', async () => {
     const write = vi.fn(async () => {});
     Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: write } });
-    push(<StoreOrderDetailPage storeOrderId={71001} storeOrder={order(unpaidStoreOrder)} />);
+    open(<StoreOrderDetailPage storeOrderId={71001} storeOrder={order(unpaidStoreOrder)} />);
     tap(screen.getByText('复制'));
     await waitFor(() => expect(toastText()).toBe('复制订单编号成功'));
     expect(write).toHaveBeenCalledWith('71001');

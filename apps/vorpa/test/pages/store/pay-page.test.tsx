@@ -1,59 +1,27 @@
 import Decimal from 'decimal.js';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
-import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { unpaidStoreOrder } from 'fixture/src/seed/store-orders';
 import { zhangWei } from 'fixture/src/seed/users';
-import { BaseUserAPI, NavigatorView, OrderModel, OverlayHost, PageRoute, StoreOrder, UserModel, WechatUtil, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap, type WechatPlugin, type WechatResponse } from 'zarvo-app-base';
+import { BaseUserAPI, OrderModel, WechatUtil, rootNavigator, type WechatPlugin, type WechatResponse } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { StorePayPage, paidCallbackReport, plainText } from '../../../src/pages/store/pay-page';
+import { hostScreens, openScreen, routeNames, signIn, tap } from '../../helpers/screen-helpers';
+import { modelOf, storeOrderOf as order } from '../../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
-
-type Row = Record<string, unknown>;
-const order = (change: Row = {}) => StoreOrder.fromJson({ ...(structuredClone(unpaidStoreOrder) as Row), ...change } as JsonMap);
-const sent: { path: string; method: string; body: unknown }[] = [];
-const record = async ({ request }: { request: Request }) => {
-  const url = new URL(request.url);
-  if (url.pathname.includes('mall_pay') || url.pathname.includes('mall_order_callback')) sent.push({ path: url.pathname, method: request.method, body: await request.clone().json().catch(() => null) });
-};
-
-beforeEach(() => {
-  sent.length = 0;
-  fixtureServer.events.on('request:start', record);
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.userModel = UserModel.fromJson({ ...(structuredClone(zhangWei) as Row), balance: '24.99' } as JsonMap);
-  rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div data-testid="other-page">{settings.name}</div> });
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
-});
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  rootOverlay.clear();
-  cleanup();
-  WechatUtil.setPlugin(null);
-  vi.restoreAllMocks();
-});
-
-const push = (view: React.ReactNode, name: string) => act(() => void rootNavigator.push(new PageRoute({ builder: () => view, settings: { name } })));
-const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
-const names = () => rootNavigator.routes.map((r) => r.settings.name);
+const requests = recordRequests();
+/** The payment requests and the reports of a paid order, in order. */
+const sent = () => requests.sent.filter((s) => s.path.includes('mall_pay') || s.path.includes('mall_order_callback'));
+// Registered before the host, so that it runs after the screens are gone.
+afterEach(() => WechatUtil.setPlugin(null));
+hostScreens({ user: { ...zhangWei, balance: '24.99' } });
 
 describe('the report of a paid store order', () => {
   it('prints the payment order as a plain map with its signature masked', () => {
-    const model = OrderModel.fromJson({ ...(structuredClone(unpaidStoreOrder.pay_info) as Row), pay_info: { appId: 'wx1', sign: 'SECRET-SIGN', nonceStr: 'n1' } } as JsonMap);
+    const model = modelOf(OrderModel, unpaidStoreOrder.pay_info, { pay_info: { appId: 'wx1', sign: 'SECRET-SIGN', nonceStr: 'n1' } });
     const text = paidCallbackReport(order(), model);
     expect(text.startsWith("callback store order 71001's payment: {id: PO202405020900001, status: 0,")).toBe(true);
     expect(text).toContain('sign: ***');
@@ -68,34 +36,34 @@ describe('the report of a paid store order', () => {
 
 describe('the store cashier', () => {
   it('a total of 0 offers the balance alone, and a balance of 0 is enough', async () => {
-    BaseUserAPI.userModel = UserModel.fromJson({ ...(structuredClone(zhangWei) as Row), balance: '0' } as JsonMap);
-    push(<StorePayPage storeOrder={order()} totalPrice={new Decimal(0)} />, 'zarvo://store-pay-page');
+    signIn({ ...zhangWei, balance: '0' });
+    openScreen('zarvo://store-pay-page', <StorePayPage storeOrder={order()} totalPrice={new Decimal(0)} />);
     expect([screen.queryByTestId('pay-method-2'), screen.getByTestId('pay-method-3')]).toEqual([null, expect.anything()]);
     expect(screen.getByTestId('store-pay-amount').textContent).toBe('0.00');
   });
 
   it('without a total the order amount is asked; a balance below it says so and sends nothing', async () => {
-    push(<StorePayPage storeOrder={order({ payment_amount: '25' })} />, 'zarvo://store-pay-page');
+    openScreen('zarvo://store-pay-page', <StorePayPage storeOrder={order(unpaidStoreOrder, { payment_amount: '25' })} />);
     expect(screen.getByTestId('store-pay-amount').textContent).toBe('25.00');
     tap(screen.getByTestId('pay-method-3'));
     tap(screen.getByText('确认支付'));
     expect(toastText()).toBe('余额不足，请更换支付方式！');
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('the balance pays once however often it is tapped, tells the server and shows the success result', async () => {
-    BaseUserAPI.userModel = UserModel.fromJson({ ...(structuredClone(zhangWei) as Row), balance: '500' } as JsonMap);
+    signIn({ ...zhangWei, balance: '500' });
     vi.spyOn(BaseUserAPI, 'updateUserInfo').mockResolvedValue();
-    push(<StorePayPage storeOrder={order()} totalPrice={new Decimal('120.8')} />, 'zarvo://store-pay-page');
+    openScreen('zarvo://store-pay-page', <StorePayPage storeOrder={order()} totalPrice={new Decimal('120.8')} />);
     tap(screen.getByTestId('pay-method-3'));
     tap(screen.getByText('确认支付'));
     tap(screen.getByText('确认支付'));
-    await waitFor(() => expect(names()).toEqual(['zarvo://home-page', 'zarvo://store-pay-result-page']));
-    expect(sent.map((s) => [s.method, s.path])).toEqual([
+    await waitFor(() => expect(routeNames()).toEqual(['zarvo://home-page', 'zarvo://store-pay-result-page']));
+    expect(sent().map((s) => [s.method, s.path])).toEqual([
       ['POST', '/api/mall_pay_orders/'],
       ['PUT', '/api/mall_order_callback/71001/'],
     ]);
-    expect(sent[0].body).toEqual({ mall_order: 71001, pay_amount: '120.8', pay_platform: 3, pay_account: 3, trade_type: 'APP' });
+    expect(sent()[0].body).toEqual({ mall_order: 71001, pay_amount: '120.8', pay_platform: 3, pay_account: 3, trade_type: 'APP' });
   });
 
   it.each([
@@ -110,13 +78,13 @@ describe('the store cashier', () => {
       addListener: async (_e, l) => ((listener = l), { remove: async () => void (listener = null) }),
     };
     WechatUtil.setPlugin(sdk);
-    push(<StorePayPage storeOrder={order()} totalPrice={new Decimal('120.8')} />, 'zarvo://store-pay-page');
+    openScreen('zarvo://store-pay-page', <StorePayPage storeOrder={order()} totalPrice={new Decimal('120.8')} />);
     tap(screen.getByText('确认支付'));
-    await waitFor(() => expect(sent.some((s) => s.path === '/api/mall_pay_orders/')).toBe(true));
-    await waitFor(() => expect(names()).toEqual(routes));
+    await waitFor(() => expect(sent().some((s) => s.path === '/api/mall_pay_orders/')).toBe(true));
+    await waitFor(() => expect(routeNames()).toEqual(routes));
     await new Promise((r) => setTimeout(r, 50));
-    expect(names()).toEqual(routes);
-    expect(sent.filter((s) => s.path.includes('mall_order_callback'))).toHaveLength(callbacks);
+    expect(routeNames()).toEqual(routes);
+    expect(sent().filter((s) => s.path.includes('mall_order_callback'))).toHaveLength(callbacks);
     if (errCode === 0) expect(screen.queryByText('微信支付')).toBeNull();
   });
 
@@ -124,10 +92,10 @@ describe('the store cashier', () => {
     ['kept', '我先等等', ['zarvo://home-page', 'zarvo://store-order-create-page', 'zarvo://store-pay-page']],
     ['left from a new order: its confirmation becomes its detail', '取消支付', ['zarvo://home-page', 'zarvo://store-order-detail-page']],
   ])('the back question, %s', async (_, button, routes) => {
-    push(<div>create</div>, 'zarvo://store-order-create-page');
-    push(<StorePayPage storeOrder={order()} needToDetail totalPrice={new Decimal('120.8')} />, 'zarvo://store-pay-page');
+    openScreen('zarvo://store-order-create-page', <div>create</div>);
+    openScreen('zarvo://store-pay-page', <StorePayPage storeOrder={order()} needToDetail totalPrice={new Decimal('120.8')} />);
     act(() => void rootNavigator.maybePop());
     tap(await screen.findByText(button));
-    await waitFor(() => expect(names()).toEqual(routes));
+    await waitFor(() => expect(routeNames()).toEqual(routes));
   });
 });

@@ -1,54 +1,25 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { deliveringStoreOrder, unpaidStoreOrder } from 'fixture/src/seed/store-orders';
 import { storeDeliveryDone, storeDeliveryOnTheWay } from 'fixture/src/seed/deliveries';
-import { BaseUserAPI, DeliveryLog, DeviceUtil, NavigatorView, OrderModel, OverlayHost, PageRoute, StoreOrder, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { zhangWei } from 'fixture/src/seed/users';
+import { DeliveryLog, DeviceUtil, OrderModel } from 'zarvo-app-base';
 import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { StorePayResultPage, paidAmountText } from '../../../src/pages/store/pay-result-page';
 import { StoreDeliveryInfoPage, storeDeliveryContext, storeDeliveryTitle } from '../../../src/pages/store/delivery-info-page';
+import { hostScreens, openScreen, routeNames, tap } from '../../helpers/screen-helpers';
+import { modelOf, storeOrderOf as order, type SeedChange } from '../../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+const { sent } = recordRequests();
+const pushed = hostScreens<Record<string, unknown>>({ user: zhangWei });
 
-type Row = Record<string, unknown>;
-const order = (json: object = unpaidStoreOrder, change: Row = {}) => StoreOrder.fromJson({ ...(structuredClone(json) as Row), ...change } as JsonMap);
-const payOrder = (change: Row = {}) => OrderModel.fromJson({ ...(structuredClone(unpaidStoreOrder.pay_info) as Row), ...change } as JsonMap);
-
-const sent: string[] = [];
-const record = ({ request }: { request: Request }) => void sent.push(`${new URL(request.url).pathname}${new URL(request.url).search}`);
-let pushed: { name: string; args: Row }[] = [];
-
-beforeEach(() => {
-  sent.length = 0;
-  pushed = [];
-  fixtureServer.events.on('request:start', record);
-  BaseUserAPI.token = fixtureToken(1001);
-  rootNavigator.onGenerateRoute = (settings) => (pushed.push({ name: settings.name ?? '', args: settings.arguments as Row }), new PageRoute({ settings, builder: () => <div data-testid="other-page">{settings.name}</div> }));
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
-});
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  rootOverlay.clear();
-  cleanup();
-  vi.restoreAllMocks();
-});
-
-const push = (view: React.ReactNode, name: string) => act(() => void rootNavigator.push(new PageRoute({ builder: () => view, settings: { name } })));
-const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
-const names = () => rootNavigator.routes.map((r) => r.settings.name);
+const payOrder = (change: SeedChange = {}) => modelOf(OrderModel, unpaidStoreOrder.pay_info, change);
+/** The store order and delivery requests, in order. */
+const orderRequests = () => sent.filter((s) => s.path.startsWith('/api/mall_orders/') || s.path.startsWith('/api/deliveries/')).map(({ path, query }) => ({ path, query }));
 
 describe('the store payment result', () => {
   it.each([
@@ -57,7 +28,7 @@ describe('the store payment result', () => {
   ])('shows %s as its own decimal text', (_, model, text) => expect(paidAmountText(order(), model)).toBe(text));
 
   it('a success shows the amount and the rows of the payment order', () => {
-    push(<StorePayResultPage payWay="微信支付" storeOrder={order()} orderModel={payOrder({ pay_amount: '25.5' })} />, 'zarvo://store-pay-result-page');
+    openScreen('zarvo://store-pay-result-page', <StorePayResultPage payWay="微信支付" storeOrder={order()} orderModel={payOrder({ pay_amount: '25.5' })} />);
     expect(screen.getByText('支付成功')).toBeInTheDocument();
     expect(screen.getByTestId('store-pay-amount').textContent).toBe('￥25.5');
     expect(screen.getByText('微信支付')).toBeInTheDocument();
@@ -66,7 +37,7 @@ describe('the store payment result', () => {
   });
 
   it('a failure asks to pay again and shows no rows', () => {
-    push(<StorePayResultPage storeOrder={order()} />, 'zarvo://store-pay-result-page');
+    openScreen('zarvo://store-pay-result-page', <StorePayResultPage storeOrder={order()} />);
     expect([screen.getByText('支付失败'), screen.getByText('请您重新支付订单')]).toHaveLength(2);
     expect(screen.queryByText('支付方式')).toBeNull();
   });
@@ -75,16 +46,16 @@ describe('the store payment result', () => {
     ['"返回详情"', () => screen.getByText('返回详情')],
     ['the app bar back', () => screen.getByLabelText('返回')],
   ])('%s opens the detail above the first screen', (_, button) => {
-    push(<div>create</div>, 'zarvo://store-order-create-page');
-    push(<StorePayResultPage storeOrder={order()} />, 'zarvo://store-pay-result-page');
+    openScreen('zarvo://store-order-create-page', <div>create</div>);
+    openScreen('zarvo://store-pay-result-page', <StorePayResultPage storeOrder={order()} />);
     tap(button());
-    expect(names()).toEqual(['zarvo://home-page', 'zarvo://store-order-detail-page']);
+    expect(routeNames()).toEqual(['zarvo://home-page', 'zarvo://store-order-detail-page']);
     expect(pushed[0].args.storeOrderId).toBe(71001);
   });
 });
 
 describe('the store delivery info', () => {
-  const log = (code: number, context = '') => DeliveryLog.fromJson({ ...(structuredClone(storeDeliveryOnTheWay.delivery_logs[0]) as Row), code, context } as JsonMap);
+  const log = (code: number, context = '') => modelOf(DeliveryLog, storeDeliveryOnTheWay.delivery_logs[0], { code, context });
 
   it.each([
     [700, '已配送'],
@@ -99,9 +70,12 @@ describe('the store delivery info', () => {
 
   it('finds the store order of the delivery and shows the courier, the address and the timeline; "查看订单" opens the order', async () => {
     const call = vi.spyOn(DeviceUtil, 'launchTel').mockResolvedValue();
-    push(<StoreDeliveryInfoPage deliveryId={60010} canNavigateToStore />, 'zarvo://store-delivery-info-page');
+    openScreen('zarvo://store-delivery-info-page', <StoreDeliveryInfoPage deliveryId={60010} canNavigateToStore />);
     await screen.findByTestId('store-delivery-info');
-    expect(sent.filter((s) => s.startsWith('/api/mall_orders/') || s.startsWith('/api/deliveries/'))).toEqual(['/api/deliveries/60010/', '/api/mall_orders/?delivery=60010']);
+    expect(orderRequests()).toEqual([
+      { path: '/api/deliveries/60010/', query: {} },
+      { path: '/api/mall_orders/', query: { delivery: '60010' } },
+    ]);
     expect(screen.getByText('配送员 李强')).toBeInTheDocument();
     expect(screen.getByTestId('delivery-info-id').textContent).toBe('订单编号:  60010');
     const logs = screen.getAllByTestId('delivery-log');
@@ -114,16 +88,16 @@ describe('the store delivery info', () => {
   });
 
   it('a given store order is not asked for; without a courier there is no call; a first completed log has the check; no "查看订单"', async () => {
-    push(<StoreDeliveryInfoPage deliveryId={storeDeliveryDone.id} storeOrder={order(deliveringStoreOrder)} />, 'zarvo://store-delivery-info-page');
+    openScreen('zarvo://store-delivery-info-page', <StoreDeliveryInfoPage deliveryId={storeDeliveryDone.id} storeOrder={order(deliveringStoreOrder)} />);
     await screen.findByTestId('store-delivery-info');
-    expect(sent.some((s) => s.startsWith('/api/mall_orders/'))).toBe(false);
+    expect(sent.some((s) => s.path.startsWith('/api/mall_orders/'))).toBe(false);
     expect([screen.getByText('暂无配送员'), screen.queryByText('电话'), screen.queryByText('查看订单')]).toEqual([expect.anything(), null, null]);
     expect(screen.getByTestId('delivery-log-done')).toBeInTheDocument();
   });
 
   it('a failed load shows its message and closes the screen', async () => {
     fixtureSwitches.set({ path: '/api/deliveries/60010/', body: { code: 0, msg: '未找到该订单' }, times: 1 });
-    push(<StoreDeliveryInfoPage deliveryId={60010} />, 'zarvo://store-delivery-info-page');
-    await waitFor(() => expect(names()).toEqual(['zarvo://home-page']));
+    openScreen('zarvo://store-delivery-info-page', <StoreDeliveryInfoPage deliveryId={60010} />);
+    await waitFor(() => expect(routeNames()).toEqual(['zarvo://home-page']));
   });
 });

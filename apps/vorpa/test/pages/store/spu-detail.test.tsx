@@ -1,40 +1,34 @@
 import Decimal from 'decimal.js';
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
 import { appleSpu, eggsSpu, flourSpu } from 'fixture/src/seed/store-cuiyuan';
 import { riceSpu } from 'fixture/src/seed/spus';
 import { zhangWei } from 'fixture/src/seed/users';
 import {
-  BaseUserAPI,
   OssAPI,
   PageRoute,
   StoreSKU,
   StoreSPU,
-  UserModel,
   WechatUtil,
-  dismissAllToast,
-  mergeDataModelFactories,
   rootNavigator,
-  rootOverlay,
   type JsonMap,
   type WechatPlugin,
 } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { Instances } from '../../../src/internals/instances';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { SPULimitModel } from '../../../src/models/store-models';
 import { SPUDetailNotifier, defaultSKU, purchaseBound, sharePagePath } from '../../../src/pages/store/spu-detail-notifier';
 import { StoreSPUDetailPage, chosenText, detailImageRatio, freightText } from '../../../src/pages/store/spu-detail-page';
 import { chipState, limitPrefix } from '../../../src/widgets/store/sku-selector';
-import { mountNavigator, signIn } from '../../helpers/screen-helpers';
+import { hostScreens, openScreen, signIn } from '../../helpers/screen-helpers';
+import { spuOf } from '../../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
 const { sent } = recordRequests();
 
-const spuOf = (json: unknown, over: Record<string, unknown> = {}): StoreSPU => StoreSPU.fromJson({ ...(structuredClone(json) as JsonMap), ...over } as JsonMap);
 const skuJson = (id: number, price: string, stock: number, attrs: Array<[string, string]> = []) => ({
   id,
   create_time: null,
@@ -54,24 +48,13 @@ const skus = (...rows: ReturnType<typeof skuJson>[]): StoreSKU[] => rows.map((r)
 const limit = (single: number, account: number, purchased: number) => new SPULimitModel(1, single, account, 1, purchased);
 const paths = () => sent.map((r) => r.path);
 
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+// Registered before the host, so that it runs after the screens are gone.
+afterEach(() => WechatUtil.setPlugin(null));
+hostScreens({ user: zhangWei });
 
 beforeEach(() => {
-  signIn(zhangWei);
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  mountNavigator();
   Instances.cartNotifier.onLogout();
   fixtureSwitches.set({ path: '/api/proposed_price/self_check_price/', body: { code: 1, msg: 'success', data: { id: 1, price: '4.5', area: 3301060040013 } } });
-});
-
-afterEach(() => {
-  cleanup();
-  rootOverlay.clear();
-  fixtureSwitches.clear();
-  dismissAllToast();
-  vi.restoreAllMocks();
-  WechatUtil.setPlugin(null);
-  rootNavigator.onGenerateRoute = null;
 });
 
 describe('the rules of a product', () => {
@@ -165,7 +148,7 @@ describe('the product notifier', () => {
   });
 
   it('without a default address the freight stays 3', () => {
-    BaseUserAPI.userModel = UserModel.fromJson({ ...structuredClone(zhangWei), default_addr: null } as unknown as JsonMap);
+    signIn({ ...zhangWei, default_addr: null });
     const n = new SPUDetailNotifier(spuOf(riceSpu), null, { needFetchSPU: false });
     expect([n.freight.toString(), paths()]).toEqual(['3', []]);
   });
@@ -263,7 +246,7 @@ describe('the product notifier', () => {
 
 describe('the product screen', () => {
   function open(spu: StoreSPU, initSKU: StoreSKU | null = null): void {
-    act(() => void rootNavigator.push(new PageRoute({ builder: () => <StoreSPUDetailPage spu={spu} initSKU={initSKU} />, settings: { name: 'zarvo://store-spu-detail-page' } })));
+    openScreen('zarvo://store-spu-detail-page', <StoreSPUDetailPage spu={spu} initSKU={initSKU} />);
   }
 
   it('shows the given product at once, then the fetched variant; free freight from the first frame; an empty cart shows "0"', async () => {

@@ -1,49 +1,35 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
 import { homeAddress } from 'fixture/src/seed/addresses';
 import { appleSpu, bananaSpu, cuiyuanStore, eggsSpu, flourSpu, greensSpu } from 'fixture/src/seed/store-cuiyuan';
 import { haichuangStore } from 'fixture/src/seed/stores';
 import { zhangWei } from 'fixture/src/seed/users';
-import { AddressModel, BaseUserAPI, PageRoute, Store, StoreSPU, UserModel, dismissAllToast, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { AddressModel, Store, rootNavigator, type JsonMap } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { Instances } from '../../../src/internals/instances';
 import { CartModel } from '../../../src/models/cart-model';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { SPUItemRow, goodsRowAction } from '../../../src/pages/store/store-home-goods-item';
 import { StoreHomePage, cartLineOf, headerColorAt, storeBarName } from '../../../src/pages/store/store-home-page';
 import { SPULimitModel } from '../../../src/models/store-models';
-import { mountNavigator, signIn } from '../../helpers/screen-helpers';
+import { hostScreens, openScreen, signIn } from '../../helpers/screen-helpers';
+import { spuOf } from '../../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
 const { sent } = recordRequests();
 
-const spuOf = (json: unknown, over: Record<string, unknown> = {}): StoreSPU => StoreSPU.fromJson({ ...(structuredClone(json) as JsonMap), ...over } as JsonMap);
 const store = Instances.storeNotifier;
 const cart = Instances.cartNotifier;
 const paths = () => sent.map((r) => `${r.method} ${r.path}`);
 
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
-
-beforeEach(() => {
-  signIn(zhangWei);
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div>{settings.name}</div> });
-  mountNavigator();
-});
-
+// Registered before the host, so that it runs after the screens are gone.
 afterEach(() => {
-  cleanup();
-  rootOverlay.clear();
-  fixtureSwitches.clear();
-  dismissAllToast();
-  vi.restoreAllMocks();
   store.onLogout();
   cart.onLogout();
-  rootNavigator.onGenerateRoute = null;
 });
+hostScreens({ user: zhangWei });
 
 describe('the rules of the store home', () => {
   const red = 0xffff0000;
@@ -100,7 +86,7 @@ describe('a goods row', () => {
       const s = spuOf(spu);
       return <SPUItemRow spu={s} cartModel={line ?? lines.find((m) => String(m.sku.id) === String(s.skus[0].id)) ?? null} />;
     }
-    act(() => void rootNavigator.push(new PageRoute({ builder: () => <Host />, settings: { name: 'row' } })));
+    openScreen('row', <Host />);
     sent.length = 0;
   }
 
@@ -158,7 +144,7 @@ describe('a goods row', () => {
 
 describe('the store home', () => {
   function show(): void {
-    act(() => void rootNavigator.push(new PageRoute({ builder: () => <StoreHomePage />, settings: { name: 'zarvo://store-home-page' } })));
+    openScreen('zarvo://store-home-page', <StoreHomePage />);
   }
   const goodsNames = () => screen.queryAllByTestId('store-goods-row').map((r) => r.textContent ?? '');
 
@@ -213,7 +199,7 @@ describe('the store home', () => {
   });
 
   it('delivery without an address: no store, the empty store view, the red header', async () => {
-    BaseUserAPI.userModel = UserModel.fromJson({ ...structuredClone(zhangWei), default_addr: null } as unknown as JsonMap);
+    signIn({ ...zhangWei, default_addr: null });
     show();
     fireEvent.click(await screen.findByText('当前地址未补全位置信息').then(() => screen.getByTestId('kit-dialog-barrier')));
     await waitFor(() => expect(screen.getByTestId('store-name').textContent).toBe('暂无配送地址'));
