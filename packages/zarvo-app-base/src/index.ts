@@ -71,6 +71,7 @@ export * from './widgets/buttons/tab-indicator';
 export * from './widgets/bars/fixed-app-bar';
 export * from './widgets/bars/fixed-bottom-bar';
 export * from './widgets/bars/page-frames';
+export * from './widgets/bars/search-bar';
 export * from './models/address-model';
 export * from './models/coupon-model';
 export * from './models/goods-item';

@@ -1,15 +1,14 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import {
   BaseDeliveryAPI,
   BaseGoodsAPI,
   BaseValueNotifier,
   BrightnessLayer,
-  FixedBackButton,
   GoodsStatus,
   RefreshListWrapper,
+  SearchBar,
   Tapper,
   useQuerySource,
-  assetUrl,
   showToast,
   useBaseState,
   useNotifierValue,
@@ -123,46 +122,30 @@ export function SearchPage(): ReactNode {
   const tabIndex = useNotifierValue(model.tabIndex);
   const deliveriesQuery = useNotifierValue(model.deliveriesQuery);
   const goodsQuery = useNotifierValue(model.goodsQuery);
-  const input = useRef<HTMLInputElement>(null);
 
   useEffect(() => {
     model.searchType.addListener(model.onSearchTypeChanged);
     return () => model.searchType.removeListener(model.onSearchTypeChanged);
   }, [model]);
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => input.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, []);
 
   return (
     <BrightnessLayer brightness="dark">
       <div className={styles.page} data-testid="search-page">
-        <div className={styles.searchBar}>
-          <FixedBackButton />
-          <form
-            className={styles.field}
-            action=""
-            onSubmit={(e) => {
-              e.preventDefault();
-              model.updateSearchQuery(true);
-            }}
-          >
-            <img className={styles.icon} src={assetUrl('assets/common/search_icon.png')} width={13} alt="" />
-            <input
-              ref={input}
-              className={styles.input}
-              type="search"
-              enterKeyHint="search"
-              placeholder="请输入快递单号/手机号"
-              value={text}
-              onChange={(e) => (model.text.value = e.target.value)}
-              data-testid="search-input"
-            />
-          </form>
-          <Tapper className={styles.searchButton} onTap={() => model.updateSearchQuery(true)} testId="search-button">
-            搜索
-          </Tapper>
-        </div>
+        <SearchBar
+          className={styles.searchBar}
+          fieldClassName={styles.field}
+          value={text}
+          onChange={(value) => (model.text.value = value)}
+          onSubmit={() => model.updateSearchQuery(true)}
+          placeholder="请输入快递单号/手机号"
+          focusOnOpen
+          testId="search-input"
+          action={
+            <Tapper className={styles.searchButton} onTap={() => model.updateSearchQuery(true)} testId="search-button">
+              搜索
+            </Tapper>
+          }
+        />
         {hasSearched ? (
           <div className={styles.sections} data-testid="search-sections">
             {SearchType.values.map((type) => (

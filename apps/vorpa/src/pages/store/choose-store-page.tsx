@@ -6,6 +6,7 @@ import {
   FixedAppBar,
   FixedAppBarScaffold,
   PlatformProgressIndicator,
+  SearchField,
   Tapper,
   assetUrl,
   atLeast,
@@ -295,26 +296,15 @@ export function ChooseStorePage(): ReactNode {
             重新定位
           </Tapper>
         </div>
-        <form
+        <SearchField
           className={styles.field}
-          action=""
-          onSubmit={(e) => {
-            e.preventDefault();
-            void model.onSubmitted();
-          }}
-        >
-          <img src={assetUrl('assets/common/search_icon.png')} width={13} alt="" />
-          <input
-            className={styles.input}
-            type="search"
-            enterKeyHint="search"
-            maxLength={maxSearchLength}
-            placeholder="请输入门店名称/地址"
-            value={searchText}
-            onChange={(e) => (model.searchText.value = e.target.value.slice(0, maxSearchLength))}
-            data-testid="choose-store-input"
-          />
-        </form>
+          value={searchText}
+          onChange={(value) => (model.searchText.value = value)}
+          onSubmit={() => void model.onSubmitted()}
+          placeholder="请输入门店名称/地址"
+          maxLength={maxSearchLength}
+          testId="choose-store-input"
+        />
         <div className={styles.content}>
           <Content model={model} onSwitch={onSwitch} />
         </div>

@@ -1,14 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BaseHiveBoxes,
   BaseStoreAPI,
   BrightnessLayer,
-  FixedBackButton,
   LogUtil,
   RefreshListWrapper,
+  SearchBar,
   Tapper,
   ThemeTextButton,
-  assetUrl,
   baseAssetPackage,
   kitColors,
   showToast,
@@ -193,11 +192,6 @@ export function StoreSearchPage(): ReactNode {
   const history = useRef(historyList);
   const input = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => input.current?.focus());
-    return () => cancelAnimationFrame(frame);
-  }, []);
-
   const updateSearchQuery = (fieldText: string = input.current?.value ?? text): void => {
     const trimmed = fieldText.trim();
     if (trimmed === '') {
@@ -238,28 +232,16 @@ export function StoreSearchPage(): ReactNode {
   return (
     <BrightnessLayer brightness="dark">
       <div className={styles.page} data-testid="store-search-page">
-        <div className={styles.searchBar}>
-          <FixedBackButton />
-          <form
-            className={styles.field}
-            action=""
-            onSubmit={(e) => {
-              e.preventDefault();
-              updateSearchQuery();
-            }}
-          >
-            <img className={styles.icon} src={assetUrl('assets/common/search_icon.png')} width={13} alt="" />
-            <input
-              ref={input}
-              className={styles.input}
-              type="search"
-              enterKeyHint="search"
-              maxLength={maxQueryLength}
-              placeholder="搜索需要购买的商品"
-              value={text}
-              onChange={(e) => setText(e.target.value.slice(0, maxQueryLength))}
-              data-testid="store-search-input"
-            />
+        <SearchBar
+          value={text}
+          onChange={setText}
+          onSubmit={() => updateSearchQuery()}
+          placeholder="搜索需要购买的商品"
+          maxLength={maxQueryLength}
+          focusOnOpen
+          inputRef={input}
+          testId="store-search-input"
+          trailing={
             <ThemeTextButton
               text="搜索"
               color="transparent"
@@ -269,8 +251,8 @@ export function StoreSearchPage(): ReactNode {
               onTap={() => updateSearchQuery()}
               testId="store-search-button"
             />
-          </form>
-        </div>
+          }
+        />
         <div className={styles.body}>{content}</div>
       </div>
     </BrightnessLayer>
