@@ -22,6 +22,7 @@ import { PriceTag } from '../../widgets/store/price-tag';
 import { ShoppingMethodTabBar } from '../../widgets/store/shopping-method-tabbar';
 import { useRecommendList } from '../../widgets/store/recommend-list-mixin';
 import { CartStatus } from './notifiers/cart-notifier';
+import parts from '../../widgets/store/store-order-parts.module.css';
 import styles from './cart-page.module.css';
 
 const red = 0xffff2223;
@@ -65,7 +66,7 @@ function StoreRow({ store }: { store: Store | null }): ReactNode {
       {store ? (
         <div className={styles.placeText}>
           <div className={styles.storeName}>
-            <span className={styles.storeTag}>店铺</span>
+            <span className={parts.redTag}>店铺</span>
             <span className={styles.oneLine}>{store.stationName || '未命名店铺'}</span>
           </div>
           <div className={styles.storeAddress}>
@@ -139,7 +140,7 @@ function StoreGroups(): ReactNode {
             <Lines lines={lines} isCurrentStore={current} />
             {current && !isPickUp && activity && String(activity.store) === String(id) ? (
               <div className={styles.activity} data-testid="cart-activity">
-                <span className={styles.activityTag}>本店活动</span>
+                <span className={parts.redTag}>本店活动</span>
                 <span>{activity.name}</span>
               </div>
             ) : (

@@ -26,10 +26,12 @@ import type { SPULimitModel } from '../../models/store-models';
 import { SwitchTypeDialog } from '../../widgets/dialogs/switch-type-dialog';
 import { ReceiverAddress } from '../../widgets/items/receiver-address';
 import { NumberSelector } from '../../widgets/store/number-selector';
+import { PickUpPoint } from '../../widgets/store/pick-up-point';
 import { PriceTag } from '../../widgets/store/price-tag';
 import { StoreOrderCreateNotifier } from './order-create-notifier';
 import { purchaseBound } from './spu-detail-notifier';
 import { loadSPULimit } from '../../widgets/items/cart-item-widget';
+import parts from '../../widgets/store/store-order-parts.module.css';
 import styles from './order-create-page.module.css';
 
 const red = 0xffff2223;
@@ -222,16 +224,7 @@ export function StoreOrderCreatePage({ orderCreateBeanList }: StoreOrderCreatePa
         <div className={styles.body} onTouchMove={() => (document.activeElement as HTMLElement | null)?.blur?.()}>
           <div className={styles.card} data-testid="order-create-header">
             {isPickUp ? (
-              <div className={styles.pickUp}>
-                <div className={styles.pickUpText}>
-                  <div className={styles.station}>
-                    <span className={styles.redTag}>取货点</span>
-                    {selectedStore?.stationName ?? 'Quorlin优品折扣店'}
-                  </div>
-                  <div className={styles.muted}>预留手机 {user?.phone ?? ''}</div>
-                </div>
-                <img src={assetUrl('assets/store/ic_self_collection.png')} width={60} alt="" />
-              </div>
+              <PickUpPoint station={selectedStore?.stationName ?? 'Quorlin优品折扣店'} phone={user?.phone ?? ''} />
             ) : address ? (
               <ReceiverAddress address={address} />
             ) : (
@@ -239,7 +232,7 @@ export function StoreOrderCreatePage({ orderCreateBeanList }: StoreOrderCreatePa
             )}
           </div>
           <div className={styles.card}>
-            <div className={styles.cardTitle}>Quorlin自营</div>
+            <div className={parts.cardTitle}>Quorlin自营</div>
             {orderCreateBeanList.map((line) => (
               <GoodsItemWidget key={line.valueKey()} line={line} notifier={notifier} />
             ))}
@@ -260,13 +253,13 @@ export function StoreOrderCreatePage({ orderCreateBeanList }: StoreOrderCreatePa
             <div className={styles.band} />
             <OrderInfoRow title="商品金额" content={`¥${notifier.paymentAmount.toFixed(2)}`} testId="order-create-goods" />
             <OrderInfoRow title="优惠券" onTap={() => void notifier.onCouponTap()} testId="order-create-coupon">
-              <span className={notifier.userCoupons !== 0 ? styles.red : styles.muted}>{couponRowText(notifier.userCoupons, notifier)}</span>
+              <span className={notifier.userCoupons !== 0 ? parts.red : parts.muted}>{couponRowText(notifier.userCoupons, notifier)}</span>
               <img className={styles.chevron} src={assetUrl('assets/address/address_arrow_icon.png')} alt="" />
             </OrderInfoRow>
             <OrderInfoRow title="运费" content={`+￥${notifier.freight.toFixed(2)}`} testId="order-create-freight" />
             <div className={styles.divider} />
             <div className={styles.sum} data-testid="order-create-sum">
-              合计：<span className={styles.red}>￥{finalPrice.toFixed(2)}</span>
+              合计：<span className={parts.red}>￥{finalPrice.toFixed(2)}</span>
             </div>
           </div>
         </div>

@@ -25,8 +25,10 @@ import {
 } from 'zarvo-app-base';
 import { StoreAPI } from '../../apis/store-api';
 import { CounterTimeWidget, DurationType } from '../../widgets/store/counter-time-widget';
+import { PickUpPoint } from '../../widgets/store/pick-up-point';
 import { useRecommendList } from '../../widgets/store/recommend-list-mixin';
 import { storeDeliveryContext, storeDeliveryTitle } from './delivery-info-page';
+import parts from '../../widgets/store/store-order-parts.module.css';
 import styles from './order-detail-page.module.css';
 
 const statusIcons: Record<number, string> = {
@@ -78,8 +80,8 @@ function StatusItem({ icon, title, content, second, onTap, testId }: { icon: str
       <img className={styles.statusIcon} src={assetUrl(icon)} alt="" />
       <div className={styles.statusText}>
         <div className={styles.statusTitle}>{title}</div>
-        <div className={styles.muted}>{content}</div>
-        {second !== undefined ? <div className={styles.muted}>{second}</div> : null}
+        <div className={parts.muted}>{content}</div>
+        {second !== undefined ? <div className={parts.muted}>{second}</div> : null}
       </div>
       {onTap ? <img className={styles.arrow} src={assetUrl('assets/address/address_arrow_icon.png')} alt="" /> : null}
     </Tapper>
@@ -225,18 +227,16 @@ export function StoreOrderDetailPage({ storeOrderId, storeOrder = null, onOrderC
               </div>
             </div>
             {order.isSelf ? (
-              <div className={`${styles.card} ${styles.pickUp}`} data-testid="store-order-detail-pickup">
-                <div className={styles.pickUpText}>
-                  <div className={styles.station}>
-                    <span className={styles.redTag}>取货点</span>
-                    <span className={styles.fadeIn} key={store?.stationName ?? ''}>
-                      {store?.stationName ?? ''}
-                    </span>
-                  </div>
-                  <div className={styles.muted}>预留手机 {address?.phone || '未知'}</div>
-                </div>
-                <img src={assetUrl('assets/store/ic_self_collection.png')} width={60} alt="" />
-              </div>
+              <PickUpPoint
+                className={styles.card}
+                testId="store-order-detail-pickup"
+                station={
+                  <span className={styles.fadeIn} key={store?.stationName ?? ''}>
+                    {store?.stationName ?? ''}
+                  </span>
+                }
+                phone={address?.phone || '未知'}
+              />
             ) : (
               <div className={styles.card} data-testid="store-order-detail-delivery">
                 {isPaidState(order) && logs.length > 0 ? (
@@ -256,7 +256,7 @@ export function StoreOrderDetailPage({ storeOrderId, storeOrder = null, onOrderC
               </div>
             )}
             <div className={styles.card}>
-              <div className={styles.cardTitle}>Quorlin自营</div>
+              <div className={parts.cardTitle}>Quorlin自营</div>
               <StoreOrderedItemWidget
                 items={order.items}
                 onItemTap={(item: StoreOrderedItem) => void navigator?.pushNamed('zarvo://store-spu-detail-page', { key: null, spu: item.snapshot.spu, initSKU: null })}
@@ -266,7 +266,7 @@ export function StoreOrderDetailPage({ storeOrderId, storeOrder = null, onOrderC
             <div className={styles.card} data-testid="store-order-detail-facts">
               {orderFacts(order).map((row) => (
                 <div key={row.label} className={styles.row}>
-                  <span className={styles.muted}>{row.label}</span>
+                  <span className={parts.muted}>{row.label}</span>
                   <span className={styles.rowValue}>
                     {row.value}
                     {row.label === '订单编号' ? (
@@ -279,17 +279,17 @@ export function StoreOrderDetailPage({ storeOrderId, storeOrder = null, onOrderC
               ))}
               <div className={styles.band} />
               <div className={styles.row}>
-                <span className={styles.muted}>商品金额</span>
+                <span className={parts.muted}>商品金额</span>
                 <span>¥{order.originalAmount.toString()}</span>
               </div>
               {order.coupon ? (
                 <div className={styles.row}>
-                  <span className={styles.muted}>优惠券</span>
-                  <span className={styles.red}>-¥{String(order.faceValue ?? 0)}</span>
+                  <span className={parts.muted}>优惠券</span>
+                  <span className={parts.red}>-¥{String(order.faceValue ?? 0)}</span>
                 </div>
               ) : null}
               <div className={styles.row}>
-                <span className={styles.muted}>运费金额</span>
+                <span className={parts.muted}>运费金额</span>
                 <span>¥{order.freight.toString()}</span>
               </div>
               <div className={styles.divider} />
