@@ -68,6 +68,7 @@ export * from './widgets/images/oss-fitted-image';
 export * from './widgets/images/small-views';
 export * from './widgets/buttons/theme-text-button';
 export * from './widgets/buttons/tab-indicator';
+export * from './widgets/buttons/arrow-text';
 export * from './widgets/bars/fixed-app-bar';
 export * from './widgets/bars/fixed-bottom-bar';
 export * from './widgets/bars/page-frames';

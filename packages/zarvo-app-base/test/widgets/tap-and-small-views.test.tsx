@@ -4,6 +4,7 @@ import { NavigatorView, PageRoute, rootNavigator } from '../../src/routes/naviga
 import { isColorDark } from '../../src/widgets/base/colors';
 import { Gap } from '../../src/widgets/base/gap';
 import { SingleTapWrapper, Tapper } from '../../src/widgets/base/tapper';
+import { ArrowText } from '../../src/widgets/buttons/arrow-text';
 import { RoundedUnderlineTabIndicator } from '../../src/widgets/buttons/tab-indicator';
 import { ThemeTextButton } from '../../src/widgets/buttons/theme-text-button';
 import { ossResizedUrl } from '../../src/widgets/images/oss-fitted-image';
@@ -184,5 +185,28 @@ describe('RoundedUnderlineTabIndicator and ThemeTextButton', () => {
     fireEvent.click(btn);
     expect(tap).toHaveBeenCalledTimes(reacts ? 1 : 0);
     if (rest.borderSide) expect(btn.style.border).toBe('1px solid grey');
+  });
+});
+
+describe('ArrowText', () => {
+  it.each([
+    { name: 'with a handler takes the tap', own: true, holder: 0 },
+    { name: 'without one leaves the tap to what holds it', own: false, holder: 1 },
+  ])('$name', ({ own, holder }) => {
+    const tap = vi.fn();
+    const held = vi.fn();
+    render(
+      <Tapper testId="holder" onTap={held}>
+        <ArrowText testId="link" onTap={own ? tap : undefined} style={{ color: 'red' }}>
+          查看提现记录
+        </ArrowText>
+      </Tapper>,
+    );
+    const link = screen.getByTestId('link');
+    expect(link.textContent).toBe('查看提现记录›');
+    expect(link.style.color).toBe('red');
+    fireEvent.click(link);
+    expect(tap).toHaveBeenCalledTimes(own ? 1 : 0);
+    expect(held).toHaveBeenCalledTimes(holder);
   });
 });

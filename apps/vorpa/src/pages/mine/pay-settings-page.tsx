@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  ArrowText,
   BaseHeaderDialog,
   BaseValueNotifier,
   FixedAppBar,
@@ -230,9 +231,9 @@ export class PaySettingsState {
 function Status({ bound }: { bound: boolean | null }): ReactNode {
   const color = bound ? red : 'rgba(0, 0, 0, 0.54)';
   return (
-    <span className={styles.status} style={{ color, fontSize: fsp(14) }} data-testid="pay-score-status">
-      {bound ? '已' : '去'}开通<span className={styles.chevron}>›</span>
-    </span>
+    <ArrowText style={{ color, fontSize: fsp(14) }} testId="pay-score-status">
+      {bound ? '已' : '去'}开通
+    </ArrowText>
   );
 }
 

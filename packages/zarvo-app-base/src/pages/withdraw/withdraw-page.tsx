@@ -16,6 +16,7 @@ import { useNotifierValue } from '../../widgets/base/notifier-hooks';
 import { BaseValueNotifier } from '../../widgets/base/notifiers';
 import { Tapper, hideSoftKeyboard } from '../../widgets/base/tapper';
 import { FixedAppBar, FixedAppBarScaffold } from '../../widgets/bars/fixed-app-bar';
+import { ArrowText } from '../../widgets/buttons/arrow-text';
 import { ThemeTextButton } from '../../widgets/buttons/theme-text-button';
 import { AlipayBindingDialog } from '../../widgets/dialogs/alipay-binding-dialog';
 import { AnimatingIndicator } from '../../widgets/dialogs/animating-indicator';
@@ -86,9 +87,9 @@ function SurplusMoneyCardWidget(): ReactNode {
         <span style={{ fontSize: fsp(34) }}>{decimalToString(user?.balance ?? new Decimal(0))}</span>
       </div>
       <div className={styles.cardRow} style={{ fontSize: fsp(13) }}>
-        <Tapper className={styles.cardAction} onTap={() => void rootNavigator.pushNamed(ZarvoAppBaseRoutes.withdrawRecordsPage)} testId="withdraw-records-entry">
-          查看提现记录 <span className={styles.chevron}>›</span>
-        </Tapper>
+        <ArrowText onTap={() => void rootNavigator.pushNamed(ZarvoAppBaseRoutes.withdrawRecordsPage)} testId="withdraw-records-entry">
+          查看提现记录
+        </ArrowText>
         <Tapper className={styles.cardAction} onTap={showRules} testId="withdraw-rules-entry">
           规则 <img src={baseAssetUrl('assets/mine/withdraw/rules_icon.png')} alt="" style={{ width: fw(14), height: fw(14) }} />
         </Tapper>
