@@ -1,5 +1,6 @@
 import { isValidElement, type ReactNode } from 'react';
-import { afterEach, beforeAll } from 'vitest';
+import { act } from '@testing-library/react';
+import { afterEach, beforeAll, onTestFinished, vi } from 'vitest';
 import type { DownloadStore } from '../../src/utils/http-util';
 import { BaseUserAPI } from '../../src/apis/base-user-api';
 import { BaseHiveBoxes } from '../../src/internals/base-hive-boxes';
@@ -130,4 +131,31 @@ export function textOf(node: ReactNode): string {
 /** The texts and positions of the toasts on screen, oldest first (a view toast by the texts inside it). */
 export function visibleToastTexts(): Array<{ text: string; position: string }> {
   return visibleToasts().map((t) => ({ text: textOf(t.content), position: t.position }));
+}
+
+/**
+ * Watches the answers one API call gives from now on, for tests that show an
+ * answer changed nothing: `handled()` waits until every answer asked for so
+ * far has come and what awaited it has run, in place of a wait longer than
+ * the answer's delay. Call it inside a test: the call is itself again after it.
+ */
+export function watchAnswers<A extends object, K extends keyof A>(api: A, method: K): { answers: Array<Promise<unknown>>; handled(): Promise<void> } {
+  const answers: Array<Promise<unknown>> = [];
+  const call = (api[method] as (...args: unknown[]) => Promise<unknown>).bind(api);
+  const spy = vi.spyOn(api, method as never).mockImplementation(((...args: unknown[]) => {
+    const answer = call(...args);
+    answers.push(answer);
+    return answer;
+  }) as never);
+  onTestFinished(() => spy.mockRestore());
+  return {
+    answers,
+    async handled() {
+      await act(async () => {
+        await Promise.allSettled(answers);
+        // The callers' own steps after the answer run before the next task.
+        await new Promise((r) => setTimeout(r, 0));
+      });
+    },
+  };
 }

@@ -60,6 +60,17 @@ describe('RefreshListWrapper', () => {
     expect(source.indicatorStatus).toBe(IndicatorStatus.none);
   });
 
+  it('a list whose screen starts the loads asks for nothing when shown; the screen’s refresh fills it', async () => {
+    const source = new Pages(3);
+    render(<RefreshListWrapper source={source} itemBuilder={item} startsFirstLoad={false} />);
+    expect(screen.getByTestId('list-more-busy')).toBeInTheDocument();
+    expect(source.asked).toEqual([]);
+    act(() => void source.refresh(true));
+    await source.answer(true);
+    expect(source.asked).toEqual([1]);
+    expect(screen.getAllByTestId('row')).toHaveLength(3);
+  });
+
   it('a tap on the full-screen error loads the first page again', async () => {
     const source = new Pages(3);
     render(<RefreshListWrapper source={source} itemBuilder={item} />);

@@ -10,6 +10,11 @@ interface Banner {
   color: string;
 }
 
+/** What the slider page leaves on the window for the browser tests. */
+interface SliderTrailWindow {
+  sliderTrail?: number[];
+}
+
 const banner = (title: string, color: string): Banner => ({ title, color });
 const banners = [banner('新人专享', '#5398FD'), banner('满减活动', '#F45C52'), banner('限时秒杀', '#42B983')];
 const single = [banner('会员日', '#FFB020')];
@@ -32,7 +37,15 @@ export function SliderPage(): ReactNode {
   const [tapped, setTapped] = useState('');
   // The page shown and when it came (the page's clock), so a test measures the slider's waits where they run.
   const [page, setPage] = useState<{ n: number; at: number } | null>(null);
-  const onPageChanged = useCallback((p: number) => setPage((old) => (old?.n === Math.round(p) ? old : { n: Math.round(p), at: performance.now() })), []);
+  // Every position the slider reported, in order, as it reported them: a test reads where it stood when a finger came down.
+  const [trail] = useState(() => ((window as SliderTrailWindow).sliderTrail = [] as number[]));
+  const onPageChanged = useCallback(
+    (p: number) => {
+      trail.push(p);
+      setPage((old) => (old?.n === Math.round(p) ? old : { n: Math.round(p), at: performance.now() }));
+    },
+    [trail],
+  );
   const [, setRebuilds] = useState(0);
   const onTap = useCallback((i: number, b: Banner) => setTapped(`${i}:${b.title}`), []);
   return (

@@ -107,11 +107,37 @@ function SearchBar(): ReactNode {
   );
 }
 
+const bannerImage = (b: StoreBannerModel): string => b.img;
+const noBannerTap = (): void => {};
+
+/**
+ * The banner box, fading in when a store's banners come and out when they go
+ * (200 ms). The last banners stay in the fading box; the slider leaves once
+ * the box has faded out.
+ */
 function Banners({ banners, onPage }: { banners: readonly StoreBannerModel[]; onPage: (page: number) => void }): ReactNode {
-  if (banners.length === 0) return null;
+  const shown = banners.length > 0;
+  const last = useRef(banners);
+  if (shown) last.current = banners;
+  const [faded, setFaded] = useState(!shown);
+  if (shown && faded) setFaded(false);
+  const kept = last.current;
   return (
-    <div className={styles.banners} style={{ aspectRatio: `${bannerAspectRatio + 0.1}` }} data-testid="store-banners">
-      <SliderView models={banners} imageUrl={(b) => b.img} onTap={() => {}} aspectRatio={bannerAspectRatio} radius={0} onPageChanged={onPage} />
+    <div
+      className={`${styles.bannerFade} ${shown ? '' : styles.bannerFadeOut}`}
+      data-testid="store-banner-fade"
+      data-shown={shown}
+      onTransitionEnd={(e) => {
+        if (!shown && e.target === e.currentTarget && e.propertyName === 'opacity') setFaded(true);
+      }}
+    >
+      <div className={styles.bannerFadeBody}>
+        {faded || kept.length === 0 ? null : (
+          <div className={styles.banners} style={{ aspectRatio: `${bannerAspectRatio + 0.1}` }} data-testid="store-banners">
+            <SliderView models={kept} imageUrl={bannerImage} onTap={noBannerTap} aspectRatio={bannerAspectRatio} radius={0} onPageChanged={onPage} />
+          </div>
+        )}
+      </div>
     </div>
   );
 }
@@ -141,6 +167,7 @@ function GoodsList({ source, scrollController }: { source: LoadingBase<StoreSPU>
       pictureBuilder={(isError) => (isError ? null : 'assets/store/empty_no_goods.png')}
       picturePackageBuilder={(isError) => (isError ? baseAssetPackage : null)}
       textBuilder={(isError) => (isError ? '网络出错了~点此重试' : '还没有添加商品哦～')}
+      startsFirstLoad={false}
       className={styles.goods}
     />
   );
@@ -179,12 +206,15 @@ export function StoreHomePage({ scrollController }: { scrollController?: StoreSc
     [source],
   );
 
+  /** A store load has started since the screen began listening: the start sequence need not load it again. */
+  const storeLoaded = useRef(false);
   const storeListener = useCallback(
     async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> => {
       const s = notifier.selectedStore;
       const last = lastStore();
       if (!forceRefresh && String(s?.id ?? null) === String(last?.id ?? null)) return;
       lastSelectedStore.current = s;
+      storeLoaded.current = true;
       if (s) {
         await Promise.all([
           notifier.fetchBanner((first) => {
@@ -217,7 +247,8 @@ export function StoreHomePage({ scrollController }: { scrollController?: StoreSc
           UserAPI.couponInit({ type: 1 }),
           { reportType: () => 'getting store coupons which user could receive' },
         );
-        await Promise.all([lastStore() ? storeListener({ forceRefresh: true }) : null, initCoupons]);
+        // Choosing the store during set-up already loaded it through the listener.
+        await Promise.all([lastStore() && !storeLoaded.current ? storeListener({ forceRefresh: true }) : null, initCoupons]);
       })();
     }
     return () => notifier.removeListener(listener);

@@ -5,8 +5,8 @@ import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
 import { zhangWei } from 'fixture/src/seed/users';
 import { deliveryCoupon, unpaidParcelDelivery, waitingDelivery } from 'fixture/src/seed/deliveries';
-import { BaseInstances, BaseUserAPI, CouponListModel, DeliveryItem, Screens, TDPlugin, errorMessage, rootNavigator, type JsonMap } from 'zarvo-app-base';
-import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { BaseDeliveryAPI, BaseInstances, BaseUserAPI, CouponListModel, DeliveryItem, Screens, TDPlugin, errorMessage, rootNavigator, type JsonMap } from 'zarvo-app-base';
+import { startAppForTests, toastText, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import {
   canCancel,
   couponRowText,
@@ -351,8 +351,15 @@ describe('the delivery detail screen', () => {
     await waitFor(() => expect(loads()).toBe(before + 1));
     tapId('detail-tracking-row');
     expect(pushed.at(-1)!.name).toBe('zarvo://delivery-info-page');
-    act(() => void rootNavigator.maybePop());
-    await new Promise((r) => setTimeout(r, 400));
+    const reloads = watchAnswers(BaseDeliveryAPI, 'detail');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      act(() => void rootNavigator.maybePop());
+      await act(() => vi.advanceTimersByTimeAsync(1000));
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(reloads.answers).toHaveLength(0);
     expect(loads()).toBe(before + 1);
   });
 });

@@ -7,7 +7,8 @@ import { fixtureSwitches } from 'fixture/src/switches';
 import { homeAddress, officeAddress } from 'fixture/src/seed/addresses';
 import { users as seededUsers } from 'fixture/src/seed/users';
 import { AddressModel, BaseUserAPI, PageRoute, UserModel, mergeDataModelFactories, openModalBottomSheet, rootNavigator, rootOverlay } from 'zarvo-app-base';
-import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { startAppForTests, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { GoodsAPI } from '../../../src/apis/goods-api';
 import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { CommonGrabWidget } from '../../../src/pages/home/widget/common-grab-widget';
 import { mountNavigator } from '../../helpers/screen-helpers';
@@ -71,18 +72,23 @@ describe('CommonGrabWidget', () => {
   it('picking the delivery address from the list clears the pickup row and opens nothing', async () => {
     mount();
     await vi.waitFor(() => expect(screen.getByTestId('address-follower')).toBeInTheDocument());
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     pick('delivery', officeAddress);
     expect(rowText('pickup-row')).toContain('取货地点');
     expect(rowText('delivery-row')).toContain(officeAddress.default_address);
-    await new Promise((r) => setTimeout(r, 300));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(errandForms()).toEqual([]);
   });
 
   it('picking the pickup address with a delivery address set opens the errand form 200 ms later', async () => {
     mount();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     pick('pickup', officeAddress);
+    await act(() => vi.advanceTimersByTimeAsync(199));
     expect(errandForms()).toEqual([]);
-    await vi.waitFor(() => expect(errandForms()).toHaveLength(1));
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(errandForms()).toHaveLength(1);
+    vi.useRealTimers();
     const args = errandForms()[0].args;
     expect([(args.pickupAddress as AddressModel).id, (args.deliveryAddress as AddressModel).id, args.key]).toEqual([officeAddress.id, homeAddress.id, null]);
   });
@@ -121,8 +127,10 @@ describe('CommonGrabWidget', () => {
 
   it('a failed suggestion shows no bubble and leaves the rows usable', async () => {
     fixtureSwitches.set({ path: '/api/deliveries/get_last_order_address/', body: { code: 0, msg: '服务繁忙' }, times: 1 });
+    const suggestions = watchAnswers(GoodsAPI, 'lastPickingAddress');
     mount();
-    await new Promise((r) => setTimeout(r, 100));
+    await suggestions.handled();
+    expect(suggestions.answers).toHaveLength(1);
     expect(screen.queryByTestId('address-follower')).toBeNull();
     act(() => fireEvent.click(screen.getByTestId('common-grab-rows')));
     expect(errandForms()).toHaveLength(1);

@@ -10,7 +10,7 @@ import { homeAddress, villageAddress } from 'fixture/src/seed/addresses';
 import { freightActivities } from 'fixture/src/seed/store-catalogue-app';
 import { riceSkus, riceSpu } from 'fixture/src/seed/spus';
 import { AddressModel, BaseUserAPI, CouponListModel, StoreSKU, StoreSPU, mergeDataModelFactories, type JsonMap } from 'zarvo-app-base';
-import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { startAppForTests, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { OrderCreateHolder } from '../../../src/models/cart-model';
 import { FreightActivityModel } from '../../../src/models/store-models';
@@ -126,12 +126,14 @@ describe('the order notifier', () => {
 
   it('a default coupon that arrives after the user chose keeps the choice', async () => {
     fixtureSwitches.set({ path: '/api/user_coupon/first_default/', delayMs: 200, times: 1 });
+    const defaults = watchAnswers(BaseUserAPI, 'defaultCoupon');
     const mine = CouponListModel.fromJson(structuredClone(heldDeliveryCoupon) as unknown as JsonMap);
     vi.spyOn(CouponChoosePage, 'choose').mockResolvedValue(mine);
     const n = make();
     await n.onCouponTap();
     await settled(n);
-    await new Promise((r) => setTimeout(r, 250));
+    await defaults.handled();
+    expect(defaults.answers).toHaveLength(1);
     expect(n.coupon).toBe(mine);
   });
 

@@ -4,8 +4,8 @@ import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
 import { completedPickupOrder, deliveringStoreOrder, paidStoreOrder, unpaidStoreOrder } from 'fixture/src/seed/store-orders';
 import { zhangWei } from 'fixture/src/seed/users';
-import { rootNavigator } from 'zarvo-app-base';
-import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { BaseStoreAPI, rootNavigator } from 'zarvo-app-base';
+import { startAppForTests, toastText, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { StoreOrderDetailPage, deliveredContext, orderFacts, payWayText } from '../../../src/pages/store/order-detail-page';
 import { hostScreens, openScreen, tap } from '../../helpers/screen-helpers';
 import { storeOrderOf as order, type SeedChange } from '../../helpers/seed-models';
@@ -76,6 +76,7 @@ describe('the store order detail', () => {
     open(<StoreOrderDetailPage storeOrderId={71001} storeOrder={order(unpaidStoreOrder)} />);
     await waitFor(() => expect(sent().filter((s) => s === 'GET /api/mall_orders/71001/')).toHaveLength(1));
     fixtureSwitches.set({ path: '/api/mall_orders/71001/', delayMs: 300, times: 1 });
+    const reloads = watchAnswers(BaseStoreAPI, 'orderDetail');
     tap(screen.getByText('取消订单'));
     tap(await screen.findByText('我再想想'));
     await waitFor(() => expect(sent().filter((s) => s === 'GET /api/mall_orders/71001/').length).toBeGreaterThanOrEqual(2));
@@ -83,7 +84,8 @@ describe('the store order detail', () => {
     act(() => void rootNavigator.pushNamed('zarvo://other'));
     act(() => void rootNavigator.pop());
     await waitFor(() => expect(screen.getByTestId('store-order-detail-status').textContent).toBe('已取消'));
-    await new Promise((r) => setTimeout(r, 400));
+    await reloads.handled();
+    expect(reloads.answers.length).toBeGreaterThanOrEqual(2);
     expect(screen.getByTestId('store-order-detail-status').textContent).toBe('已取消');
   });
 

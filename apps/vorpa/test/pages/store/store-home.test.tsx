@@ -6,8 +6,8 @@ import { homeAddress } from 'fixture/src/seed/addresses';
 import { appleSpu, bananaSpu, cuiyuanStore, eggsSpu, flourSpu, greensSpu } from 'fixture/src/seed/store-cuiyuan';
 import { haichuangStore } from 'fixture/src/seed/stores';
 import { zhangWei } from 'fixture/src/seed/users';
-import { AddressModel, Store, rootNavigator, type JsonMap } from 'zarvo-app-base';
-import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { AddressModel, BaseStoreAPI, Store, rootNavigator, type JsonMap } from 'zarvo-app-base';
+import { startAppForTests, toastText, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { Instances } from '../../../src/internals/instances';
 import { CartModel } from '../../../src/models/cart-model';
 import { SPUItemRow, goodsRowAction } from '../../../src/pages/store/store-home-goods-item';
@@ -162,6 +162,9 @@ describe('the store home', () => {
     expect(sent.find((r) => r.path === '/api/coupon/')?.query).toEqual({ use_type: '1' });
     const items = sent.find((r) => r.path === '/api/items/')!;
     expect(items.query).toEqual({ page_num: '1', page_size: '10', store: '44', top_menu: '21' });
+    // Choosing the store during set-up and showing the goods list ask for nothing twice.
+    const count = (path: string) => sent.filter((r) => r.path === path).length;
+    expect(['/api/temp_banners/', '/api/menus/layering/', '/api/items/'].map(count)).toEqual([1, 1, 1]);
   });
 
   it('categories: a sub-category narrows the goods; a main one without sub-categories has none', async () => {
@@ -178,13 +181,43 @@ describe('the store home', () => {
     show();
     await waitFor(() => expect(goodsNames().length).toBe(4));
     fixtureSwitches.set({ path: '/api/items/', delayMs: 300, times: 1 });
+    const pages = watchAnswers(BaseStoreAPI, 'searchSPUs');
     act(() => void fireEvent.click(within(screen.getByTestId('sub-categories')).getByText('时令水果')));
     act(() => {
       store.selectedStore = Store.fromJson(haichuangStore as unknown as JsonMap);
     });
     await waitFor(() => expect(goodsNames().some((n) => n.includes('五常稻花香大米'))).toBe(true));
-    await new Promise((r) => setTimeout(r, 400));
+    // The slower answer of the old store has come and been handled too.
+    await pages.handled();
+    expect(pages.answers).toHaveLength(2);
     expect(goodsNames().every((n) => !n.includes('香蕉') && !n.includes('苹果'))).toBe(true);
+  });
+
+  it('banners fade out with a store that has none, the slider leaving after the fade, and fade in with the next store’s', async () => {
+    show();
+    const fade = () => screen.getByTestId('store-banner-fade');
+    await waitFor(() => expect(screen.queryByTestId('store-banners')).not.toBeNull());
+    expect(fade().dataset.shown).toBe('true');
+    expect(fade().className).not.toContain('bannerFadeOut');
+    fixtureSwitches.set({ path: '/api/temp_banners/', body: { code: 1, msg: 'success', data: [], page_num: 1, page_size: 10, total: 0 }, times: 1 });
+    act(() => {
+      store.selectedStore = Store.fromJson(haichuangStore as unknown as JsonMap);
+    });
+    await waitFor(() => expect(fade().dataset.shown).toBe('false'));
+    expect(fade().className).toContain('bannerFadeOut');
+    // The old banners fade with the box; a fade of a child is not the box's own.
+    expect(screen.getByTestId('store-banners')).toBeTruthy();
+    fireEvent.transitionEnd(screen.getByTestId('store-banners'), { propertyName: 'opacity' });
+    fireEvent.transitionEnd(fade(), { propertyName: 'grid-template-rows' });
+    expect(screen.getByTestId('store-banners')).toBeTruthy();
+    fireEvent.transitionEnd(fade(), { propertyName: 'opacity' });
+    expect(screen.queryByTestId('store-banners')).toBeNull();
+    act(() => {
+      store.selectedStore = Store.fromJson(cuiyuanStore as unknown as JsonMap);
+    });
+    await waitFor(() => expect(fade().dataset.shown).toBe('true'));
+    expect(fade().className).not.toContain('bannerFadeOut');
+    expect(screen.getByTestId('store-banners')).toBeTruthy();
   });
 
   it('a failed goods load offers a retry', async () => {

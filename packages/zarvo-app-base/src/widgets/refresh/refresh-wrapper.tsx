@@ -37,6 +37,11 @@ export interface BaseRefreshWrapperProps<T> extends EmptyBuilders {
   indicatorBuilder?: (status: IndicatorStatus) => ReactNode | null | undefined;
   /** Pull down to refresh (default true). */
   enablePullToRefresh?: boolean;
+  /**
+   * The list asks for its first page when it is shown empty (default true);
+   * a screen that starts every load of its source itself turns it off.
+   */
+  startsFirstLoad?: boolean;
   className?: string;
 }
 
@@ -86,13 +91,14 @@ export function separatedItemIndex(childIndex: number): number {
   return Math.floor(childIndex / 2);
 }
 
-/** Starts the first load, and loads the next page when the end of the list comes into view. */
-function usePaging<T>(source: LoadingMoreBase<T>): { endRef: (el: HTMLElement | null) => void; status: IndicatorStatus } {
+/** Starts the first load (unless told not to), and loads the next page when the end of the list comes into view. */
+function usePaging<T>(source: LoadingMoreBase<T>, startsFirstLoad = true): { endRef: (el: HTMLElement | null) => void; status: IndicatorStatus } {
   useNotifier(source);
   const status = source.indicatorStatus;
   useEffect(() => {
+    if (!startsFirstLoad) return;
     if (source.isEmpty && source.indicatorStatus === IndicatorStatus.fullScreenBusying && !source.isLoading) void source.refresh();
-  }, [source]);
+  }, [source, startsFirstLoad]);
   const [end, setEnd] = useState<HTMLElement | null>(null);
   const endRef = useCallback((el: HTMLElement | null) => setEnd(el), []);
   const revision = source.changeRevision;
@@ -200,7 +206,7 @@ export function useEffectivePadding(padding: ContentInsets | undefined): CSSProp
  * header and the paging; the list or grid body comes from `body`.
  */
 export function BaseRefreshWrapper<T>(props: BaseRefreshWrapperShellProps<T>): ReactNode {
-  const { source, sliversBuilder, scrollRef, padding, alwaysScrollable, enablePullToRefresh = true, className, body } = props;
+  const { source, sliversBuilder, scrollRef, padding, alwaysScrollable, enablePullToRefresh = true, startsFirstLoad = true, className, body } = props;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const scrollRefLatest = useRef(scrollRef);
   useEffect(() => {
@@ -210,7 +216,7 @@ export function BaseRefreshWrapper<T>(props: BaseRefreshWrapperShellProps<T>): R
     setScroller(el);
     assignRef(scrollRefLatest.current, el);
   }, []);
-  const { endRef, status } = usePaging(source);
+  const { endRef, status } = usePaging(source, startsFirstLoad);
   const pull = usePullToRefresh(enablePullToRefresh, () => source.refresh(), scroller);
   const insets = useEffectivePadding(padding);
   const header = enablePullToRefresh ? <PullHeaderSlot key="header" controller={pull} /> : null;

@@ -265,7 +265,11 @@ function DiscountText(): ReactNode {
 /** How far the discount text moves in a minute. */
 const tickerSpeed = 2000 / 60_000;
 
-/** The discount steps passing from right to left, moved by a transform and only while the app is in front. */
+/**
+ * The discount steps passing from right to left, moved by a transform and
+ * only while the app is in front. A finger on the text does not hold it: the
+ * text moves on from where it stands.
+ */
 function DiscountTicker(): ReactNode {
   const strip = useRef<HTMLDivElement>(null);
   const lifecycle = useNotifierValue(BaseInstances.lifecycleState);
@@ -299,7 +303,8 @@ function DiscountTicker(): ReactNode {
   );
 }
 
-function DiscountTips(): ReactNode {
+/** The discount strip: shown only while the activity has a step list. */
+export function DiscountTips(): ReactNode {
   const hasSteps = useProvidedSelector(GrabGoodsNotifier, (n) => !!n.discountActivity?.discountList);
   if (!hasSteps) return null;
   return (

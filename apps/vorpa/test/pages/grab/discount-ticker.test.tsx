@@ -1,0 +1,69 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { zhangWei } from 'fixture/src/seed/users';
+import { BaseInstances, NotifierProvider, PlatformActivityModel, type JsonMap } from 'zarvo-app-base';
+import { GrabGoodsNotifier } from '../../../src/pages/grab/notifiers/goods-notifier';
+import { DiscountTips } from '../../../src/pages/grab/pages/goods-page';
+import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { signIn } from '../../helpers/screen-helpers';
+
+startAppForTests();
+
+/** Frames run when the test says, at the times it gives. */
+let frames: FrameRequestCallback[] = [];
+const runFrame = (at: number): void =>
+  act(() => {
+    const due = frames;
+    frames = [];
+    for (const f of due) f(at);
+  });
+const shift = (): string => screen.getByTestId('grab-discount-ticker').style.transform;
+
+function showStrip(): void {
+  signIn(zhangWei);
+  const notifier = new GrabGoodsNotifier({ popTopRoute: vi.fn() });
+  notifier.discountActivity = PlatformActivityModel.fromJson({
+    id: 1,
+    create_time: '2026-11-01T08:00:00+08:00',
+    update_time: '2026-11-01T08:00:00+08:00',
+    name: '多件优惠',
+    type: 1,
+    business_type: 0,
+    start_time: '2026-11-01T00:00:00+08:00',
+    end_time: '2027-03-01T00:00:00+08:00',
+    discount_list: [{ num: 2, values: 0.9 }],
+  } as unknown as JsonMap);
+  render(
+    <NotifierProvider value={notifier}>
+      <DiscountTips />
+    </NotifierProvider>,
+  );
+}
+
+beforeEach(() => {
+  frames = [];
+  vi.spyOn(performance, 'now').mockReturnValue(0);
+  vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => frames.push(f));
+  vi.stubGlobal('cancelAnimationFrame', () => (frames = []));
+  BaseInstances.lifecycleState.value = 'resumed';
+});
+
+afterEach(() => {
+  cleanup();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the discount ticker', () => {
+  it('moves left 2000 px a minute, and a finger on it holds it no longer than an instant: it goes on from where it stood', () => {
+    showStrip();
+    runFrame(3000);
+    expect(shift()).toBe('translateX(-100px)');
+    fireEvent.pointerDown(screen.getByTestId('grab-discount-ticker'), { pointerId: 1 });
+    runFrame(6000);
+    expect(shift()).toBe('translateX(-200px)');
+    fireEvent.pointerUp(screen.getByTestId('grab-discount-ticker'), { pointerId: 1 });
+    runFrame(9000);
+    expect(shift()).toBe('translateX(-300px)');
+  });
+});
