@@ -33,6 +33,7 @@ import { CouponDialogPage } from '../coupon/coupon-dialog-page';
 import { VorpaRoutes } from '../../vorpa-routes';
 import { SPUItemRow } from './store-home-goods-item';
 import type { StoreNotifier } from './notifiers/store-notifier';
+import fold from '../../widgets/fold-fade.module.css';
 import styles from './store-home-page.module.css';
 
 /** Width to height of a banner picture. */
@@ -124,14 +125,14 @@ function Banners({ banners, onPage }: { banners: readonly StoreBannerModel[]; on
   const kept = last.current;
   return (
     <div
-      className={`${styles.bannerFade} ${shown ? '' : styles.bannerFadeOut}`}
+      className={`${fold.fold} ${shown ? '' : fold.folded}`}
       data-testid="store-banner-fade"
       data-shown={shown}
       onTransitionEnd={(e) => {
         if (!shown && e.target === e.currentTarget && e.propertyName === 'opacity') setFaded(true);
       }}
     >
-      <div className={styles.bannerFadeBody}>
+      <div>
         {faded || kept.length === 0 ? null : (
           <div className={styles.banners} style={{ aspectRatio: `${bannerAspectRatio + 0.1}` }} data-testid="store-banners">
             <SliderView models={kept} imageUrl={bannerImage} onTap={noBannerTap} aspectRatio={bannerAspectRatio} radius={0} onPageChanged={onPage} />

@@ -17,6 +17,7 @@ import {
 } from 'zarvo-app-base';
 import { StoreAPI } from '../../apis/store-api';
 import { PriceTag } from '../store/price-tag';
+import fold from '../fold-fade.module.css';
 import styles from './store-order-item.module.css';
 
 const caption = 0xff999999;
@@ -161,7 +162,7 @@ export function StoreOrderItem({ order: given, isNeedDelete }: StoreOrderItemPro
   const discount = cardDiscount(order);
   const statusColor = order.statusTextColor;
   return (
-    <div className={`${styles.fade} ${hidden ? styles.hidden : ''}`} data-testid="store-order-item" data-order={String(order.id)} data-hidden={hidden}>
+    <div className={`${fold.fold} ${hidden ? fold.folded : ''}`} data-testid="store-order-item" data-order={String(order.id)} data-hidden={hidden}>
       <Tapper className={styles.card} onTap={openDetail} testId="store-order-card">
         <div className={styles.header}>
           <span className={styles.tag}>

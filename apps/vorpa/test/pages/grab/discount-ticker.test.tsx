@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { platformActivity } from 'fixture/src/seed/grab';
 import { zhangWei } from 'fixture/src/seed/users';
 import { BaseInstances, NotifierProvider, PlatformActivityModel, type JsonMap } from 'zarvo-app-base';
 import { GrabGoodsNotifier } from '../../../src/pages/grab/notifiers/goods-notifier';
@@ -22,17 +23,7 @@ const shift = (): string => screen.getByTestId('grab-discount-ticker').style.tra
 function showStrip(): void {
   signIn(zhangWei);
   const notifier = new GrabGoodsNotifier({ popTopRoute: vi.fn() });
-  notifier.discountActivity = PlatformActivityModel.fromJson({
-    id: 1,
-    create_time: '2026-11-01T08:00:00+08:00',
-    update_time: '2026-11-01T08:00:00+08:00',
-    name: '多件优惠',
-    type: 1,
-    business_type: 0,
-    start_time: '2026-11-01T00:00:00+08:00',
-    end_time: '2027-03-01T00:00:00+08:00',
-    discount_list: [{ num: 2, values: 0.9 }],
-  } as unknown as JsonMap);
+  notifier.discountActivity = PlatformActivityModel.fromJson(structuredClone(platformActivity) as unknown as JsonMap);
   render(
     <NotifierProvider value={notifier}>
       <DiscountTips />

@@ -198,13 +198,13 @@ describe('the store home', () => {
     const fade = () => screen.getByTestId('store-banner-fade');
     await waitFor(() => expect(screen.queryByTestId('store-banners')).not.toBeNull());
     expect(fade().dataset.shown).toBe('true');
-    expect(fade().className).not.toContain('bannerFadeOut');
+    expect(fade().className).not.toContain('folded');
     fixtureSwitches.set({ path: '/api/temp_banners/', body: { code: 1, msg: 'success', data: [], page_num: 1, page_size: 10, total: 0 }, times: 1 });
     act(() => {
       store.selectedStore = Store.fromJson(haichuangStore as unknown as JsonMap);
     });
     await waitFor(() => expect(fade().dataset.shown).toBe('false'));
-    expect(fade().className).toContain('bannerFadeOut');
+    expect(fade().className).toContain('folded');
     // The old banners fade with the box; a fade of a child is not the box's own.
     expect(screen.getByTestId('store-banners')).toBeTruthy();
     fireEvent.transitionEnd(screen.getByTestId('store-banners'), { propertyName: 'opacity' });
@@ -216,7 +216,7 @@ describe('the store home', () => {
       store.selectedStore = Store.fromJson(cuiyuanStore as unknown as JsonMap);
     });
     await waitFor(() => expect(fade().dataset.shown).toBe('true'));
-    expect(fade().className).not.toContain('bannerFadeOut');
+    expect(fade().className).not.toContain('folded');
     expect(screen.getByTestId('store-banners')).toBeTruthy();
   });
 
