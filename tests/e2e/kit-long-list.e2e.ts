@@ -14,7 +14,7 @@ function topRow(page: Page): Promise<string | null> {
 }
 
 describe('long paged list', () => {
-  it('keeps only the rows near the viewport, loads every page to the end text, and keeps its place across a tab switch', () =>
+  it('keeps only the rows near the viewport, loads every page to the end text with nothing left turning, and keeps its place across a tab switch', () =>
     onKit('long-list?total=120&pageSize=30&delay=50', async ({ page, consoleErrors }) => {
       const scroller = page.locator('[data-testid="refresh-scroller"]');
       await page.getByText('第 1 条记录', { exact: true }).waitFor();
@@ -33,6 +33,8 @@ describe('long paged list', () => {
         });
       expect(await inView('已经到底啦~')).toBe(true);
       expect(await page.locator('.kit-row').count()).toBeLessThan(30);
+      // The end row keeps its spinner, put away: nothing on the page turns frame after frame.
+      await expect.poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length)).toBe(0);
       expect(await page.getByText('第 1 条记录', { exact: true }).count()).toBe(0);
       await screenshot(page, 'kit-long-list-end');
 

@@ -152,8 +152,17 @@ function stubLayout({ viewport = 600, row = 50 } = {}) {
   vi.spyOn(Element.prototype, 'clientWidth', 'get').mockImplementation(function (this: Element) {
     return box(this).width;
   });
+  // Reading a drawn row's size makes the browser lay the page out there and then.
+  const rowLayoutReads = { count: 0 };
   vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    if (this.dataset.index !== undefined) rowLayoutReads.count += 1;
     return box(this).height;
+  });
+  const rowRect = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+  rowRect.mockImplementation(function (this: Element) {
+    if ((this as HTMLElement).dataset.index !== undefined) rowLayoutReads.count += 1;
+    const { width, height } = box(this);
+    return { x: 0, y: 0, top: 0, left: 0, width, height, right: width, bottom: height, toJSON: () => ({}) } as DOMRect;
   });
   // A scroll the list asks for moves the element (jsdom has no scrollTo of its own).
   Element.prototype.scrollTo = function (this: Element, options?: ScrollToOptions | number) {
@@ -188,15 +197,16 @@ function stubLayout({ viewport = 600, row = 50 } = {}) {
         if (entries.length) o.cb(entries as unknown as ResizeObserverEntry[], {} as ResizeObserver);
       }
     });
-  return { relayout };
+  return { relayout, rowLayoutReads };
 }
 
 const shownRows = (): string[] => screen.queryAllByTestId('row').map((r) => r.textContent ?? '');
 
 describe('RefreshListWrapper windowing', () => {
   let relayout: () => void;
+  let rowLayoutReads: { count: number };
   beforeEach(() => {
-    ({ relayout } = stubLayout({ viewport: 600, row: 50 }));
+    ({ relayout, rowLayoutReads } = stubLayout({ viewport: 600, row: 50 }));
   });
 
   /** Loads `pages` pages, the page laid out after each. */
@@ -233,6 +243,39 @@ describe('RefreshListWrapper windowing', () => {
     // The rows' box is as long as all of them, so the end marker and end text sit after the last row.
     expect((screen.getByTestId('refresh-list').firstElementChild as HTMLElement).style.height).toBe('10000px');
     expect(screen.getByTestId('list-more-end')).toHaveTextContent('已经到底啦~');
+  });
+
+  it('takes the sizes of newly drawn rows from the resize observer, never reading a row layout while drawing', async () => {
+    const source = new Pages(200, 50);
+    render(<RefreshListWrapper source={source} itemBuilder={(s: string) => <div data-testid="row">{s}</div>} />);
+    // The first pages, then a refresh that draws every row anew.
+    await loadPages(source, 2);
+    act(() => void source.refresh());
+    await source.answer(true);
+    relayout();
+    expect(rowLayoutReads.count).toBe(0);
+    // The observer's sizes were taken: 50 rows of 50 px.
+    expect((screen.getByTestId('refresh-list').firstElementChild as HTMLElement).style.height).toBe('2500px');
+  });
+
+  it('draws the rows a scroll brings into view after the scroll event, not inside it', async () => {
+    const source = new Pages(200, 50);
+    render(<RefreshListWrapper source={source} itemBuilder={(s: string) => <div data-testid="row">{s}</div>} />);
+    await loadPages(source, 4);
+    const scroller = screen.getByTestId('refresh-scroller');
+    // Outside a test's act scope, as in the browser: the scroll event returns before React draws.
+    const actScope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const wasActScope = actScope.IS_REACT_ACT_ENVIRONMENT;
+    actScope.IS_REACT_ACT_ENVIRONMENT = false;
+    try {
+      scroller.scrollTop = 5000;
+      scroller.dispatchEvent(new Event('scroll'));
+      expect(shownRows()).toContain('item 0');
+      await vi.waitFor(() => expect(shownRows()).toContain('item 100'));
+      expect(shownRows()).not.toContain('item 0');
+    } finally {
+      actScope.IS_REACT_ACT_ENVIRONMENT = wasActScope;
+    }
   });
 
   it('a list in a hidden tab keeps its place and rows, and shows them again when the tab comes back', async () => {

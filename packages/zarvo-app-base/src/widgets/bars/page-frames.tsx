@@ -50,13 +50,17 @@ export interface PlatformProgressIndicatorProps {
   apple?: boolean;
 }
 
-/** A spinner in the platform's own style (stroke 4, radius 10). */
+/**
+ * A spinner in the platform's own style (stroke 4, radius 10). The box turns,
+ * not the drawing: the browser turns a box off the page's own thread, while a
+ * turning drawing redraws the page every frame.
+ */
 export function PlatformProgressIndicator({ size = 20, color, apple = isAppleOS() }: PlatformProgressIndicatorProps): ReactNode {
   const c = colorToCss(color) ?? (apple ? '#8E8E93' : kitColors.brandBlue);
   if (apple) {
     return (
-      <div className={styles.box} style={{ width: size, height: size }} role="progressbar" aria-label="加载中">
-        <svg className={styles.ticks} viewBox="-10 -10 20 20" width={size} height={size}>
+      <div className={`${styles.box} ${styles.ticks}`} style={{ width: size, height: size }} role="progressbar" aria-label="加载中">
+        <svg viewBox="-10 -10 20 20" width={size} height={size}>
           {Array.from({ length: 12 }, (_, i) => (
             <rect key={i} x={-1} y={-10} width={2} height={5} rx={1} fill={c} opacity={0.25 + (0.75 * ((i + 1) % 12)) / 12} transform={`rotate(${i * 30})`} />
           ))}
@@ -65,8 +69,8 @@ export function PlatformProgressIndicator({ size = 20, color, apple = isAppleOS(
     );
   }
   return (
-    <div className={styles.box} style={{ width: size, height: size }} role="progressbar" aria-label="加载中">
-      <svg className={styles.circular} viewBox="0 0 24 24" width={size} height={size}>
+    <div className={`${styles.box} ${styles.circular}`} style={{ width: size, height: size }} role="progressbar" aria-label="加载中">
+      <svg viewBox="0 0 24 24" width={size} height={size}>
         <circle cx="12" cy="12" r="10" fill="none" stroke={c} strokeWidth="4" strokeLinecap="butt" strokeDasharray="47 63" />
       </svg>
     </div>

@@ -71,8 +71,8 @@ export interface WindowedRowsProps<T> {
 
 /**
  * The rows of a long list, only those near the viewport in the page: each
- * row is measured as drawn, the others take their last measured (or an
- * estimated) height. A list hidden with its tab (no layout box) keeps its
+ * row is measured as the browser lays it out, the others take their last
+ * measured (or an estimated) height. A list hidden with its tab (no layout box) keeps its
  * sizes and place, so it shows where it was when the tab comes back.
  */
 export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller }: WindowedRowsProps<T>): ReactNode {
@@ -108,7 +108,14 @@ export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller
     overscan: overscanRows,
     getItemKey,
     scrollMargin,
+    // Rows are placed by their top, straight on the element: a scroll that
+    // keeps the same rows renders nothing, and no row becomes a layer of its own.
     directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    // Rows a scroll brings into view are drawn in a task of their own after
+    // the scroll event, not inside it: the frame the scroll is in stays short,
+    // and the overscan rows cover a fling's step meanwhile.
+    useFlushSync: false,
     observeElementRect: (instance, report) =>
       observeElementRect(instance, (rect) => {
         if (rect.width > 0 || rect.height > 0) {
@@ -145,6 +152,12 @@ export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller
       return Array.from({ length: range.count }, (_, i) => i);
     },
     measureElement: (el, entry, instance) => {
+      const known = (): number => instance.itemSizeCache.get(keys[instance.indexFromElement(el)]) ?? heights.estimate;
+      // A row just drawn takes its known (or the estimated) size: reading its
+      // layout here would lay the page out once for every new row. Its real
+      // size comes from the resize observer, which the browser calls after
+      // its own layout, before the frame is shown.
+      if (!entry && laidOut.current) return known();
       const size = measureElement(el, entry, instance);
       if (size > 0) {
         heights.add(size);
@@ -153,8 +166,7 @@ export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller
       const scrollElement = instance.scrollElement;
       if (!laidOut.current || !scrollElement || !hasNoBox(scrollElement)) return size;
       // The list is hidden: its rows measure 0 until it shows again.
-      const index = instance.indexFromElement(el);
-      return instance.itemSizeCache.get(keys[index]) ?? heights.estimate;
+      return known();
     },
   });
 
