@@ -1,32 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { zhangWei } from '../../fixture/src/seed/users';
-import { onApp, promptsAnswered, returningUser, waitForRoute } from './app-helpers';
+import { onApp, waitForRoute } from './app-helpers';
+import { addEggs, openCart, openStoreOrders, orderCard, signedIn, slow } from './app-store-helpers';
 import { screenshot, settled } from './browser';
-
-const signedIn = { box: { ...returningUser(zhangWei.token), ...promptsAnswered } };
-/** These flows cross several screens that load their data: a loaded machine needs the time. */
-const slow = 30000;
-
-/** Puts the eggs of the default address's store into the cart from the product screen. */
-async function addEggs(page: Page): Promise<void> {
-  await waitForRoute(page, 'zarvo://home-page', slow);
-  await page.getByTestId('home-page').getByText('商城', { exact: true }).tap();
-  await page.getByText('海南香蕉 1kg').waitFor({ timeout: slow });
-  await page.getByTestId('sub-categories').getByText('新鲜蔬菜').tap();
-  await page.getByText('农家土鸡蛋 10枚').tap();
-  await waitForRoute(page, 'zarvo://store-spu-detail-page', slow);
-  await page.getByTestId('detail-add').tap();
-  await page.getByTestId('sku-add').tap();
-  await page.getByText('加入购物车成功').waitFor({ timeout: slow });
-  await page.goBack();
-  await waitForRoute(page, 'zarvo://home-page', slow);
-}
-
-async function openCart(page: Page): Promise<void> {
-  await page.getByTestId('home-page').getByText('购物车', { exact: true }).tap();
-  await page.getByTestId('cart-page').waitFor();
-}
 
 describe('the cart', () => {
   it('groups the lines by store with the chosen store first, ticks its lines, deletes in manage mode and checks out after the method question', () =>
@@ -81,9 +56,7 @@ describe('the cart', () => {
 describe('store orders', () => {
   it('lists the orders by tab, searches, and opens a delivered order whose receipt is confirmed once for a double tap', () =>
     onApp(signedIn, async ({ page, requests }) => {
-      await waitForRoute(page, 'zarvo://home-page', slow);
-      await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://store-orders-page', { selectedIndex: 2 }));
-      await waitForRoute(page, 'zarvo://store-orders-page', slow);
+      await openStoreOrders(page, 2);
       // The tabs stay in place under the search results: only the shown cards count.
       const shown = () => page.locator('[data-testid="store-order-item"]:visible').count();
       await expect.poll(shown).toBe(2);
@@ -96,7 +69,7 @@ describe('store orders', () => {
       await page.getByText('取消', { exact: true }).tap();
       await expect.poll(shown).toBe(2);
 
-      await page.locator('[data-testid="store-order-item"][data-order="71003"]').getByTestId('store-order-card').tap({ position: { x: 40, y: 20 } });
+      await orderCard(page, 71003).getByTestId('store-order-card').tap({ position: { x: 40, y: 20 } });
       await waitForRoute(page, 'zarvo://store-order-detail-page', slow);
       await page.getByTestId('store-order-detail-line').getByText('自动确认').waitFor();
       await settled(page);
@@ -115,14 +88,13 @@ describe('store orders', () => {
       expect(requests.filter((r) => r === 'POST /api/mall_orders/71003/confirm/')).toHaveLength(1);
       await page.goBack();
       await waitForRoute(page, 'zarvo://store-orders-page', slow);
-      await page.locator('[data-testid="store-order-item"][data-order="71003"][data-hidden="true"]').waitFor();
+      await orderCard(page, 71003).and(page.locator('[data-hidden="true"]')).waitFor();
     }));
 
   it('an unpaid order paid from the balance shows the success result, whose button opens the order detail', () =>
     onApp(signedIn, async ({ page, requests }) => {
-      await waitForRoute(page, 'zarvo://home-page', slow);
-      await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://store-orders-page', { selectedIndex: 1 }));
-      await page.locator('[data-testid="store-order-item"][data-order="71001"]').getByText('立即支付').tap();
+      await openStoreOrders(page, 1);
+      await orderCard(page, 71001).getByText('立即支付').tap();
       await waitForRoute(page, 'zarvo://store-pay-page', slow);
       await page.getByTestId('pay-method-3').tap();
       await settled(page);

@@ -85,4 +85,15 @@ describe('the root view', () => {
     expect(cells[3]).toBe('home-page');
     expect(cells[4]).toBe('null');
   });
+
+  it('keeps the frame scrolled past the banner whatever scrolls it, so neither the banner nor the diagnostics come into view', () => {
+    render(<BaseApp title="Quorlin" getRouteSettings={table} providers={[provided]} />);
+    const frame = screen.getByTestId('report-top-banner').parentElement!.parentElement!;
+    expect(frame.scrollTop).toBe(64);
+    for (const moved of [0, 205]) {
+      frame.scrollTop = moved;
+      fireEvent.scroll(frame);
+      expect(frame.scrollTop).toBe(64);
+    }
+  });
 });

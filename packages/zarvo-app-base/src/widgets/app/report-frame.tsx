@@ -101,8 +101,12 @@ export function ReportFrame({ children }: { children?: ReactNode }): ReactNode {
     };
   });
   const size = Screens.size;
+  // Nothing may move the frame: a field scrolled into view above the keyboard, or a find in the page, would show the banner or the diagnostics and push part of the screen out.
+  const pin = (): void => {
+    if (frame.current && frame.current.scrollTop !== reportBannerHeight) frame.current.scrollTop = reportBannerHeight;
+  };
   return (
-    <div className={styles.frame} ref={frame}>
+    <div className={styles.frame} ref={frame} onScroll={pin}>
       <div className={styles.boundary} ref={boundary}>
         <ReportTopBanner />
         <div className={styles.screen} style={{ width: size.width, height: size.height }}>
