@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
 import { fixtureToken } from 'fixture/src/handlers/users';
@@ -56,6 +56,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   fixtureSwitches.clear();
   WechatUtil.setPlugin(null);
   rootOverlay.clear();
@@ -139,11 +140,13 @@ describe('pay settings', () => {
     // The listener stayed: an answer that comes within 2 s of a return is handled, and no refresh dialog follows.
     expect(WechatUtil.listenerCount).toBe(1);
     payScoreAuthorised.value.set(1001, true);
+    // The 2 s after this return run on a clock the test moves past them.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     leaveAndReturn();
     wechat.settings.businessView = 'success';
     await act(async () => void (await wechat.openBusinessView({ businessType: 'wxpayScoreEnable', query: 'late' })));
     await waitFor(() => expect(status()).toBe('已开通›'));
-    await new Promise((r) => setTimeout(r, 2300));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(screen.queryByText('暂未获得签约结果')).toBeNull();
   });
 

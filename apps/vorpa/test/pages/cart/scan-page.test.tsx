@@ -12,7 +12,7 @@ import { BaseStoreAPI, BaseUserAPI, NavigatorView, NotifierProvider, OverlayHost
 import { ScanPlugin } from 'zarvo-scan-plugin';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { ScanChannelDouble } from '../../../../../packages/zarvo-scan-plugin/test/scan-channel-double';
-import { CartScanPage, cartScanRect, flashlightBottom } from '../../../src/pages/cart/scan-page';
+import { CartScanPage, cartScanRect, flashlightBottom, rearmDelayMs } from '../../../src/pages/cart/scan-page';
 import { StoreNotifier } from '../../../src/pages/store/notifiers/store-notifier';
 
 startAppForTests();
@@ -78,7 +78,12 @@ afterEach(() => {
   ScanPlugin.useChannel(null);
   Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
+
+/** The screen's timers on a clock that runs on by itself and that a test can move ahead. */
+const clockAhead = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+const moveClock = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 describe('the scan window at 375 × 667', () => {
   it('is 37.5 from the sides, 233.5 from the top, 300 × 200; the torch button sits with its lower edge at 533.5', () => {
@@ -100,6 +105,7 @@ describe('a scanned barcode', () => {
   it('in stock in the selected store closes the screen with its variant; the re-arm a second later sends nothing', async () => {
     openScreen();
     await waitFor(() => expect(armings()).toBe(1));
+    clockAhead();
     scan({ state: 1, code: seededBarcodes.inStock, phone: [] });
     await waitFor(() => expect(screen.getByText('正在解析')).toBeInTheDocument());
     const sku = (await popped) as StoreSKU;
@@ -107,7 +113,7 @@ describe('a scanned barcode', () => {
     expect(sku.id).toBe(3101);
     expect(searches).toEqual([{ status: '1', is_delete: 'false', store: '41', barcode: seededBarcodes.inStock, page_num: '1', page_size: '10' }]);
     await waitFor(() => expect(native.methods.at(-1)).toBe('stopScan'));
-    await new Promise((r) => setTimeout(r, 1100));
+    await moveClock(rearmDelayMs * 2);
     expect(native.methods.at(-1)).toBe('stopScan');
     expect(screen.queryByText('正在解析')).toBeNull();
   });
@@ -157,10 +163,12 @@ describe('a scanned barcode', () => {
   ])('%s is not looked up; the scanner is armed again a second later', async (_case, event) => {
     openScreen();
     await waitFor(() => expect(armings()).toBe(1));
+    clockAhead();
     scan(event);
-    await new Promise((r) => setTimeout(r, 900));
+    await moveClock(rearmDelayMs - 1);
     expect(armings()).toBe(1);
-    await waitFor(() => expect(armings()).toBe(2));
+    await moveClock(1);
+    expect(armings()).toBe(2);
     expect(searches).toEqual([]);
   });
 
@@ -198,6 +206,7 @@ describe('a scanned barcode', () => {
   it('a screen left while its re-arm waits arms the scanner no more', async () => {
     openScreen();
     await waitFor(() => expect(armings()).toBe(1));
+    clockAhead();
     scan({ state: 1, code: '0000000000000' });
     await waitFor(() => expect(bannerShown()).toBe(true));
     act(() => screen.getByTestId('fixed-back-button').click());
@@ -206,7 +215,7 @@ describe('a scanned barcode', () => {
     cleanup();
     openScreen();
     await waitFor(() => expect(armings()).toBe(2));
-    await new Promise((r) => setTimeout(r, 1300));
+    await moveClock(rearmDelayMs * 2);
     expect(armings()).toBe(2);
   });
 

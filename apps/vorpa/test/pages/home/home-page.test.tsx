@@ -7,7 +7,9 @@ import { riceCartLine } from 'fixture/src/seed/cart';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { users as seededUsers } from 'fixture/src/seed/users';
 import { BaseUserAPI, PageRoute, TDPlugin, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay } from 'zarvo-app-base';
-import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { startAppForTests, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { StoreAPI } from '../../../src/apis/store-api';
+import { UserAPI } from '../../../src/apis/user-api';
 import { Instances } from '../../../src/internals/instances';
 import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import HomePage from '../../../src/pages/home/home-page';
@@ -74,9 +76,15 @@ describe('HomePage', () => {
   it('offers nothing when no coupon is offered, and a cart of 0 has no badge', async () => {
     fixtureSwitches.set({ path: '/api/coupon/', body: { code: 1, data: [] }, times: 1 });
     fixtureCarts.value.set(1001, []);
+    const offers = watchAnswers(UserAPI, 'couponInit');
+    const counts = watchAnswers(StoreAPI, 'getCartCount');
     mount();
     await vi.waitFor(() => expect(screen.getByTestId('package-tab-0')).toBeInTheDocument());
-    await new Promise((r) => setTimeout(r, 100));
+    // The count is asked for once the offer was answered.
+    await vi.waitFor(() => expect(counts.answers).toHaveLength(1));
+    await offers.handled();
+    await counts.handled();
+    expect(offers.answers).toHaveLength(1);
     expect(screen.queryByTestId('coupon-dialog')).toBeNull();
     expect(screen.queryByTestId('cart-badge')).toBeNull();
   });

@@ -8,7 +8,8 @@ import { homeDeliveryItems, deliveryItems } from 'fixture/src/seed/deliveries';
 import { inviteBanner, pictureBanner } from 'fixture/src/seed/banners';
 import { users as seededUsers } from 'fixture/src/seed/users';
 import { BaseHiveBoxes, BaseUserAPI, PageRoute, TDPlugin, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay } from 'zarvo-app-base';
-import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { startAppForTests, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { UserAPI } from '../../../src/apis/user-api';
 import { LocationAPI } from '../../../src/apis/location-api';
 import { GuideKeys, HiveBoxNames } from '../../../src/internals/hive-box-names';
 import { AMapAddressComponentModel } from '../../../src/models/map-models';
@@ -114,9 +115,10 @@ describe('MainPage', () => {
 
   it('no banners leave no carousel', async () => {
     fixtureSwitches.set({ path: '/api/banner/', body: { code: 1, data: [{ ...inviteBanner, status: false }] }, times: 1 });
+    const banners = watchAnswers(UserAPI, 'banner');
     mount();
-    await vi.waitFor(() => expect(screen.getByTestId('package-tab-0')).toBeInTheDocument());
-    await new Promise((r) => setTimeout(r, 50));
+    await vi.waitFor(() => expect(banners.answers).toHaveLength(1));
+    await banners.handled();
     expect(screen.queryByTestId('home-banners')).toBeNull();
   });
 
