@@ -12,6 +12,7 @@
 import { execFileSync } from 'node:child_process';
 import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import { availableParallelism, loadavg } from 'node:os';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Page } from 'playwright-core';
@@ -200,6 +201,8 @@ async function main(): Promise<void> {
     ];
     const widths = table[0].map((_, i) => Math.max(...table.map((r) => r[i].length)));
     console.log(`Kit list of ${rows} rows, CPU ${slowDown}× slower; target: no long task over ${targetMs} ms`);
+    // Other work on the machine slows the page as well: the figures are read against it.
+    console.log(`machine load average ${loadavg()[0].toFixed(1)} (1 min) on ${availableParallelism()} cores`);
     for (const [i, r] of table.entries()) {
       console.log(r.map((c, j) => (j === 0 ? c.padEnd(widths[j]) : c.padStart(widths[j]))).join('  '));
       if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
