@@ -1,54 +1,34 @@
 import Decimal from 'decimal.js';
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
 import { storeOrders } from 'fixture/src/seed/store-orders';
 import { zhangWei } from 'fixture/src/seed/users';
-import {
-  PageRoute,
-  PayResp,
-  StoreOrder,
-  WechatUtil,
-  dismissAllToast,
-  mergeDataModelFactories,
-  rootNavigator,
-  rootOverlay,
-  type JsonMap,
-  type WechatPlugin,
-  type WechatResponse,
-} from 'zarvo-app-base';
+import { PayResp, StoreOrder, WechatUtil, type WechatPlugin, type WechatResponse } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
 import { StoreAPI } from '../../src/apis/store-api';
-import { appDataModelFactories } from '../../src/models/app-data-model-factories';
-import { mountNavigator, signIn } from '../helpers/screen-helpers';
+import { hostScreens } from '../helpers/screen-helpers';
+import { storeOrderOf } from '../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
 const { sent } = recordRequests();
 
-const order = (over: Record<string, unknown> = {}): StoreOrder => StoreOrder.fromJson({ ...(structuredClone(storeOrders[0]) as unknown as JsonMap), ...over } as JsonMap);
+const order = (over: Record<string, unknown> = {}): StoreOrder => storeOrderOf(storeOrders[0], over);
 const paths = () => sent.filter((r) => r.path.startsWith('/api/')).map((r) => `${r.method} ${r.path}`);
 const hooks = { didChangeCart: vi.fn(), showAddedToCart: vi.fn() };
 
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+// Runs after the screens are gone.
+afterEach(() => {
+  WechatUtil.setPlugin(null);
+});
+hostScreens({ user: zhangWei, belowName: 'zarvo://store-order-detail-page' });
 
 beforeEach(() => {
-  signIn(zhangWei);
-  rootNavigator.reset(new PageRoute({ builder: () => <div>page</div>, settings: { name: 'zarvo://store-order-detail-page' } }));
-  mountNavigator();
   hooks.didChangeCart.mockClear();
   hooks.showAddedToCart.mockClear();
   StoreAPI.cartHooks = hooks;
-});
-
-afterEach(() => {
-  cleanup();
-  rootOverlay.clear();
-  fixtureSwitches.clear();
-  dismissAllToast();
-  vi.restoreAllMocks();
-  WechatUtil.setPlugin(null);
 });
 
 describe('buying an order again', () => {

@@ -87,6 +87,10 @@ export interface HostOptions {
   user?: SeededUser | null;
   /** The page under the screens: a plain page with the test id "below", under this name. */
   belowName?: string;
+  /** What the page under the screens shows instead, when it is the screen under test. */
+  below?: () => ReactNode;
+  /** False leaves the drawing to the test (`mountNavigator`), once it has set up what the first frame reads. */
+  mount?: boolean;
   /** The real page for a route the test opens by name; others get a stand-in showing their name. */
   routes?: (settings: RouteSettings) => ReactNode | null;
 }
@@ -98,7 +102,7 @@ export interface HostOptions {
  * the switches, dialogs, toasts, mocks, a faked clock, the drawing and the
  * route factory are cleared.
  */
-export function hostScreens<Args = unknown>({ user = null, belowName = 'zarvo://home-page', routes }: HostOptions = {}): OpenedRoute<Args>[] {
+export function hostScreens<Args = unknown>({ user = null, belowName = 'zarvo://home-page', below, routes, mount = true }: HostOptions = {}): OpenedRoute<Args>[] {
   const opened: OpenedRoute<Args>[] = [];
   beforeAll(() => mergeDataModelFactories(appDataModelFactories));
   beforeEach(() => {
@@ -109,8 +113,8 @@ export function hostScreens<Args = unknown>({ user = null, belowName = 'zarvo://
       const built = routes?.(settings) ?? null;
       return new PageRoute({ settings, builder: () => built ?? <div data-testid="other-page">{settings.name}</div> });
     };
-    rootNavigator.reset(new PageRoute({ builder: () => <div data-testid="below">below</div>, settings: { name: belowName } }));
-    mountNavigator();
+    rootNavigator.reset(new PageRoute({ builder: below ?? (() => <div data-testid="below">below</div>), settings: { name: belowName } }));
+    if (mount) mountNavigator();
   });
   afterEach(() => {
     fixtureSwitches.clear();
@@ -124,9 +128,13 @@ export function hostScreens<Args = unknown>({ user = null, belowName = 'zarvo://
   return opened;
 }
 
-/** Pushes a screen under its route name. */
-export function openScreen(name: string, view: ReactNode): void {
-  act(() => void rootNavigator.push(new PageRoute({ builder: () => view, settings: { name } })));
+/** Pushes a screen under its route name, with the arguments its route carries; resolves with the value it pops with. */
+export function openScreen(name: string, view: ReactNode, args?: unknown): Promise<unknown> {
+  let popped!: Promise<unknown>;
+  act(() => {
+    popped = rootNavigator.push(new PageRoute({ builder: () => view, settings: args === undefined ? { name } : { name, arguments: args } }));
+  });
+  return popped;
 }
 
 /** The names of the routes on the root navigator, the first at the bottom. */

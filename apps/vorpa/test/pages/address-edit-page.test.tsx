@@ -1,27 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { describe, expect, it } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
-import { AddressModel, BaseUserAPI, mergeDataModelFactories, rootNavigator } from 'zarvo-app-base';
+import { zhangWei } from 'fixture/src/seed/users';
+import { AddressModel, rootNavigator } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../src/models/app-data-model-factories';
 import { AddressEditModel } from '../../src/pages/address/address-edit-model';
 import { AddressEditPage, takeContact } from '../../src/pages/address/address-edit-page';
 import { addressEditPageArgs } from '../../src/pages/address/address-routes';
-import { hostPages, pushPage, releasePages } from './page-host';
+import { hostScreens, openScreen } from '../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
 
-const sent: Array<{ method: string; path: string; body: Record<string, unknown> | null }> = [];
-async function record({ request }: { request: Request }): Promise<void> {
-  const url = new URL(request.url);
-  if (!url.pathname.includes('/address/') && !url.pathname.includes('/areas/')) return;
-  const text = request.method === 'GET' || request.method === 'DELETE' ? '' : await request.clone().text();
-  sent.push({ method: request.method, path: url.pathname, body: text ? (JSON.parse(text) as Record<string, unknown>) : null });
-}
+const requests = recordRequests();
+/** The address and area requests sent so far. */
+const sent = () => requests.sent.filter((s) => s.path.includes('/address/') || s.path.includes('/areas/'));
 
 /** An address of user 1001 filled down to a village of the fixture's tree. */
 function address(village: [number, string], group: [number, string] | null, extra: Partial<ConstructorParameters<typeof AddressModel>[0]> = {}): AddressModel {
@@ -47,27 +41,13 @@ function address(village: [number, string], group: [number, string] | null, extr
   });
 }
 
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
-
-beforeEach(() => {
-  sent.length = 0;
-  BaseUserAPI.token = fixtureToken(1001);
-  fixtureServer.events.on('request:start', record);
-  hostPages('zarvo://addresses-page');
-});
-
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  releasePages();
-  vi.restoreAllMocks();
-});
+hostScreens({ user: zhangWei, belowName: 'zarvo://addresses-page' });
 
 function open(a: AddressModel | null, allowDeleteOrDefault = true): Promise<unknown> {
-  return pushPage(() => <AddressEditPage />, 'zarvo://address-edit-page', addressEditPageArgs(a, { allowDeleteOrDefault }));
+  return openScreen('zarvo://address-edit-page', <AddressEditPage />, addressEditPageArgs(a, { allowDeleteOrDefault }));
 }
 
-const writes = () => sent.filter((s) => s.method !== 'GET');
+const writes = () => sent().filter((s) => s.method !== 'GET');
 
 describe('the contact taken into the form', () => {
   it.each([

@@ -1,45 +1,28 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
-import { BaseInstances, BaseUserAPI, mergeDataModelFactories, type AddressModel } from 'zarvo-app-base';
+import { wangFang, zhangWei } from 'fixture/src/seed/users';
+import { BaseInstances, type AddressModel } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
 import { stubIntersections } from '../../../../packages/zarvo-app-base/test/widgets/paged-source';
-import { appDataModelFactories } from '../../src/models/app-data-model-factories';
 import { AddressesPage } from '../../src/pages/address/addresses-page';
 import { addressesPageArgs } from '../../src/pages/address/address-routes';
-import { hostPages, pushPage, releasePages } from './page-host';
+import { hostScreens, openScreen, signIn } from '../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
 stubIntersections();
 
-const sent: string[] = [];
-const record = ({ request }: { request: Request }): void => {
-  const url = new URL(request.url);
-  if (url.pathname.includes('/address/')) sent.push(`${request.method} ${url.pathname}${url.search}`);
-};
+const requests = recordRequests();
+/** The address requests sent so far, as "METHOD path?query". */
+const sent = () =>
+  requests.sent.filter((r) => r.path.includes('/address/')).map((r) => `${r.method} ${r.path}${Object.keys(r.query).length ? `?${new URLSearchParams(r.query).toString()}` : ''}`);
 
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
-
-beforeEach(() => {
-  sent.length = 0;
-  BaseUserAPI.token = fixtureToken(1001);
-  fixtureServer.events.on('request:start', record);
-  hostPages('zarvo://home-page');
-});
-
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  releasePages();
-  vi.restoreAllMocks();
-});
+hostScreens({ user: zhangWei });
 
 function open(pick: ((a: AddressModel) => void) | null = null): void {
-  void pushPage(() => <AddressesPage />, 'zarvo://addresses-page', addressesPageArgs(pick));
+  void openScreen('zarvo://addresses-page', <AddressesPage />, addressesPageArgs(pick));
 }
 
 const cards = () => screen.findAllByTestId('address-card');
@@ -48,7 +31,7 @@ describe('the address book', () => {
   it('lists the addresses of page 1 with their marks; the tag box only where there is a tag', async () => {
     open();
     const [first] = await cards();
-    expect(sent[0]).toBe('GET /api/address/?page_num=1');
+    expect(sent()[0]).toBe('GET /api/address/?page_num=1');
     expect(within(first).getByText('默认')).toBeTruthy();
     expect(within(first).getByText('家')).toBeTruthy();
     expect(screen.getByText('添加地址', { selector: '*' })).toBeTruthy();
@@ -58,10 +41,10 @@ describe('the address book', () => {
     open();
     const [first, second] = await cards();
     fireEvent.click(within(first).getByTestId('address-default'));
-    expect(sent.filter((s) => s.startsWith('PATCH'))).toEqual([]);
+    expect(sent().filter((s) => s.startsWith('PATCH'))).toEqual([]);
     fireEvent.click(within(second).getByTestId('address-default'));
-    await waitFor(() => expect(sent.filter((s) => s.startsWith('GET'))).toHaveLength(2));
-    expect(sent.filter((s) => s.startsWith('PATCH'))).toHaveLength(1);
+    await waitFor(() => expect(sent().filter((s) => s.startsWith('GET'))).toHaveLength(2));
+    expect(sent().filter((s) => s.startsWith('PATCH'))).toHaveLength(1);
     await waitFor(async () => expect(within((await cards())[0]).getByText('公司')).toBeTruthy());
   });
 
@@ -97,7 +80,7 @@ describe('the address book', () => {
   });
 
   it('a user without addresses sees the empty state', async () => {
-    BaseUserAPI.token = fixtureToken(1003);
+    signIn(wangFang);
     open();
     expect(await screen.findByText('您还没有设置地址哦～')).toBeTruthy();
   });

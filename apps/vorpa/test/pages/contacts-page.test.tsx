@@ -5,7 +5,7 @@ import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base
 import { ContactsWeb, setContactsPlugin, type DeviceContact } from '../../src/internals/contacts';
 import { cleanPhone, contactName, filterPhones, phonesIndicator } from '../../src/pages/mine/contacts-filter';
 import { ContactsPage } from '../../src/pages/mine/contacts-page';
-import { hostPages, pushPage, releasePages } from './page-host';
+import { hostScreens, openScreen } from '../helpers/screen-helpers';
 
 startAppForTests();
 
@@ -39,20 +39,16 @@ describe('the contact filter and cleaning', () => {
 describe('the contacts page', () => {
   const chosen = vi.fn();
 
-  beforeEach(() => {
-    chosen.mockReset();
-    hostPages('zarvo://address-edit-page');
-  });
-
+  // Runs after the screens are gone.
   afterEach(() => {
-    releasePages();
     setContactsPlugin(null);
-    vi.restoreAllMocks();
     vi.unstubAllGlobals();
   });
+  hostScreens({ belowName: 'zarvo://address-edit-page' });
+  beforeEach(() => chosen.mockReset());
 
   function open(): void {
-    void pushPage(() => <ContactsPage />, 'zarvo://contacts-page', { chooseCallback: chosen });
+    void openScreen('zarvo://contacts-page', <ContactsPage />, { chooseCallback: chosen });
   }
 
   function withBook(contacts: DeviceContact[] | Error): void {

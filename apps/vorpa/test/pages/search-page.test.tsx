@@ -1,64 +1,36 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
-import { zhangWei } from 'fixture/src/seed/users';
-import { BaseGoodsAPI, BaseUserAPI, NavigatorView, OverlayHost, PageRoute, TDPlugin, UserModel, dismissAllToast, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { liNa, zhangWei } from 'fixture/src/seed/users';
+import { BaseGoodsAPI, TDPlugin, dismissAllToast, rootNavigator } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../src/models/app-data-model-factories';
 import { SearchPage } from '../../src/pages/search/search-page';
+import { hostScreens, openScreen, signIn, tap } from '../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
 
-interface Sent {
-  path: string;
-  query: Record<string, string>;
-}
-const sent: Sent[] = [];
-function record({ request }: { request: Request }): void {
-  const url = new URL(request.url);
-  if (url.pathname.endsWith('/deliveries/') || url.pathname.endsWith('/goods/')) sent.push({ path: url.pathname.replace(/^\/api/, ''), query: Object.fromEntries(url.searchParams) });
-}
+const requests = recordRequests();
+/** The order and goods searches sent so far, their paths without "/api". */
+const sent = () =>
+  requests.sent.filter((r) => r.path.endsWith('/deliveries/') || r.path.endsWith('/goods/')).map((r) => ({ path: r.path.replace(/^\/api/, ''), query: r.query }));
 
 const phone = '13912345678';
 let pageViews: string[] = [];
 
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+hostScreens({ user: zhangWei });
 
 beforeEach(() => {
-  sent.length = 0;
   pageViews = [];
   vi.spyOn(TDPlugin, 'onPageStart').mockImplementation((name) => (pageViews.push(`start ${name}`), Promise.resolve()));
   vi.spyOn(TDPlugin, 'onPageEnd').mockImplementation((name) => (pageViews.push(`end ${name}`), Promise.resolve()));
-  fixtureServer.events.on('request:start', record);
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(zhangWei) as unknown as JsonMap);
-  rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div>{settings.name}</div> });
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
-  act(() => void rootNavigator.push(new PageRoute({ builder: () => <SearchPage />, settings: { name: 'zarvo://search-page' } })));
-});
-
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  rootOverlay.clear();
-  dismissAllToast();
-  cleanup();
-  vi.restoreAllMocks();
+  void openScreen('zarvo://search-page', <SearchPage />);
 });
 
 const input = () => screen.getByTestId('search-input') as HTMLInputElement;
 const type = (text: string) => act(() => fireEvent.change(input(), { target: { value: text } }));
-const tap = (id: string) => act(() => fireEvent.click(screen.getByTestId(id)));
+const tapId = (id: string) => tap(screen.getByTestId(id));
 const tab = (id: 'search-deliveries' | 'search-goods') => screen.getByTestId(id);
 
 describe('the parcel search screen', () => {
@@ -73,51 +45,51 @@ describe('the parcel search screen', () => {
     for (const text of ['', '   ']) {
       type(text);
       if (how === 'submit') act(() => void fireEvent.submit(input().form!));
-      else tap(how);
+      else tapId(how);
       expect(toastText()).toBe('请输入搜索内容');
       act(() => dismissAllToast());
     }
     expect(screen.queryByTestId('search-sections')).toBeNull();
-    expect(sent).toEqual([]);
+    expect(sent()).toEqual([]);
   });
 
   it('searches orders of every status and flow; the same text again asks nothing; the goods tab asks for statuses 0, 5 and 2 at once', async () => {
     type(`  ${phone} `);
-    tap('search-button');
+    tapId('search-button');
     await waitFor(() => expect(within(tab('search-deliveries')).getAllByTestId('delivery-item').length).toBeGreaterThan(0));
-    expect(sent).toEqual([{ path: '/deliveries/', query: { page_num: '1', page_size: '10', search: phone } }]);
+    expect(sent()).toEqual([{ path: '/deliveries/', query: { page_num: '1', page_size: '10', search: phone } }]);
     expect(within(tab('search-deliveries')).queryByTestId('delivery-pay')).toBeNull();
     expect(screen.getByTestId('search-sections')).toBeTruthy();
 
     type(phone);
-    tap('search-fab');
-    expect(sent).toHaveLength(1);
+    tapId('search-fab');
+    expect(sent()).toHaveLength(1);
 
-    tap('search-section-1');
+    tapId('search-section-1');
     await waitFor(() => expect(within(tab('search-goods')).getAllByTestId('goods-item').length).toBe(2));
-    expect(sent[1]).toEqual({ path: '/goods/', query: { page_num: '1', page_size: '10', search: phone, status: '0,5,2' } });
+    expect(sent()[1]).toEqual({ path: '/goods/', query: { page_num: '1', page_size: '10', search: phone, status: '0,5,2' } });
     expect(within(tab('search-goods')).getAllByTestId('goods-status').map((e) => e.textContent)).toEqual(['待取件', '待自取']);
     expect(tab('search-deliveries').parentElement!.hidden).toBe(true);
 
     // A cleared field leaves the other tab as it was.
     type('');
-    tap('search-section-0');
+    tapId('search-section-0');
     expect(tab('search-deliveries').parentElement!.hidden).toBe(false);
     expect(within(tab('search-deliveries')).getAllByTestId('delivery-item').length).toBeGreaterThan(0);
-    expect(sent).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
   });
 
   it('a new query starts a new list from page 1; text typed but not submitted searches nothing', async () => {
     type('7531');
-    tap('search-button');
+    tapId('search-button');
     await waitFor(() => expect(within(tab('search-deliveries')).getByText('没有找到相关快递，换个试试吧')).toBeTruthy());
-    tap('search-section-1');
+    tapId('search-section-1');
     await waitFor(() => expect(within(tab('search-goods')).getAllByTestId('goods-item')).toHaveLength(2));
     type('75319876');
-    expect(sent).toHaveLength(2);
-    tap('search-button');
+    expect(sent()).toHaveLength(2);
+    tapId('search-button');
     await waitFor(() => expect(within(tab('search-goods')).getAllByTestId('goods-item')).toHaveLength(1));
-    expect(sent.map((s) => [s.path, s.query.search, s.query.page_num])).toEqual([
+    expect(sent().map((s) => [s.path, s.query.search, s.query.page_num])).toEqual([
       ['/deliveries/', '7531', '1'],
       ['/goods/', '7531', '1'],
       ['/goods/', '75319876', '1'],
@@ -127,22 +99,22 @@ describe('the parcel search screen', () => {
   it('a failed page shows the network placeholder and a tap on it retries', async () => {
     fixtureSwitches.set({ method: 'GET', path: '/deliveries/', status: 500, text: 'oops', times: 1 });
     type(phone);
-    tap('search-button');
+    tapId('search-button');
     const error = await waitFor(() => within(tab('search-deliveries')).getByTestId('list-error'));
     expect(error.textContent).toContain('网络出错了~点此重试');
     act(() => fireEvent.click(error));
     await waitFor(() => expect(within(tab('search-deliveries')).getAllByTestId('delivery-item').length).toBeGreaterThan(0));
-    expect(sent).toHaveLength(2);
+    expect(sent()).toHaveLength(2);
   });
 
   it('a parcel of one user is found by that user only', async () => {
-    const numbers = async (userId: number): Promise<string[]> => {
-      BaseUserAPI.token = fixtureToken(userId);
+    const numbers = async (user: typeof zhangWei | typeof liNa): Promise<string[]> => {
+      signIn(user);
       const answer = await BaseGoodsAPI.search([], { content: '753123456' });
       return answer.models!.map((g) => g.trackingNumber);
     };
-    expect(await numbers(1001)).toEqual(['75312345678901']);
-    expect(await numbers(1002)).toEqual(['75312345678901', '75312345670000']);
+    expect(await numbers(zhangWei)).toEqual(['75312345678901']);
+    expect(await numbers(liNa)).toEqual(['75312345678901', '75312345670000']);
   });
 
   it('ends its page view when it closes', async () => {

@@ -3,6 +3,7 @@ import { Capacitor } from '@capacitor/core';
 import { BaseUserAPI, OutsideRoute, PageRoute, PushUtil, PushWeb, rootNavigator, type DeclaredArguments, type PushMessage, type RouteSettings } from 'zarvo-app-base';
 import { logged, startAppForTests } from '../../../../packages/zarvo-app-base/test/http/setup';
 import { JiGuangUtil } from '../../src/utils/ji-guang-util';
+import { routeNames } from '../helpers/screen-helpers';
 
 startAppForTests();
 
@@ -31,8 +32,6 @@ describe('JiGuangUtil', () => {
     OutsideRoute.setDeclarations(null);
     vi.restoreAllMocks();
   });
-
-  const routeNames = (): Array<string | null> => rootNavigator.routes.map((r) => r.settings.name);
 
   it.each<[string, string, PushMessage, unknown]>([
     ['android', 'a map in the extra text', android('{"params":{"route":"r","id":5}}'), { params: { route: 'r', id: 5 } }],

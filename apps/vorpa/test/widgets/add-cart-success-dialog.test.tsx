@@ -1,29 +1,20 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, OverlayHost, PageRoute, rootNavigator, rootOverlay } from 'zarvo-app-base';
 import { Instances } from '../../src/internals/instances';
 import { AddCartSuccessDialog } from '../../src/widgets/dialogs/add-cart-success-dialog';
+import { hostScreens, openScreen, routeNames, tap } from '../helpers/screen-helpers';
 
 let selectIndex: ReturnType<typeof vi.fn<(index: number) => void>>;
+// Runs after the screens are gone.
+afterEach(() => {
+  Instances.homePageKey.currentState = null;
+});
+hostScreens();
 beforeEach(() => {
   selectIndex = vi.fn<(index: number) => void>();
   Instances.homePageKey.currentState = { selectIndex };
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
-  for (const name of ['zarvo://store-orders-page', 'zarvo://store-order-detail-page']) act(() => void rootNavigator.push(new PageRoute({ builder: () => <div>{name}</div>, settings: { name } })));
+  for (const name of ['zarvo://store-orders-page', 'zarvo://store-order-detail-page']) void openScreen(name, <div>{name}</div>);
 });
-afterEach(() => {
-  rootOverlay.clear();
-  cleanup();
-  Instances.homePageKey.currentState = null;
-});
-
-const names = () => rootNavigator.routes.map((r) => r.settings.name);
 
 describe('the added-to-cart sheet', () => {
   it.each([
@@ -34,8 +25,8 @@ describe('the added-to-cart sheet', () => {
     act(() => void AddCartSuccessDialog.show().then(() => (closed = true)));
     expect(screen.getByText('加购成功')).toBeInTheDocument();
     expect(screen.getByText('为您推荐相关优惠商品')).toBeInTheDocument();
-    act(() => fireEvent.click(button === '关闭' ? screen.getByLabelText('关闭') : screen.getByText(button)));
+    tap(button === '关闭' ? screen.getByLabelText('关闭') : screen.getByText(button));
     await waitFor(() => expect(closed).toBe(true));
-    expect([names(), selectIndex.mock.calls]).toEqual([routes, tabs]);
+    expect([routeNames(), selectIndex.mock.calls]).toEqual([routes, tabs]);
   });
 });

@@ -1,17 +1,18 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { fixtureCarts } from 'fixture/src/handlers/mall';
 import { riceCartLine } from 'fixture/src/seed/cart';
 import { haichuangStore, xixiStore } from 'fixture/src/seed/stores';
 import { zhangWei } from 'fixture/src/seed/users';
-import { BaseUserAPI, NavigatorView, OverlayHost, PageRoute, Store, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { Store, mergeDataModelFactories, type JsonMap } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { CartModel, type OrderCreateHolder } from '../../../src/models/cart-model';
 import { CartNotifier, CartStatus, cartStatusName, groupCart, isUsable, restoreSelection, selectedAll, type CartStoreState } from '../../../src/pages/cart/notifiers/cart-notifier';
+import { hostScreens, signIn } from '../../helpers/screen-helpers';
+import { modelOf } from '../../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
@@ -30,7 +31,7 @@ function line({ id, num = 1, stock = 10, store = haichuangStore as Row | null, v
   return CartModel.fromJson(json as JsonMap);
 }
 
-const haichuang = Store.fromJson(structuredClone(haichuangStore) as unknown as JsonMap);
+const haichuang = modelOf(Store, haichuangStore);
 
 class FakeStore implements CartStoreState {
   isPickUpByUserSelf = false;
@@ -120,7 +121,7 @@ describe('the selection', () => {
 
 describe('loading the cart from the server', () => {
   beforeEach(() => {
-    BaseUserAPI.token = fixtureToken(1001);
+    signIn(zhangWei);
     fixtureCarts.value.set(zhangWei.id, [structuredClone(riceCartLine) as Row, { ...(structuredClone(riceCartLine) as Row), id: 40, store: null }]);
   });
   afterEach(() => fixtureSwitches.clear());
@@ -192,28 +193,13 @@ describe('loading the cart from the server', () => {
 });
 
 describe('deleting and checking out', () => {
-  let pushed: { name: string; args: unknown }[] = [];
+  const pushed = hostScreens({ user: zhangWei });
   beforeEach(() => {
-    pushed = [];
-    BaseUserAPI.token = fixtureToken(1001);
     fixtureCarts.value.set(zhangWei.id, [
       structuredClone(riceCartLine) as Row,
       { ...(structuredClone(riceCartLine) as Row), id: 42, num: 1, sku: { ...(riceCartLine.sku as Row), id: 3198 } },
       { ...(structuredClone(riceCartLine) as Row), id: 43, store: structuredClone(xixiStore) },
     ]);
-    rootNavigator.onGenerateRoute = (settings) => (pushed.push({ name: settings.name ?? '', args: settings.arguments }), new PageRoute({ settings, builder: () => <div>{settings.name}</div> }));
-    rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-    render(
-      <>
-        <NavigatorView browserBack={false} />
-        <OverlayHost />
-      </>,
-    );
-  });
-  afterEach(() => {
-    fixtureSwitches.clear();
-    rootOverlay.clear();
-    cleanup();
   });
 
   it('one line goes without asking and lowers the badge by one', async () => {

@@ -1,70 +1,46 @@
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { fixtureCarts } from 'fixture/src/handlers/mall';
 import { riceCartLine } from 'fixture/src/seed/cart';
 import { haichuangStore, xixiStore } from 'fixture/src/seed/stores';
 import { zhangWei } from 'fixture/src/seed/users';
-import { BaseUserAPI, NavigatorView, PermissionsWeb, OverlayHost, PageRoute, Store, StoreSKU, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { PermissionsWeb, Store, StoreSKU, rootNavigator, type JsonMap } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { Instances } from '../../../src/internals/instances';
 import { CartModel } from '../../../src/models/cart-model';
 import { CartPage, groupOrder, onScanTap, placeholderHeight } from '../../../src/pages/cart/cart-page';
 import { cartBoxValue, cartLineMax } from '../../../src/widgets/items/cart-item-widget';
 import { SPULimitModel } from '../../../src/models/store-models';
+import { hostScreens, openScreen, tap } from '../../helpers/screen-helpers';
+import { modelOf } from '../../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
 
 type Row = Record<string, unknown>;
 const line = (change: Row = {}, sku: Row = {}) => CartModel.fromJson({ ...(structuredClone(riceCartLine) as Row), ...change, sku: { ...(riceCartLine.sku as Row), ...sku } } as JsonMap);
 const limit = (single: number, account: number, purchased: number) => SPULimitModel.fromJson({ id: 1, single_purchase_limit: single, account_limit: account, spu: 2101, purchased_num: purchased } as JsonMap);
 
-const sent: string[] = [];
-const record = ({ request }: { request: Request }) => {
-  const url = new URL(request.url);
-  if (url.pathname.startsWith('/api/carts')) sent.push(`${request.method} ${url.pathname}`);
-};
-let pushed: string[] = [];
+const recorded = recordRequests();
+/** The cart requests sent so far, as "METHOD path". */
+const sent = () => recorded.sent.filter((r) => r.path.startsWith('/api/carts')).map((r) => `${r.method} ${r.path}`);
 let answer: unknown = undefined;
 
+hostScreens({ user: zhangWei });
+
 beforeEach(() => {
-  sent.length = 0;
-  pushed = [];
   answer = undefined;
-  fixtureServer.events.on('request:start', record);
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(zhangWei) as unknown as JsonMap);
   Instances.cartNotifier.onLogout();
   const store = Instances.storeNotifier;
   store.isPickUpByUserSelf = true;
-  store.selectedStore = Store.fromJson(structuredClone(haichuangStore) as unknown as JsonMap);
+  store.selectedStore = modelOf(Store, haichuangStore);
   // The store and its method are the test's own.
   vi.spyOn(store, 'initStore').mockResolvedValue();
-  rootNavigator.onGenerateRoute = (settings) => (pushed.push(settings.name ?? ''), new PageRoute({ settings, builder: () => <div data-testid="other-page">{settings.name}</div> }));
-  rootNavigator.reset(new PageRoute({ builder: () => <div>home</div>, settings: { name: 'zarvo://home-page' } }));
-  render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
-});
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  rootOverlay.clear();
-  cleanup();
-  vi.restoreAllMocks();
 });
 
-const push = (view: React.ReactNode, name = 'zarvo://cart-page') => act(() => void rootNavigator.push(new PageRoute({ builder: () => view, settings: { name } })));
-const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
+const push = (view: React.ReactNode, name = 'zarvo://cart-page') => void openScreen(name, view);
 
 describe('a cart line', () => {
   it.each([
@@ -133,8 +109,7 @@ describe('the cart screen', () => {
     ['a variant', true, 'sku', '加入购物车成功', ['POST /api/carts/']],
   ])('the scan flow: %s', async (_, granted, result, text, requests) => {
     vi.spyOn(PermissionsWeb.prototype, 'request').mockResolvedValue({ results: { camera: granted ? 'granted' : 'denied' } });
-    if (result) answer = StoreSKU.fromJson(structuredClone(riceCartLine.sku) as unknown as JsonMap);
-    rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div>scan</div> });
+    if (result) answer = modelOf(StoreSKU, riceCartLine.sku);
     const done = onScanTap(() => true);
     if (granted) {
       await waitFor(() => expect(rootNavigator.routes.at(-1)?.settings.name).toBe('zarvo://cart-scan-page'));
@@ -143,6 +118,6 @@ describe('the cart screen', () => {
     await act(() => done);
     if (text === '未授予扫描权限') expect(await screen.findByText(text)).toBeInTheDocument();
     else if (text) expect(toastText()).toBe(text);
-    expect(sent.filter((s) => s.startsWith('POST'))).toEqual(requests);
+    expect(sent().filter((s) => s.startsWith('POST'))).toEqual(requests);
   });
 });

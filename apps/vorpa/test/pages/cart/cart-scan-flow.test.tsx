@@ -1,57 +1,46 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { zhangWei } from 'fixture/src/seed/users';
 import { riceSkus } from 'fixture/src/seed/spus';
-import { BaseUserAPI, PageRoute, StoreSKU, rootNavigator, type JsonMap } from 'zarvo-app-base';
-import { hostPages, releasePages } from '../page-host';
+import { StoreSKU, rootNavigator } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { onScanTap } from '../../../src/pages/cart/cart-scan-flow';
+import { hostScreens } from '../../helpers/screen-helpers';
+import { modelOf } from '../../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
 
-let added: unknown[];
+const requests = recordRequests();
+/** The bodies of the lines added to the cart. */
+const added = () => requests.sent.filter((r) => r.method === 'POST' && r.path.endsWith('/carts/')).map((r) => r.body);
 let cartCalls: string[];
 const cart = {
   didChangeCart: ({ addSKUs }: { addSKUs?: readonly unknown[] | null }) => void cartCalls.push(`didChangeCart ${JSON.stringify(addSKUs)}`),
   refresh: () => void cartCalls.push('refresh'),
 };
-const sku = () => StoreSKU.fromJson(structuredClone(riceSkus[0]) as unknown as JsonMap);
-
-function record({ request }: { request: Request }): void {
-  const url = new URL(request.url);
-  if (request.method === 'POST' && url.pathname.endsWith('/carts/')) void request.clone().json().then((b) => added.push(b));
-}
+const sku = () => modelOf(StoreSKU, riceSkus[0]);
 
 function camera(granted: boolean): void {
   const getUserMedia = granted ? async () => ({ getTracks: () => [{ stop() {} }] }) : async () => Promise.reject(new DOMException('denied', 'NotAllowedError'));
   Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia } });
 }
 
-beforeEach(() => {
-  added = [];
-  cartCalls = [];
-  fixtureServer.events.on('request:start', record);
-  BaseUserAPI.token = fixtureToken(zhangWei.id);
-  // The scan screen stands in as a page that pops with what the test says.
-  rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div data-testid="scan-stand-in">{settings.name}</div> });
-  hostPages('zarvo://cart-page');
-});
-
+// Runs after the screens are gone.
 afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  releasePages();
   Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
-  vi.restoreAllMocks();
+});
+// The scan screen stands in as a page that pops with what the test says.
+hostScreens({ user: zhangWei, belowName: 'zarvo://cart-page' });
+
+beforeEach(() => {
+  cartCalls = [];
 });
 
 async function scanScreenOpened(): Promise<void> {
-  await screen.findByTestId('scan-stand-in');
+  await screen.findByTestId('other-page');
   expect(rootNavigator.current?.settings.name).toBe('zarvo://cart-scan-page');
   // Nothing of the loading card stays over the scan screen.
   expect(screen.queryByText('扫码准备中')).toBeNull();
@@ -73,7 +62,7 @@ describe('the cart scan button', () => {
     await scanScreenOpened();
     act(() => void rootNavigator.pop());
     await flow;
-    expect([added, cartCalls, toastText()]).toEqual([[], [], null]);
+    expect([added(), cartCalls, toastText()]).toEqual([[], [], null]);
     expect(screen.queryByTestId('loading-dialog')).toBeNull();
   });
 
@@ -84,7 +73,7 @@ describe('the cart scan button', () => {
     act(() => void rootNavigator.pop(sku()));
     await waitFor(() => expect(screen.getByText('加载中')).toBeInTheDocument());
     await flow;
-    expect(added).toEqual([{ spu: 2101, sku: 3101, num: 1 }]);
+    expect(added()).toEqual([{ spu: 2101, sku: 3101, num: 1 }]);
     expect(cartCalls).toEqual(['didChangeCart [3101]', 'refresh']);
     expect(toastText()).toBe('加入购物车成功');
     expect(screen.queryByTestId('loading-dialog')).toBeNull();

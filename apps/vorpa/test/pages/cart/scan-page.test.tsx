@@ -1,31 +1,28 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
 import type { RouteOverride } from 'fixture/src/switches';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { zhangWei } from 'fixture/src/seed/users';
 import { riceSkus, seededBarcodes } from 'fixture/src/seed/spus';
 import { haichuangStore } from 'fixture/src/seed/stores';
-import { BaseStoreAPI, BaseUserAPI, NavigatorView, NotifierProvider, OverlayHost, PageRoute, ResponseModel, Store, StoreSKU, UserModel, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { BaseStoreAPI, NotifierProvider, ResponseModel, Store, StoreSKU, rootNavigator } from 'zarvo-app-base';
 import { ScanPlugin } from 'zarvo-scan-plugin';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { ScanChannelDouble } from '../../../../../packages/zarvo-scan-plugin/test/scan-channel-double';
 import { CartScanPage, cartScanRect, flashlightBottom, rearmDelayMs } from '../../../src/pages/cart/scan-page';
 import { StoreNotifier } from '../../../src/pages/store/notifiers/store-notifier';
+import { hostScreens, openScreen } from '../../helpers/screen-helpers';
+import { modelOf } from '../../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
 
 let native: ScanChannelDouble;
-let searches: Array<Record<string, string>>;
 let popped: Promise<unknown>;
-
-function record({ request }: { request: Request }): void {
-  const url = new URL(request.url);
-  if (url.pathname.endsWith('/skus/')) searches.push(Object.fromEntries(url.searchParams));
-}
+const requests = recordRequests();
+/** The queries of the variant searches sent so far. */
+const searches = () => requests.sent.filter((r) => r.path.endsWith('/skus/')).map((r) => r.query);
 
 /** The store notifier the screen finds in the view tree, with the store it shows selected (or none). */
 function storeNotifier(store: Store | null): StoreNotifier {
@@ -35,17 +32,13 @@ function storeNotifier(store: Store | null): StoreNotifier {
   return notifier;
 }
 
-function openScreen(store: Store | null = Store.fromJson(structuredClone(haichuangStore) as unknown as JsonMap)): void {
-  rootNavigator.reset(new PageRoute({ builder: () => <div data-testid="cart">cart</div>, settings: { name: 'zarvo://cart-page' } }));
-  render(
+function openScanScreen(store: Store | null = modelOf(Store, haichuangStore)): void {
+  popped = openScreen(
+    'zarvo://cart-scan-page',
     <NotifierProvider value={storeNotifier(store)}>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
+      <CartScanPage />
     </NotifierProvider>,
   );
-  act(() => {
-    popped = rootNavigator.push(new PageRoute({ builder: () => <CartScanPage />, settings: { name: 'zarvo://cart-scan-page' } }));
-  });
 }
 
 const armings = () => native.methods.filter((m) => m === 'switchScanType').length;
@@ -58,27 +51,23 @@ beforeAll(() => {
   vi.stubGlobal('innerHeight', 667);
 });
 
-beforeEach(async () => {
-  native = new ScanChannelDouble();
-  ScanPlugin.useChannel(native);
-  searches = [];
-  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: vi.fn() } });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  fixtureServer.events.on('request:start', record);
-  BaseUserAPI.token = fixtureToken(zhangWei.id);
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(zhangWei) as unknown as JsonMap);
-});
-
+// Runs after the screens are gone; the plug-in's goodbye stays out of the output.
 afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
-  fixtureSwitches.clear();
-  rootOverlay.clear();
-  act(() => rootNavigator.reset(new PageRoute({ builder: () => null, settings: { name: 'zarvo://home-page' } })));
+  vi.spyOn(console, 'log').mockImplementation(() => {});
   ScanPlugin.destroy();
   ScanPlugin.useChannel(null);
   Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
   vi.restoreAllMocks();
-  vi.useRealTimers();
+});
+hostScreens({ user: zhangWei, belowName: 'zarvo://cart-page' });
+
+beforeEach(async () => {
+  // Routes opened by name (the splash screen after a refused login) are not built: the scan screen stays.
+  rootNavigator.onGenerateRoute = null;
+  native = new ScanChannelDouble();
+  ScanPlugin.useChannel(native);
+  Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: vi.fn() } });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 /** The screen's timers on a clock that runs on by itself and that a test can move ahead. */
@@ -92,7 +81,7 @@ describe('the scan window at 375 × 667', () => {
   });
 
   it('the screen starts the scanner with that window and draws it', async () => {
-    openScreen();
+    openScanScreen();
     await waitFor(() => expect(native.calls).toEqual([['loadScanView', undefined], ['switchScanType', { type: 4, rect: [37.5, 233.5, 300, 200] }]]));
     expect(screen.getByText('扫码购物')).toBeInTheDocument();
     expect(screen.getByText('请将商品条形码放入框内进行扫描')).toBeInTheDocument();
@@ -103,7 +92,7 @@ describe('the scan window at 375 × 667', () => {
 
 describe('a scanned barcode', () => {
   it('in stock in the selected store closes the screen with its variant; the re-arm a second later sends nothing', async () => {
-    openScreen();
+    openScanScreen();
     await waitFor(() => expect(armings()).toBe(1));
     clockAhead();
     scan({ state: 1, code: seededBarcodes.inStock, phone: [] });
@@ -111,7 +100,7 @@ describe('a scanned barcode', () => {
     const sku = (await popped) as StoreSKU;
     expect(sku).toBeInstanceOf(StoreSKU);
     expect(sku.id).toBe(3101);
-    expect(searches).toEqual([{ status: '1', is_delete: 'false', store: '41', barcode: seededBarcodes.inStock, page_num: '1', page_size: '10' }]);
+    expect(searches()).toEqual([{ status: '1', is_delete: 'false', store: '41', barcode: seededBarcodes.inStock, page_num: '1', page_size: '10' }]);
     await waitFor(() => expect(native.methods.at(-1)).toBe('stopScan'));
     await moveClock(rearmDelayMs * 2);
     expect(native.methods.at(-1)).toBe('stopScan');
@@ -130,7 +119,7 @@ describe('a scanned barcode', () => {
     ['a malformed answer', seededBarcodes.inStock, failing({ text: '{"code": 1, "data": [', contentType: 'application/json' }), '系统异常，请稍后再试'],
   ])('%s: the red banner says so, the screen stays and scanning re-arms a second later', async (_case, code, arrange, text) => {
     arrange();
-    openScreen();
+    openScanScreen();
     await waitFor(() => expect(armings()).toBe(1));
     scan({ state: 1, code, phone: [] });
     await waitFor(() => expect(banner()).toHaveTextContent(text));
@@ -147,7 +136,7 @@ describe('a scanned barcode', () => {
     ['a cancelled request', answering(async () => new ResponseModel<StoreSKU>({ code: -1, msg: 'cancelled' })), null],
   ])('%s: no banner and no result', async (_case, arrange, toast) => {
     arrange();
-    openScreen();
+    openScanScreen();
     await waitFor(() => expect(armings()).toBe(1));
     scan({ state: -1, code: seededBarcodes.inStock });
     await waitFor(() => expect(armings()).toBe(2), { timeout: 3000 });
@@ -161,7 +150,7 @@ describe('a scanned barcode', () => {
     ['status 1 with an empty code', { state: 1, code: '' }],
     ['status 1 without a code', { state: 1 }],
   ])('%s is not looked up; the scanner is armed again a second later', async (_case, event) => {
-    openScreen();
+    openScanScreen();
     await waitFor(() => expect(armings()).toBe(1));
     clockAhead();
     scan(event);
@@ -169,17 +158,17 @@ describe('a scanned barcode', () => {
     expect(armings()).toBe(1);
     await moveClock(1);
     expect(armings()).toBe(2);
-    expect(searches).toEqual([]);
+    expect(searches()).toEqual([]);
   });
 
   it('with no selected store the lookup goes without one; a result during a lookup is ignored', async () => {
-    openScreen(null);
+    openScanScreen(null);
     await waitFor(() => expect(armings()).toBe(1));
     scan({ state: 1, code: seededBarcodes.otherStore });
     scan({ state: 1, code: seededBarcodes.outOfStock });
     const sku = (await popped) as StoreSKU;
     expect(sku.id).toBe(3301);
-    expect(searches).toEqual([{ status: '1', is_delete: 'false', barcode: seededBarcodes.otherStore, page_num: '1', page_size: '10' }]);
+    expect(searches()).toEqual([{ status: '1', is_delete: 'false', barcode: seededBarcodes.otherStore, page_num: '1', page_size: '10' }]);
   });
 
   it('a first variant at stock 0 is out of stock even when a later one has stock; a negative stock counts as in stock', async () => {
@@ -187,10 +176,10 @@ describe('a scanned barcode', () => {
       new ResponseModel<StoreSKU>({
         code: 1,
         msg: '',
-        models: stocks.map((stock, i) => StoreSKU.fromJson({ ...structuredClone(riceSkus[0]), id: 9000 + i, stock } as unknown as JsonMap)),
+        models: stocks.map((stock, i) => modelOf(StoreSKU, riceSkus[0], { id: 9000 + i, stock })),
       });
     const search = vi.spyOn(BaseStoreAPI, 'searchSKUs').mockResolvedValueOnce(page([0, 5])).mockResolvedValueOnce(page([-2]));
-    openScreen();
+    openScanScreen();
     await waitFor(() => expect(armings()).toBe(1));
     scan({ state: 1, code: 'A' });
     await waitFor(() => expect(banner()).toHaveTextContent('此商品当前门店暂无库存，请勿扫描'));
@@ -204,7 +193,7 @@ describe('a scanned barcode', () => {
   });
 
   it('a screen left while its re-arm waits arms the scanner no more', async () => {
-    openScreen();
+    openScanScreen();
     await waitFor(() => expect(armings()).toBe(1));
     clockAhead();
     scan({ state: 1, code: '0000000000000' });
@@ -212,15 +201,14 @@ describe('a scanned barcode', () => {
     act(() => screen.getByTestId('fixed-back-button').click());
     await expect(popped).resolves.toBeUndefined();
     // The user comes straight back: the new screen arms once, the old one not at all.
-    cleanup();
-    openScreen();
+    openScanScreen();
     await waitFor(() => expect(armings()).toBe(2));
     await moveClock(rearmDelayMs * 2);
     expect(armings()).toBe(2);
   });
 
   it('the back arrow leaves without a result and stops the camera', async () => {
-    openScreen();
+    openScanScreen();
     await waitFor(() => expect(armings()).toBe(1));
     act(() => screen.getByTestId('fixed-back-button').click());
     await expect(popped).resolves.toBeUndefined();
@@ -228,7 +216,7 @@ describe('a scanned barcode', () => {
   });
 
   it('two unrecognised barcodes 2 s apart keep the banner up until 3 s after the second', async () => {
-    openScreen();
+    openScanScreen();
     await waitFor(() => expect(armings()).toBe(1));
     scan({ state: 1, code: '0000000000000' });
     await waitFor(() => expect(bannerShown()).toBe(true));

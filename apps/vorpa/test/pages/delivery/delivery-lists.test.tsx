@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
@@ -9,7 +9,7 @@ import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/ht
 import { DeliveriesPage, deliveriesTabs, initialTabIndex } from '../../../src/pages/delivery/deliveries-page';
 import { AllPackagesPage, kindOptions, optionAt, statusOptions } from '../../../src/pages/delivery/all-packages-page';
 import { DeliveryInfoPage, DeliveryInfoPageState } from '../../../src/pages/delivery/delivery-list-page';
-import { hostScreens, openScreen } from '../../helpers/screen-helpers';
+import { hostScreens, openScreen, tap } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
@@ -28,7 +28,6 @@ beforeEach(() => {
 });
 
 const push = openScreen;
-const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
 
 describe('the order tabs', () => {
   it.each([

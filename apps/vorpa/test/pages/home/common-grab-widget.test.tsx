@@ -1,53 +1,30 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
-import { fixtureToken } from 'fixture/src/handlers/users';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { homeAddress, officeAddress } from 'fixture/src/seed/addresses';
-import { users as seededUsers } from 'fixture/src/seed/users';
-import { AddressModel, BaseUserAPI, PageRoute, UserModel, mergeDataModelFactories, openModalBottomSheet, rootNavigator, rootOverlay } from 'zarvo-app-base';
+import { zhangWei } from 'fixture/src/seed/users';
+import { AddressModel, BaseUserAPI, UserModel, openModalBottomSheet, rootNavigator } from 'zarvo-app-base';
 import { startAppForTests, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { GoodsAPI } from '../../../src/apis/goods-api';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { CommonGrabWidget } from '../../../src/pages/home/widget/common-grab-widget';
-import { mountNavigator } from '../../helpers/screen-helpers';
+import { hostScreens, mountNavigator } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
 
-/** The routes opened over home, with their arguments. */
-const opened: Array<{ name: string; args: Record<string, unknown> }> = [];
-let suggestionLoads = 0;
-const countLoads = ({ request }: { request: Request }): void => {
-  if (new URL(request.url).pathname === '/api/deliveries/get_last_order_address/') suggestionLoads += 1;
-};
+const requests = recordRequests();
+/** How often the address suggestion was asked for in this test. */
+const suggestionCount = () => requests.sent.filter((r) => r.path === '/api/deliveries/get_last_order_address/').length;
 
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+const userWith = (defaultAddr: unknown) => UserModel.fromJson({ ...structuredClone(zhangWei), default_addr: defaultAddr });
 
-const userWith = (defaultAddr: unknown) => UserModel.fromJson({ ...structuredClone(seededUsers[0]), default_addr: defaultAddr });
-
-beforeEach(() => {
-  opened.length = 0;
-  suggestionLoads = 0;
-  fixtureServer.events.on('request:start', countLoads);
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.modelNotifier.value = userWith(structuredClone(homeAddress));
-  rootNavigator.onGenerateRoute = (settings) => {
-    opened.push({ name: settings.name ?? '', args: (settings.arguments ?? {}) as Record<string, unknown> });
-    return new PageRoute({ settings, builder: () => <div>{settings.name}</div> });
-  };
-  rootNavigator.reset(new PageRoute({ settings: { name: 'zarvo://home-page' }, builder: () => <CommonGrabWidget /> }));
-});
-
+// Runs after the screens are gone.
 afterEach(() => {
-  fixtureServer.events.removeListener('request:start', countLoads);
-  act(() => rootOverlay.clear());
-  act(() => rootNavigator.reset());
-  rootNavigator.onGenerateRoute = null;
   BaseUserAPI.modelNotifier.value = null;
-  vi.useRealTimers();
 });
+/** The routes opened over home, with their arguments. */
+const opened = hostScreens<Record<string, unknown>>({ user: { ...zhangWei, default_addr: homeAddress }, below: () => <CommonGrabWidget />, mount: false });
 
 const mount = mountNavigator;
 const rowText = (row: 'pickup-row' | 'delivery-row') => screen.getByTestId(row).textContent ?? '';
@@ -96,7 +73,7 @@ describe('CommonGrabWidget', () => {
   it('the suggestion fills the pickup row and opens the form; back from it the rows start over and the suggestion reloads', async () => {
     mount();
     await vi.waitFor(() => expect(screen.getByTestId('address-follower')).toBeInTheDocument());
-    const loadsBefore = suggestionLoads;
+    const loadsBefore = suggestionCount();
     act(() => fireEvent.click(screen.getByTestId('address-follower-use')));
     expect(screen.queryByTestId('address-follower')).toBeNull();
     await vi.waitFor(() => expect(errandForms()).toHaveLength(1));
@@ -104,7 +81,7 @@ describe('CommonGrabWidget', () => {
     await act(async () => void rootNavigator.pop());
     expect(rowText('pickup-row')).toContain('取货地点');
     expect(rowText('delivery-row')).toContain(officeAddress.default_address);
-    await vi.waitFor(() => expect(suggestionLoads).toBe(loadsBefore + 1));
+    await vi.waitFor(() => expect(suggestionCount()).toBe(loadsBefore + 1));
   });
 
   it('a sheet closed over home also clears the pickup row and reloads the suggestion', async () => {
@@ -113,15 +90,15 @@ describe('CommonGrabWidget', () => {
     pick('pickup', officeAddress);
     expect(rowText('pickup-row')).toContain(officeAddress.default_address);
     // One load at the start, one when the address list closed.
-    await vi.waitFor(() => expect(suggestionLoads).toBe(2));
-    const loads = suggestionLoads;
+    await vi.waitFor(() => expect(suggestionCount()).toBe(2));
+    const loads = suggestionCount();
     let close = (): void => {};
     act(() => {
       close = openModalBottomSheet<void>(() => <div>sheet</div>).pop;
     });
     act(() => close());
     expect(rowText('pickup-row')).toContain('取货地点');
-    await vi.waitFor(() => expect(suggestionLoads).toBe(loads + 1));
+    await vi.waitFor(() => expect(suggestionCount()).toBe(loads + 1));
     expect(errandForms()).toEqual([]);
   });
 

@@ -1,19 +1,17 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { fixtureCarts } from 'fixture/src/handlers/mall';
 import { riceCartLine } from 'fixture/src/seed/cart';
 import { fixtureSwitches } from 'fixture/src/switches';
-import { users as seededUsers } from 'fixture/src/seed/users';
-import { BaseUserAPI, PageRoute, TDPlugin, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay } from 'zarvo-app-base';
+import { zhangWei } from 'fixture/src/seed/users';
+import { BaseUserAPI, TDPlugin, UserModel } from 'zarvo-app-base';
 import { startAppForTests, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { StoreAPI } from '../../../src/apis/store-api';
 import { UserAPI } from '../../../src/apis/user-api';
 import { Instances } from '../../../src/internals/instances';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import HomePage from '../../../src/pages/home/home-page';
-import { mountNavigator, recordPushes, stubLocation } from '../../helpers/screen-helpers';
+import { hostScreens, mountNavigator, recordPushes, stubLocation, tap } from '../../helpers/screen-helpers';
 
 // The store tab's own screen has tests of its own; here a plain list stands in for its goods list.
 vi.mock('../../../src/pages/store/store-home-page', async () => {
@@ -36,29 +34,23 @@ const pushed = recordPushes();
 stubLocation();
 const pages: string[] = [];
 
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+// Runs after the screens are gone.
+afterEach(() => {
+  BaseUserAPI.modelNotifier.value = null;
+  Instances.minePageKey.currentState = null;
+});
+hostScreens({ user: zhangWei, below: () => <HomePage />, mount: false });
 
 beforeEach(() => {
   pages.length = 0;
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.modelNotifier.value = UserModel.fromJson(structuredClone(seededUsers[0]));
   vi.spyOn(TDPlugin, 'onEvent').mockImplementation(async (e) => void pages.push(`event ${e}`));
   vi.spyOn(TDPlugin, 'onPageStart').mockImplementation(async (p) => void pages.push(`start ${p}`));
   vi.spyOn(TDPlugin, 'onPageEnd').mockImplementation(async (p) => void pages.push(`end ${p}`));
   Instances.cartNotifier.onLogout();
-  rootNavigator.reset(new PageRoute({ settings: { name: 'zarvo://home-page' }, builder: () => <HomePage /> }));
-});
-
-afterEach(() => {
-  act(() => rootOverlay.clear());
-  act(() => rootNavigator.reset());
-  BaseUserAPI.modelNotifier.value = null;
-  Instances.minePageKey.currentState = null;
-  vi.restoreAllMocks();
 });
 
 const mount = mountNavigator;
-const tap = (i: number) => act(() => fireEvent.click(screen.getByTestId(`bottom-item-${i}`)));
+const tapTab = (i: number) => tap(screen.getByTestId(`bottom-item-${i}`));
 const tab = (): string | null => screen.getByTestId('home-page').getAttribute('data-tab');
 
 describe('HomePage', () => {
@@ -67,8 +59,8 @@ describe('HomePage', () => {
     mount();
     await vi.waitFor(() => expect(screen.getByTestId('coupon-dialog')).toBeInTheDocument());
     await vi.waitFor(() => expect(screen.getByTestId('cart-badge').textContent).toBe('12'));
-    tap(1);
-    tap(0);
+    tapTab(1);
+    tapTab(0);
     expect(screen.getAllByTestId('coupon-dialog')).toHaveLength(1);
     expect(screen.getByTestId('store-badge').textContent).toBe('便宜');
   });
@@ -97,15 +89,15 @@ describe('HomePage', () => {
     mount();
     await vi.waitFor(() => expect(countCart).toHaveBeenCalledTimes(1));
     pages.length = 0;
-    tap(3);
+    tapTab(3);
     expect([tab(), refreshUserInfo.mock.calls.length]).toEqual(['3', 1]);
-    tap(3);
-    tap(1);
-    tap(2);
+    tapTab(3);
+    tapTab(1);
+    tapTab(2);
     expect(refreshCart).toHaveBeenCalledTimes(0);
-    tap(0);
+    tapTab(0);
     Instances.cartNotifier.didChangeCart();
-    tap(2);
+    tapTab(2);
     expect(refreshCart).toHaveBeenCalledTimes(1);
     expect(pages.filter((p) => p.includes('mine_pv'))).toEqual(['start mine_pv', 'end mine_pv', 'end mine_pv', 'end mine_pv', 'end mine_pv']);
   });
@@ -117,14 +109,14 @@ describe('HomePage', () => {
   });
 
   it('the mine tab: the name fallback and the shortcuts through the gate', async () => {
-    BaseUserAPI.modelNotifier.value = UserModel.fromJson({ ...structuredClone(seededUsers[0]), real_name: null });
+    BaseUserAPI.modelNotifier.value = UserModel.fromJson({ ...structuredClone(zhangWei), real_name: null });
     mount();
-    tap(3);
+    tapTab(3);
     expect(screen.getByText('Quorlin用户')).toBeInTheDocument();
-    expect(screen.getByText(`手机号：${seededUsers[0].phone}`)).toBeInTheDocument();
-    act(() => fireEvent.click(screen.getByTestId('delivery-orders-3')));
-    act(() => fireEvent.click(screen.getByTestId('delivery-orders')));
-    act(() => fireEvent.click(screen.getByTestId('store-orders-0')));
+    expect(screen.getByText(`手机号：${zhangWei.phone}`)).toBeInTheDocument();
+    tap(screen.getByTestId('delivery-orders-3'));
+    tap(screen.getByTestId('delivery-orders'));
+    tap(screen.getByTestId('store-orders-0'));
     expect(pushed).toEqual([
       ['zarvo://deliveries-page', { key: null, selectedIndex: 4 }],
       ['zarvo://deliveries-page', undefined],
@@ -134,17 +126,17 @@ describe('HomePage', () => {
   });
 
   it('an incomplete user tapping a shortcut gets the completion dialog', async () => {
-    BaseUserAPI.modelNotifier.value = UserModel.fromJson({ ...structuredClone(seededUsers[0]), is_complete: false });
+    BaseUserAPI.modelNotifier.value = UserModel.fromJson({ ...structuredClone(zhangWei), is_complete: false });
     mount();
-    tap(3);
-    act(() => fireEvent.click(screen.getByTestId('delivery-orders-0')));
+    tapTab(3);
+    tap(screen.getByTestId('delivery-orders-0'));
     expect(screen.getByText('当前地址未补全位置信息')).toBeInTheDocument();
     expect(pushed).toEqual([]);
   });
 
   it('the store item turns into "回到顶部" while the store list is half a window down, and back', async () => {
     mount();
-    tap(1);
+    tapTab(1);
     const list = (await waitFor(() => document.querySelector('[data-placeholder="商城首页"]') ?? Promise.reject(new Error('no store list')))) as HTMLElement;
     let top = 0;
     Object.defineProperty(list, 'scrollTop', { get: () => top, configurable: true });
@@ -156,11 +148,11 @@ describe('HomePage', () => {
     act(() => void list.dispatchEvent(new Event('scroll')));
     expect(screen.getByText('回到顶部')).toBeInTheDocument();
     expect(screen.queryByTestId('store-badge')).toBeNull();
-    tap(0);
+    tapTab(0);
     expect(screen.getByText('商城')).toBeInTheDocument();
-    tap(1);
+    tapTab(1);
     expect(screen.getByText('回到顶部')).toBeInTheDocument();
-    tap(1);
+    tapTab(1);
     expect(top).toBe(0);
     expect(screen.getByText('商城')).toBeInTheDocument();
   });

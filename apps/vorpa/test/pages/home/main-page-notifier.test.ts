@@ -1,14 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src/switches';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { fixtureDeliveries } from 'fixture/src/handlers/deliveries';
 import { waitingDelivery } from 'fixture/src/seed/deliveries';
-import { BaseUserAPI, mergeDataModelFactories } from 'zarvo-app-base';
+import { mergeDataModelFactories } from 'zarvo-app-base';
+import { zhangWei } from 'fixture/src/seed/users';
 import { logEntries, startAppForTests } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { MainPageNotifier } from '../../../src/pages/home/notifiers/main-page-notifier';
+import { signIn } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
@@ -17,20 +17,12 @@ beforeAll(() => {
   mergeDataModelFactories(appDataModelFactories);
 });
 
-const sentQueries: Array<Record<string, string>> = [];
-function record({ request }: { request: Request }): void {
-  const url = new URL(request.url);
-  if (url.pathname === '/api/deliveries/') sentQueries.push(Object.fromEntries(url.searchParams));
-}
+const requests = recordRequests();
+/** The queries of the order lists asked so far. */
+const sentQueries = () => requests.sent.filter((r) => r.path === '/api/deliveries/').map((r) => r.query);
 
 beforeEach(() => {
-  BaseUserAPI.token = fixtureToken(1001);
-  sentQueries.length = 0;
-  fixtureServer.events.on('request:start', record);
-});
-
-afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
+  signIn(zhangWei);
 });
 
 let nextId = 70000;
@@ -73,8 +65,8 @@ describe('MainPageNotifier tabs', () => {
   it('asks for the orders of each tab with the page size of 99', async () => {
     seedOrders();
     await loaded();
-    expect(sentQueries).toContainEqual({ page_num: '1', page_size: '99', code: '700,701', flow: '1,2,3,4,5' });
-    expect(sentQueries).toContainEqual({ page_num: '1', page_size: '99', code: '100,101,400,600' });
+    expect(sentQueries()).toContainEqual({ page_num: '1', page_size: '99', code: '700,701', flow: '1,2,3,4,5' });
+    expect(sentQueries()).toContainEqual({ page_num: '1', page_size: '99', code: '100,101,400,600' });
   });
 
   it('moves off a tab that emptied, to payment before delivering, and stays on a tab that still has orders', async () => {

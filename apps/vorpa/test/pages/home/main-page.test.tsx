@@ -1,24 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { fixtureDeliveries } from 'fixture/src/handlers/deliveries';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { homeDeliveryItems, deliveryItems } from 'fixture/src/seed/deliveries';
 import { inviteBanner, pictureBanner } from 'fixture/src/seed/banners';
-import { users as seededUsers } from 'fixture/src/seed/users';
-import { BaseHiveBoxes, BaseUserAPI, PageRoute, TDPlugin, UserModel, mergeDataModelFactories, rootNavigator, rootOverlay } from 'zarvo-app-base';
+import { zhangWei } from 'fixture/src/seed/users';
+import { BaseHiveBoxes, BaseUserAPI, TDPlugin } from 'zarvo-app-base';
 import { startAppForTests, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { UserAPI } from '../../../src/apis/user-api';
 import { LocationAPI } from '../../../src/apis/location-api';
 import { GuideKeys, HiveBoxNames } from '../../../src/internals/hive-box-names';
 import { AMapAddressComponentModel } from '../../../src/models/map-models';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { ServiceCityModel } from '../../../src/models/service-city-model';
 import { MainPage, searchRowOpacity, serviceCityLabel } from '../../../src/pages/home/main-page';
 import { NoServiceDialog } from '../../../src/widgets/dialogs/no-service-dialog';
 import { PermissionDialog } from '../../../src/widgets/dialogs/permissions-dialog';
-import { mountNavigator, recordPushes } from '../../helpers/screen-helpers';
+import { hostScreens, mountNavigator, recordPushes, tap } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
@@ -27,13 +25,15 @@ const pushed = recordPushes();
 const city = (isOpen: boolean, parts: { province?: string | null; city?: string | null; district?: string | null }) =>
   new ServiceCityModel(isOpen, new AMapAddressComponentModel({ province: parts.province ?? null, city: parts.city ?? null, district: parts.district ?? null }));
 
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+// Runs after the screens are gone.
+afterEach(() => {
+  BaseUserAPI.modelNotifier.value = null;
+});
+hostScreens({ user: zhangWei, below: () => <MainPage />, mount: false });
 
 let spies: { init: ReturnType<typeof vi.spyOn>; start: ReturnType<typeof vi.spyOn>; notify: ReturnType<typeof vi.spyOn>; permission: ReturnType<typeof vi.spyOn>; noService: ReturnType<typeof vi.spyOn> };
 
 beforeEach(async () => {
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.modelNotifier.value = UserModel.fromJson(structuredClone(seededUsers[0]));
   vi.spyOn(TDPlugin, 'onEvent').mockResolvedValue();
   vi.spyOn(TDPlugin, 'onPageStart').mockResolvedValue();
   vi.spyOn(TDPlugin, 'onPageEnd').mockResolvedValue();
@@ -48,14 +48,6 @@ beforeEach(async () => {
   LocationAPI.serviceCity.value = city(true, { province: '云南省', city: '保山市', district: '昌宁县' });
   await BaseHiveBoxes.settingsBox.put(HiveBoxNames.kPermissionDialog, true);
   await BaseHiveBoxes.settingsBox.put(HiveBoxNames.kPermissionNotification, true);
-  rootNavigator.reset(new PageRoute({ settings: { name: 'zarvo://home-page' }, builder: () => <MainPage /> }));
-});
-
-afterEach(() => {
-  act(() => rootOverlay.clear());
-  act(() => rootNavigator.reset());
-  BaseUserAPI.modelNotifier.value = null;
-  vi.restoreAllMocks();
 });
 
 const mount = mountNavigator;
@@ -90,9 +82,9 @@ describe('MainPage', () => {
     await vi.waitFor(() => expect(tabLabels()).toEqual(['待支付1', '取件中3', '配送中1']));
     expect(screen.getByTestId('package-tab-0').querySelector('[aria-selected="true"]')).not.toBeNull();
     expect(screen.getAllByTestId('package-like-item')).toHaveLength(1);
-    act(() => fireEvent.click(screen.getByTestId('package-tab-1')));
+    tap(screen.getByTestId('package-tab-1'));
     expect(screen.getAllByTestId('package-like-item')).toHaveLength(3);
-    act(() => fireEvent.click(screen.getByText('查看全部>>')));
+    tap(screen.getByText('查看全部>>'));
     expect(pushed).toContainEqual(['zarvo://all-packages-page', undefined]);
   });
 
@@ -101,7 +93,7 @@ describe('MainPage', () => {
     mount();
     await vi.waitFor(() => expect(screen.getByText('当前没有包裹信息哦~')).toBeInTheDocument());
     expect(tabLabels()).toEqual(['待支付0', '取件中0', '配送中0']);
-    act(() => fireEvent.click(screen.getByTestId('package-tab-1')));
+    tap(screen.getByTestId('package-tab-1'));
     expect(document.querySelector('[aria-selected="true"]')).toBeNull();
     expect(screen.queryByText('查看全部>>')).toBeNull();
   });
@@ -158,18 +150,18 @@ describe('MainPage', () => {
   it('the errand tab opens its guide the first time and selects the errand view; once seen it only switches', async () => {
     await BaseHiveBoxes.settingsBox.delete(GuideKeys.grabCommon);
     mount();
-    act(() => fireEvent.click(screen.getByTestId('select-common')));
+    tap(screen.getByTestId('select-common'));
     expect(pushed.filter(([n]) => n === 'zarvo://grab-common-guide')).toHaveLength(1);
     expect(screen.getByTestId('common-grab-widget')).toBeVisible();
-    act(() => fireEvent.click(screen.getByTestId('select-goods')));
+    tap(screen.getByTestId('select-goods'));
     await BaseHiveBoxes.settingsBox.put(GuideKeys.grabCommon, true);
-    act(() => fireEvent.click(screen.getByTestId('select-common')));
+    tap(screen.getByTestId('select-common'));
     expect(pushed.filter(([n]) => n === 'zarvo://grab-common-guide')).toHaveLength(1);
   });
 
   it('the search icon posts its event and opens the search', () => {
     mount();
-    act(() => fireEvent.click(screen.getByTestId('home-search')));
+    tap(screen.getByTestId('home-search'));
     expect(TDPlugin.onEvent).toHaveBeenCalledWith('search_input_click');
     expect(pushed).toContainEqual(['zarvo://search-page', undefined]);
   });

@@ -1,12 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { serveFixture } from 'fixture/src/test-setup';
-import { fixtureServer } from 'fixture/src/node';
-import { fixtureToken } from 'fixture/src/handlers/users';
+import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureDeliveries } from 'fixture/src/handlers/deliveries';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { completedErrand, storeDelivery, waitingDelivery } from 'fixture/src/seed/deliveries';
-import { users as seededUsers } from 'fixture/src/seed/users';
+import { zhangWei } from 'fixture/src/seed/users';
 import {
   BaseHiveBoxes,
   BaseUserAPI,
@@ -26,28 +24,25 @@ import { MainPageNotifier } from '../../../src/pages/home/notifiers/main-page-no
 import { BottomDialog } from '../../../src/pages/home/widget/bottom-dialog';
 import { GoodsGrabWidget } from '../../../src/pages/home/widget/goods-grab-widget';
 import { PackageLikeDeliveryItemWidget, expectedPayment, packageStatusText } from '../../../src/widgets/items/package-like-item';
-import { recordPushes } from '../../helpers/screen-helpers';
+import { recordPushes, signIn, tap } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
 
 const pushed = recordPushes();
-const requests: string[] = [];
-const record = ({ request }: { request: Request }): void => void requests.push(new URL(request.url).pathname);
+const recorded = recordRequests();
+/** The paths asked so far. */
+const requests = () => recorded.sent.map((r) => r.path);
 
 beforeAll(() => mergeDataModelFactories(appDataModelFactories));
 
 beforeEach(() => {
-  requests.length = 0;
-  BaseUserAPI.token = fixtureToken(1001);
-  BaseUserAPI.modelNotifier.value = UserModel.fromJson(structuredClone(seededUsers[0]));
-  fixtureServer.events.on('request:start', record);
+  signIn(zhangWei);
   vi.spyOn(TDPlugin, 'onEvent').mockResolvedValue();
   render(<OverlayHost />);
 });
 
 afterEach(() => {
-  fixtureServer.events.removeListener('request:start', record);
   act(() => rootOverlay.clear());
   BaseUserAPI.modelNotifier.value = null;
   vi.restoreAllMocks();
@@ -93,7 +88,7 @@ describe('BottomDialog.canProceed', () => {
     const n = await notifierWith(order(600), order(400, 1, { courier_phone: '13700137000' }), order(100));
     act(() => void BottomDialog.canProceed(n));
     expect(screen.getByTestId('bottom-dialog').textContent).toContain('如有其他快递要补充取件，请拨打配送员电话');
-    act(() => fireEvent.click(screen.getByTestId('bottom-dialog-call')));
+    tap(screen.getByTestId('bottom-dialog-call'));
     expect(dial).toHaveBeenCalledWith('13700137000');
   });
 
@@ -101,7 +96,7 @@ describe('BottomDialog.canProceed', () => {
     const first = order(400);
     const n = await notifierWith(order(100, 3), first, order(101));
     act(() => void BottomDialog.canProceed(n));
-    act(() => fireEvent.click(screen.getByTestId('bottom-dialog-view')));
+    tap(screen.getByTestId('bottom-dialog-view'));
     expect(pushed).toEqual([['zarvo://delivery-detail-page', { key: null, deliveryId: first.id }]]);
     await vi.waitFor(() => expect(screen.queryByTestId('bottom-dialog')).toBeNull());
   });
@@ -145,15 +140,15 @@ describe('GoodsGrabWidget', () => {
   it('with a parcel order not picked up yet shows the sheet and opens nothing', async () => {
     await BaseHiveBoxes.settingsBox.put(GuideKeys.grabGoods, true);
     mount(await notifierWith(order(100)));
-    act(() => fireEvent.click(screen.getByText('立即下单')));
+    tap(screen.getByText('立即下单'));
     expect(screen.getByTestId('bottom-dialog')).toBeInTheDocument();
     expect(pushed).toEqual([]);
   });
 
   it('for an incomplete user opens the completion dialog instead', async () => {
-    BaseUserAPI.modelNotifier.value = UserModel.fromJson({ ...structuredClone(seededUsers[0]), is_complete: false });
+    BaseUserAPI.modelNotifier.value = UserModel.fromJson({ ...structuredClone(zhangWei), is_complete: false });
     mount(await notifierWith());
-    act(() => fireEvent.click(screen.getByText('立即下单')));
+    tap(screen.getByText('立即下单'));
     expect(screen.getByText('当前地址未补全位置信息')).toBeInTheDocument();
     expect(pushed).toEqual([]);
   });
@@ -185,15 +180,15 @@ describe('PackageLikeDeliveryItemWidget', () => {
     const d = item(storeDelivery);
     expect(packageStatusText(d)).toBe('待确认');
     const { rerender } = render(<PackageLikeDeliveryItemWidget item={d} />);
-    await vi.waitFor(() => expect(requests.filter((p) => p === '/api/mall_orders/')).toHaveLength(1));
+    await vi.waitFor(() => expect(requests().filter((p) => p === '/api/mall_orders/')).toHaveLength(1));
     rerender(<PackageLikeDeliveryItemWidget item={item(storeDelivery)} />);
     rerender(<PackageLikeDeliveryItemWidget item={item({ ...storeDelivery, code: 600 })} />);
-    await vi.waitFor(() => expect(requests.filter((p) => p === '/api/mall_orders/')).toHaveLength(2));
+    await vi.waitFor(() => expect(requests().filter((p) => p === '/api/mall_orders/')).toHaveLength(2));
   });
 
   it('a tap posts "order_details_click" and opens the order', () => {
     render(<PackageLikeDeliveryItemWidget item={item(completedErrand)} />);
-    act(() => fireEvent.click(screen.getByTestId('package-like-item')));
+    tap(screen.getByTestId('package-like-item'));
     expect(TDPlugin.onEvent).toHaveBeenCalledWith('order_details_click');
     expect(pushed).toEqual([['zarvo://delivery-detail-page', { key: null, deliveryId: String(completedErrand.id) }]]);
   });

@@ -1,19 +1,17 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
 import { fixtureServer } from 'fixture/src/node';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { haichuangStore, jiangbinStore, xixiStore } from 'fixture/src/seed/stores';
 import { zhangWei } from 'fixture/src/seed/users';
-import { BaseUserAPI, PageRoute, Store, UserModel, dismissAllToast, mergeDataModelFactories, rootNavigator, type JsonMap } from 'zarvo-app-base';
+import { Store, rootNavigator, type JsonMap } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { LocationAPI } from '../../../src/apis/location-api';
 import { Instances } from '../../../src/internals/instances';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { AMapLocationResult } from '../../../src/models/map-models';
 import { ChooseStoreModel, ChooseStorePage, sortedByDistance, storeAddressLine } from '../../../src/pages/store/choose-store-page';
-import { hostPages, pushPage, releasePages } from '../page-host';
+import { hostScreens, openScreen } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
@@ -35,33 +33,25 @@ async function answers(path: string, count: number): Promise<void> {
   for (let i = 0; i < 5; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+// Runs after the screens are gone.
+afterEach(() => {
+  fixtureServer.events.removeListener('response:mocked', onAnswer);
+  LocationAPI.locationResult.value = null;
+});
+hostScreens({ user: zhangWei, belowName: 'zarvo://cart-page' });
 
 beforeEach(() => {
   answered.length = 0;
   fixtureServer.events.on('response:mocked', onAnswer);
-  BaseUserAPI.token = fixtureToken(zhangWei.id);
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(zhangWei) as unknown as JsonMap);
   notifier().onLogout();
   notifier().townCode = null;
   LocationAPI.locationResult.value = wuchangFix;
   // The screen's own choice is under test here, not the one a switch to self pick-up starts.
   vi.spyOn(notifier(), 'getStoreForSelfPick').mockResolvedValue();
-  rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div>{settings.name}</div> });
-});
-
-afterEach(() => {
-  fixtureServer.events.removeListener('response:mocked', onAnswer);
-  fixtureSwitches.clear();
-  dismissAllToast();
-  releasePages();
-  LocationAPI.locationResult.value = null;
-  vi.restoreAllMocks();
 });
 
 function openPage(): Promise<unknown> {
-  hostPages('zarvo://cart-page');
-  return pushPage(() => <ChooseStorePage />, 'zarvo://choose-store-page', {});
+  return openScreen('zarvo://choose-store-page', <ChooseStorePage />, {});
 }
 
 const submit = (text: string) => {

@@ -1,49 +1,32 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
 import { fixtureServer } from 'fixture/src/node';
-import { fixtureToken } from 'fixture/src/handlers/users';
 import { haichuangStore, xixiStore } from 'fixture/src/seed/stores';
 import { wangFang, zhangWei } from 'fixture/src/seed/users';
-import { BaseHiveBoxes, BaseUserAPI, PageRoute, Store, UserModel, dismissAllToast, mergeDataModelFactories, rootNavigator, type JsonMap } from 'zarvo-app-base';
+import { BaseHiveBoxes, Store, dismissAllToast, type JsonMap } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
-import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { HiveBoxNames } from '../../../src/internals/hive-box-names';
 import { Instances } from '../../../src/internals/instances';
 import { StoreSearchPage, foldedTagCount, historyWith, maxSearchHistory, recoverHistory, saveHistory } from '../../../src/pages/store/search-page';
-import { hostPages, pushPage, releasePages } from '../page-host';
+import { hostScreens, openScreen, signIn } from '../../helpers/screen-helpers';
 
 startAppForTests();
 serveFixture();
 const { sent } = recordRequests();
 const searches = () => sent.filter((r) => r.path === '/api/items/').map((r) => r.query);
 
-function logIn(user: typeof zhangWei | typeof wangFang): void {
-  BaseUserAPI.token = fixtureToken(user.id);
-  BaseUserAPI.userModel = UserModel.fromJson(structuredClone(user) as unknown as JsonMap);
-}
-
 function openSearch(): void {
-  hostPages('zarvo://store-home-page');
-  void pushPage(() => <StoreSearchPage />, 'zarvo://store-search-page', {});
+  void openScreen('zarvo://store-search-page', <StoreSearchPage />, {});
 }
 
-beforeAll(() => mergeDataModelFactories(appDataModelFactories));
+hostScreens({ user: zhangWei, belowName: 'zarvo://store-home-page' });
 
 beforeEach(async () => {
-  logIn(zhangWei);
   await BaseHiveBoxes.settingsBox.delete(HiveBoxNames.kStoreSearchHistory);
   Instances.storeNotifier.onLogout();
   Instances.storeNotifier.selectedStore = Store.fromJson(structuredClone(haichuangStore) as unknown as JsonMap);
-  rootNavigator.onGenerateRoute = (settings) => new PageRoute({ settings, builder: () => <div data-testid="other-page">{settings.name}</div> });
-});
-
-afterEach(() => {
-  fixtureSwitches.clear();
-  dismissAllToast();
-  releasePages();
-  vi.restoreAllMocks();
 });
 
 const input = () => screen.getByTestId('store-search-input') as HTMLInputElement;
@@ -70,10 +53,10 @@ describe('the history rules', () => {
     await saveHistory(history);
     expect(recoverHistory()).toHaveLength(maxSearchHistory);
     expect(recoverHistory()[0]).toBe('q2');
-    logIn(wangFang);
+    signIn(wangFang);
     expect(recoverHistory()).toEqual([]);
     await saveHistory(['王芳的']);
-    logIn(zhangWei);
+    signIn(zhangWei);
     expect(recoverHistory().at(-1)).toBe('q21');
   });
 
