@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { fixtureSwitches } from 'fixture/src';
@@ -128,7 +128,11 @@ export function hostScreens<Args = unknown>({ user = null, belowName = 'zarvo://
   return opened;
 }
 
-/** Pushes a screen under its route name, with the arguments its route carries; resolves with the value it pops with. */
+/**
+ * Pushes a screen under its route name, with the arguments its route carries;
+ * resolves with the value it pops with (so a hook must not return it, or it
+ * waits for the pop).
+ */
 export function openScreen(name: string, view: ReactNode, args?: unknown): Promise<unknown> {
   let popped!: Promise<unknown>;
   act(() => {
@@ -137,12 +141,4 @@ export function openScreen(name: string, view: ReactNode, args?: unknown): Promi
   return popped;
 }
 
-/** The names of the routes on the root navigator, the first at the bottom. */
-export function routeNames(): Array<string | null> {
-  return rootNavigator.routes.map((r) => r.settings.name);
-}
-
-/** Taps an element and lets the screen draw what follows. */
-export function tap(el: HTMLElement): void {
-  act(() => void fireEvent.click(el));
-}
+export { routeNames, tap } from '../../../../packages/zarvo-app-base/test/helpers/navigator-helpers';

@@ -131,7 +131,7 @@ describe('the category list', () => {
 
 describe('the search card', () => {
   hostScreens({ user: zhangWei });
-  beforeEach(() => openScreen('zarvo://store-search-page', <SPUItemWidget spu={spuOf(riceSpu)} />));
+  beforeEach(() => void openScreen('zarvo://store-search-page', <SPUItemWidget spu={spuOf(riceSpu)} />));
 
   async function openAndClose(): Promise<void> {
     fireEvent.click(screen.getByTestId('store-spu-item'));

@@ -11,6 +11,7 @@ import { ReleaseUtil } from '../../src/utils/release-util';
 import { MobileLoginPage, isAllFieldValid } from '../../src/pages/login/mobile-login-page';
 import { dismissAllToast } from '../../src/widgets/overlay/toast-host';
 import { startAppForTests, visibleToastTexts } from '../http/setup';
+import { routeNames } from '../helpers/navigator-helpers';
 
 startAppForTests();
 serveFixture();
@@ -30,7 +31,6 @@ async function record({ request }: { request: Request }): Promise<void> {
 }
 
 const logins = (): unknown[] => sent.filter((s) => s.path === '/sms_user_auth/').map((s) => s.body);
-const routeNames = (): Array<string | null> => rootNavigator.routes.map((r) => r.settings.name);
 
 const knownPhone = '13800138000';
 const newPhone = '13600001111';

@@ -14,6 +14,7 @@ import { WechatUtil } from '../../src/utils/wechat-util';
 import { OverlayHost } from '../../src/widgets/overlay/overlay';
 import { WithDrawPage, WithdrawSuccessPage, canWithdraw, parseAmount } from '../../src/pages/withdraw/withdraw-page';
 import { startAppForTests, toastText } from '../http/setup';
+import { tap } from '../helpers/navigator-helpers';
 
 startAppForTests();
 serveFixture();
@@ -50,7 +51,7 @@ const amountField = () => screen.getByTestId('withdraw-amount') as HTMLInputElem
 const type = (text: string) => act(() => fireEvent.change(amountField(), { target: { value: text } }));
 const submitEnabled = () => screen.getByTestId('withdraw-submit').getAttribute('aria-disabled') !== 'true' && !screen.getByTestId('withdraw-submit').className.includes('disabled');
 const chosen = (platform: number) => screen.getByTestId(`withdraw-method-${platform}`).querySelector('[data-chosen]')!.getAttribute('data-chosen') === 'true';
-const tap = (testId: string) => act(() => fireEvent.click(screen.getByTestId(testId)));
+const tapId = (testId: string) => tap(screen.getByTestId(testId));
 
 beforeEach(() => {
   rootNavigator.onGenerateRoute = pageFor;
@@ -102,7 +103,7 @@ describe('the withdrawal screen', () => {
     type('0.99');
     expect(submitEnabled()).toBe(false);
     type('');
-    tap('withdraw-all');
+    tapId('withdraw-all');
     expect(amountField().value).toBe('12.5');
     expect(document.activeElement).toBe(amountField());
     expect(submitEnabled()).toBe(true);
@@ -112,7 +113,7 @@ describe('the withdrawal screen', () => {
 
   it('"全部提现" with no balance only focuses the field', async () => {
     await openWithdraw(1001, { balance: '0.00' });
-    tap('withdraw-all');
+    tapId('withdraw-all');
     expect(amountField().value).toBe('');
     expect(document.activeElement).toBe(amountField());
   });
@@ -120,13 +121,13 @@ describe('the withdrawal screen', () => {
   it('sends one withdrawal for two taps, reloads the user and opens the success page with the method', async () => {
     await openWithdraw(1001);
     type('10');
-    tap('withdraw-submit');
-    tap('withdraw-submit');
+    tapId('withdraw-submit');
+    tapId('withdraw-submit');
     await screen.findByTestId('withdraw-success-page');
     expect(sentTo('POST', '/pay_orders/withdraw/').map((s) => s.body)).toEqual([{ money: '10', pay_platform: 2, pay_account: 3 }]);
     expect(screen.getByTestId('withdraw-success-page').textContent).toContain('存入你的微信账户');
     expect(BaseUserAPI.userModel!.balance.toString()).toBe('118.5');
-    tap('withdraw-success-back');
+    tapId('withdraw-success-back');
     await waitFor(() => expect(rootNavigator.routes.map((r) => r.settings.name)).toEqual(['zarvo://home-page', 'zarvo://withdraw-page']));
     expect(screen.getByTestId('withdraw-balance').textContent).toBe('￥118.5');
     expect(amountField().value).toBe('10');
@@ -137,12 +138,12 @@ describe('the withdrawal screen', () => {
     await openWithdraw(1001);
     fixtureSwitches.set({ method: 'POST', path: '/pay_orders/withdraw/', body: { code: 0, msg: '今日提现次数已用完' }, times: 1 });
     type('5');
-    tap('withdraw-submit');
+    tapId('withdraw-submit');
     await waitFor(() => expect(toastText()).toBe('今日提现次数已用完'));
     await waitFor(() => expect(submitEnabled()).toBe(true));
     expect(screen.queryByTestId('withdraw-success-page')).toBeNull();
     fixtureSwitches.set({ method: 'POST', path: '/pay_orders/withdraw/', networkError: true, times: 1 });
-    tap('withdraw-submit');
+    tapId('withdraw-submit');
     await waitFor(() => expect(toastText()).toBe('网络状况差，请稍后重试...'));
   });
 
@@ -151,18 +152,18 @@ describe('the withdrawal screen', () => {
     expect(chosen(1) || chosen(2)).toBe(false);
     type('1');
     expect(submitEnabled()).toBe(false);
-    tap('withdraw-method-1');
+    tapId('withdraw-method-1');
     await screen.findByTestId('alipay-binding-dialog');
     const save = () => screen.getByTestId('alipay-binding-save');
     act(() => fireEvent.change(screen.getByTestId('alipay-binding-name'), { target: { value: '李娜' } }));
     expect(save().className).toContain('disabled');
     act(() => fireEvent.change(screen.getByTestId('alipay-binding-account'), { target: { value: 'lina@example.com' } }));
     fixtureSwitches.set({ method: 'PATCH', path: '/users/1002/', body: { code: 0, msg: '支付宝账号格式不正确' }, times: 1 });
-    tap('alipay-binding-save');
+    tapId('alipay-binding-save');
     await waitFor(() => expect(toastText()).toBe('支付宝账号格式不正确'));
     expect(screen.getByTestId('alipay-binding-dialog')).toBeTruthy();
     expect((screen.getByTestId('alipay-binding-name') as HTMLInputElement).value).toBe('李娜');
-    tap('alipay-binding-save');
+    tapId('alipay-binding-save');
     await waitFor(() => expect(screen.queryByTestId('alipay-binding-dialog')).toBeNull());
     expect(sentTo('PATCH', '/users/1002/').map((s) => s.body)).toEqual([
       { alipay: 'lina@example.com', real_name: '李娜' },
@@ -175,7 +176,7 @@ describe('the withdrawal screen', () => {
 
   it('closing the Alipay dialog without saving keeps the choice; two back presses close it once', async () => {
     await openWithdraw(1002, { balance: '20.00' });
-    tap('withdraw-method-1');
+    tapId('withdraw-method-1');
     await screen.findByTestId('alipay-binding-dialog');
     await act(async () => {
       await handleBack(rootNavigator);
@@ -189,9 +190,9 @@ describe('the withdrawal screen', () => {
   it.each(['cancel', 'failed'] as const)('WeChat answering the authorisation with %s closes the dialog unbound and sends nothing', async (answer) => {
     await openWithdraw(1002, { balance: '20.00' });
     wechat.settings.auth = answer;
-    tap('withdraw-method-2');
+    tapId('withdraw-method-2');
     await screen.findByTestId('wechat-binding-dialog');
-    tap('wechat-binding-authorise');
+    tapId('wechat-binding-authorise');
     await waitFor(() => expect(screen.queryByTestId('wechat-binding-dialog')).toBeNull());
     expect(sent.filter((s) => s.path.includes('bind_wx') || s.path.includes('access_token'))).toEqual([]);
     expect(chosen(2)).toBe(false);
@@ -199,9 +200,9 @@ describe('the withdrawal screen', () => {
 
   it('binds WeChat: the code is exchanged, the server binds, the user is read again before the dialog closes, WeChat is chosen', async () => {
     await openWithdraw(1002, { balance: '20.00' });
-    tap('withdraw-method-2');
+    tapId('withdraw-method-2');
     await screen.findByTestId('wechat-binding-dialog');
-    tap('wechat-binding-authorise');
+    tapId('wechat-binding-authorise');
     await waitFor(() => expect(chosen(2)).toBe(true));
     const order = sent.map((s) => `${s.method} ${s.path}`);
     expect(order.slice(0, 3)).toEqual(['GET /sns/oauth2/access_token', 'POST /api/v2/users/bind_wx/', 'GET /api/users/1002/']);
@@ -213,18 +214,18 @@ describe('the withdrawal screen', () => {
   it('a refused exchange shows WeChat\'s error and reads nothing; a refused binding still reads the user', async () => {
     await openWithdraw(1002, { balance: '20.00' });
     fixtureSwitches.set({ method: 'GET', path: '/sns/oauth2/access_token', body: { errcode: 40029, errmsg: 'invalid code' }, times: 1 });
-    tap('withdraw-method-2');
+    tapId('withdraw-method-2');
     await screen.findByTestId('wechat-binding-dialog');
-    tap('wechat-binding-authorise');
+    tapId('wechat-binding-authorise');
     await waitFor(() => expect(toastText()).toBe('查询数据错误 (40029 invalid code)'));
     await waitFor(() => expect(screen.queryByTestId('wechat-binding-dialog')).toBeNull());
     expect(sent.map((s) => s.path)).toEqual(['/sns/oauth2/access_token']);
 
     sent.length = 0;
     fixtureSwitches.set({ method: 'POST', path: '/v2/users/bind_wx/', body: { code: 0, msg: '该微信已绑定其他账号' }, times: 1 });
-    tap('withdraw-method-2');
+    tapId('withdraw-method-2');
     await screen.findByTestId('wechat-binding-dialog');
-    tap('wechat-binding-authorise');
+    tapId('wechat-binding-authorise');
     await waitFor(() => expect(screen.queryByTestId('wechat-binding-dialog')).toBeNull());
     expect(sent.map((s) => s.path).filter((p) => !p.startsWith('/webhook'))).toEqual(['/sns/oauth2/access_token', '/api/v2/users/bind_wx/', '/api/users/1002/']);
     expect(chosen(2)).toBe(false);
@@ -233,9 +234,9 @@ describe('the withdrawal screen', () => {
   it('a thrown exchange is logged and shown as "查询数据错误 (-1 …)"; an answer after the dialog closed reaches nobody', async () => {
     await openWithdraw(1002, { balance: '20.00' });
     fixtureSwitches.set({ method: 'GET', path: '/sns/oauth2/access_token', status: 500, body: {}, times: 1 });
-    tap('withdraw-method-2');
+    tapId('withdraw-method-2');
     await screen.findByTestId('wechat-binding-dialog');
-    tap('wechat-binding-authorise');
+    tapId('wechat-binding-authorise');
     await waitFor(() => expect(toastText()).toContain('查询数据错误 (-1 '));
     await waitFor(() => expect(screen.queryByTestId('wechat-binding-dialog')).toBeNull());
     expect(WechatUtil.listenerCount).toBe(0);

@@ -17,6 +17,7 @@ import { PushUtil, PushWeb } from '../../src/utils/push-util';
 import { poorNetworkText } from '../../src/utils/try-catch-response';
 import { visibleToasts } from '../../src/widgets/overlay/toast-host';
 import { logged, startAppForTests, textOf, toastText } from '../http/setup';
+import { routeNames } from '../helpers/navigator-helpers';
 
 startAppForTests();
 serveFixture();
@@ -44,7 +45,6 @@ afterEach(() => {
   BaseHiveBoxes.settingsBox.delete(BaseHiveBoxNames.kDebugToken);
 });
 
-const routeNames = (): Array<string | null> => rootNavigator.routes.map((r) => r.settings.name);
 
 const lastToast = (): string | null => {
   const t = visibleToasts();

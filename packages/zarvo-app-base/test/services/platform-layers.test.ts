@@ -15,6 +15,7 @@ import { PhotoLibraryWeb, ScreenshotUtil } from '../../src/utils/screenshot-util
 import { AuthResp, BaseResp, OpenBusinessViewResp, PayResp, WechatUtil, WechatWeb, accessTokenAnswerFromJson, type WechatPayOptions, type WechatPlugin, type WechatResponse } from '../../src/utils/wechat-util';
 import { visibleToasts } from '../../src/widgets/overlay/toast-host';
 import { logged, startAppForTests, visibleToastTexts } from '../http/setup';
+import { routeNames } from '../helpers/navigator-helpers';
 
 startAppForTests();
 serveFixture();
@@ -269,7 +270,6 @@ describe('DEZovuzUtil', () => {
     }));
   }
 
-  const routeNames = (): Array<string | null> => rootNavigator.routes.map((r) => r.settings.name);
 
   it('gives false where the carrier login cannot run, and when the channel fails', async () => {
     expect(await DEZovuzUtil.prepareLogin()).toBe(false);
