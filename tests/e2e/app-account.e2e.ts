@@ -26,6 +26,16 @@ async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor();
 }
 
+/**
+ * Types into the focused field and waits until the field shows the text
+ * (the whole of it so far): a tap right after the keys acts on what the
+ * user sees, and a lost key fails here, not as a missing reaction later.
+ */
+async function typeShown(page: Page, testId: string, keys: string, shown = keys): Promise<void> {
+  await page.keyboard.type(keys);
+  await expect.poll(() => page.getByTestId(testId).inputValue()).toBe(shown);
+}
+
 describe('the profile screen and the change of phone', () => {
   it('moves the account to a new phone with both codes and goes on with the new login', () =>
     onApp(start, async ({ page, requests }) => {
@@ -42,7 +52,7 @@ describe('the profile screen and the change of phone', () => {
       await page.getByTestId('code-button-1').getByText(/^\d+秒后获取$/).waitFor();
       await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('old-code');
       // A wrong code: the server's message, and the first step stays.
-      await page.keyboard.type('0000');
+      await typeShown(page, 'old-code', '0000');
       await page.getByTestId('edit-mobile-next').click();
       await toast(page, '验证码错误或已过期');
       expect(await page.getByTestId('edit-mobile-page').getAttribute('data-step')).toBe('1');
@@ -50,19 +60,22 @@ describe('the profile screen and the change of phone', () => {
       await page.getByText('验证码错误或已过期', { exact: true }).waitFor({ state: 'detached' });
       await page.getByTestId('old-code').fill('');
       await page.getByTestId('old-code').click();
-      await page.keyboard.type(fixtureSmsCode);
+      await typeShown(page, 'old-code', fixtureSmsCode);
       await page.getByTestId('edit-mobile-next').dblclick();
       await page.locator('[data-testid="edit-mobile-page"][data-step="2"]').waitFor();
+      // The second step slides in; the user types once it is in place.
+      await settled(page, '[data-testid="edit-mobile-page"]');
       expect(count(requests, 'POST /api/sms_user_auth/check_origin_phone/')).toBe(2);
       // The first step's countdown is over: the new phone's code may be asked for at once.
       await page.getByTestId('code-button-2').getByText('获取验证码').waitFor();
       await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('new-phone');
-      await page.keyboard.type(newPhone);
+      await typeShown(page, 'new-phone', newPhone);
       await page.getByTestId('code-button-2').getByText('获取验证码').click();
       await page.getByTestId('code-button-2').getByText(/^\d+秒后获取$/).waitFor();
-      await page.keyboard.type(fixtureSmsCode.slice(0, 3));
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('new-code');
+      await typeShown(page, 'new-code', fixtureSmsCode.slice(0, 3));
       expect(await page.getByTestId('edit-mobile-confirm').getAttribute('aria-disabled')).toBe('true');
-      await page.keyboard.type(fixtureSmsCode.slice(3));
+      await typeShown(page, 'new-code', fixtureSmsCode.slice(3), fixtureSmsCode);
       await settled(page);
       await screenshot(page, 'account-edit-mobile-step-2');
 

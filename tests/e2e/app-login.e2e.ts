@@ -9,9 +9,11 @@ import { screenshot } from './browser';
 const loginPath = 'POST /api/sms_user_auth/';
 
 /** Types the text key by key, as a user does. */
+/** Types into the field and waits until it shows the text, so the next tap acts on what the user sees. */
 async function typeInto(page: Page, testId: string, text: string): Promise<void> {
   await page.getByTestId(testId).click();
   await page.keyboard.type(text);
+  await expect.poll(() => page.getByTestId(testId).inputValue()).toBe(text);
 }
 
 /** The returning user's start without a token: straight to the login. */

@@ -17,11 +17,13 @@ const submit = (page: Page) => page.getByTestId('withdraw-submit');
 const isEnabled = async (page: Page) => !(await submit(page).getAttribute('class'))!.includes('disabled');
 const chosen = (page: Page, platform: number) => page.getByTestId(`withdraw-method-${platform}`).locator('[data-chosen]').getAttribute('data-chosen');
 
-async function typeAmount(page: Page, text: string): Promise<void> {
+/** Types the amount and waits until the field shows what it kept, so the next tap acts on what the user sees. */
+async function typeAmount(page: Page, text: string, shown = text): Promise<void> {
   const field = page.getByTestId('withdraw-amount');
   await field.fill('');
   await field.click();
   await page.keyboard.type(text);
+  await expect.poll(() => field.inputValue()).toBe(shown);
 }
 
 describe('withdrawal', () => {
@@ -34,7 +36,7 @@ describe('withdrawal', () => {
       await screenshot(page, 'withdraw-empty');
 
       // Limits: the field keeps money only; the button needs 1 up to the balance and a method.
-      await typeAmount(page, '12345');
+      await typeAmount(page, '12345', '1234');
       expect(await page.getByTestId('withdraw-amount').inputValue()).toBe('1234');
       await typeAmount(page, '60');
       expect(await isEnabled(page)).toBe(false);
