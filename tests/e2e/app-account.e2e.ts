@@ -61,6 +61,9 @@ describe('the profile screen and the change of phone', () => {
       await page.getByTestId('old-code').fill('');
       await page.getByTestId('old-code').click();
       await typeShown(page, 'old-code', fixtureSmsCode);
+      // A double tap while the check is out sends one; with a quick answer the second tap would come after the step
+      // changed, land on the sliding second step and close the keyboard that step opened.
+      await page.evaluate(() => window.quorlinTest!.setSwitch({ method: 'POST', path: '/sms_user_auth/check_origin_phone/', delayMs: 1500, times: 1 }));
       await page.getByTestId('edit-mobile-next').dblclick();
       await page.locator('[data-testid="edit-mobile-page"][data-step="2"]').waitFor();
       // The second step slides in; the user types once it is in place.
