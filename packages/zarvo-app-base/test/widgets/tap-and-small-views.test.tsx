@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useLayoutEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorView, PageRoute, rootNavigator } from '../../src/routes/navigator';
 import { isColorDark } from '../../src/widgets/base/colors';
@@ -68,6 +69,34 @@ describe('Tapper', () => {
     fireEvent.click(d);
     act(() => vi.advanceTimersByTime(400));
     expect(tap).toHaveBeenCalledTimes(1);
+  });
+
+  it('a tap right after a redraw runs the handler of that redraw, before the effects that follow it have run', () => {
+    // A view that is drawn anew (say, once its list has loaded) can be tapped before the
+    // browser gets round to the effects of that drawing; the tap must already see the new state.
+    const taps: string[] = [];
+    let setStage!: (stage: string) => void;
+    function TapsAtOnce({ stage }: { stage: string }) {
+      useLayoutEffect(() => {
+        if (stage === 'loaded') fireEvent.click(screen.getByTestId('row'));
+      }, [stage]);
+      return null;
+    }
+    function Screen() {
+      const [stage, set] = useState('loading');
+      setStage = set;
+      return (
+        <>
+          <Tapper testId="row" onTap={() => taps.push(stage)}>
+            行
+          </Tapper>
+          <TapsAtOnce stage={stage} />
+        </>
+      );
+    }
+    render(<Screen />);
+    act(() => setStage('loaded'));
+    expect(taps).toEqual(['loaded']);
   });
 
   it('SingleTapWrapper lets a second finger that goes down meanwhile do nothing', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { isOwnServiceAddress } from '../../constants/own-hosts';
 import { browserBackInstalled } from '../../routes/back-dispatcher';
 import { useRoute, useWillPop } from '../../routes/navigator';
@@ -211,7 +211,7 @@ export function InAppWebViewPage({
   };
 
   const handlers = useRef({ loadInFrame, setAddress, cancelProgress });
-  useEffect(() => {
+  useLayoutEffect(() => {
     handlers.current = { loadInFrame, setAddress, cancelProgress };
   });
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import styles from './tapper.module.css';
 
 /** How a tappable area takes touches that land on its empty parts. */
@@ -49,7 +49,9 @@ export function Tapper({ children, onTap, onDoubleTap, onLongPress, behavior = '
   const longPressed = useRef(false);
   const tapTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const handlers = useRef({ onTap, onDoubleTap, onLongPress });
-  useEffect(() => {
+  // Taken as the drawing is put on screen, so a tap that comes before that drawing's
+  // effects have run already reaches the handlers it shows.
+  useLayoutEffect(() => {
     handlers.current = { onTap, onDoubleTap, onLongPress };
   });
   useEffect(

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { BaseInstances, type RouteAware } from '../../internals/base-instances';
 import { useMaybeRoute } from '../../routes/navigator';
 import { colorToCss, lerpColor } from '../base/colors';
@@ -113,7 +113,7 @@ export function SliderView<T>({ models, imageUrl, onTap, aspectRatio, radius, in
   const [controller] = useState(() => new PageController({ initialPage: onlyOne ? 0 : count * 50000 }));
   const [position] = useState(() => new BaseValueNotifier<number>(0));
   const onPageChangedRef = useRef(onPageChanged);
-  useEffect(() => {
+  useLayoutEffect(() => {
     onPageChangedRef.current = onPageChanged;
   });
   const multiple = useRef(!onlyOne);
