@@ -31,7 +31,17 @@ const internalError = '_InternalRequestError';
 
 /** A failure envelope's message as a user reads it: a failure the device found reads as a poor network. */
 export function failureMessageText(msg: string): string {
-  return msg.includes(internalError) ? poorNetworkText : msg;
+  return isDeviceFailure(msg) ? poorNetworkText : msg;
+}
+
+/**
+ * Whether the device, not the server, found this failure (no connection, a
+ * time-out, a bad status or body). The server may then have carried the
+ * request out all the same: what it creates or charges is asked again before
+ * the user is told it failed.
+ */
+export function isDeviceFailure(msg: string): boolean {
+  return msg.includes(internalError);
 }
 
 function urlOf(error: { config?: unknown }): string {
@@ -74,7 +84,7 @@ export async function tryCatchResponse<T extends DataModel>(
       if (onCancelled) await onCancelled();
       return;
     }
-    const isInternal = response.msg.includes(internalError);
+    const isInternal = isDeviceFailure(response.msg);
     if (reportType && reportType(response) && !isInternal) {
       LogUtil.e(`Failed when ${reportType(response)}: ${response.msg}`);
     }
