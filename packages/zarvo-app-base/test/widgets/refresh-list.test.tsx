@@ -29,6 +29,17 @@ describe('RefreshListWrapper', () => {
     }
   });
 
+  it.each([
+    { name: 'no package builder: the base library’s picture', packageOf: undefined, src: /zarvo-app-base\/assets\/placeholder\/no_package_icon\.png/, picture: undefined },
+    { name: 'a package of none: the app’s own picture', packageOf: () => null, src: /^\/assets\/store\/empty_no_goods\.png$/, picture: 'assets/store/empty_no_goods.png' },
+  ])('the empty picture’s package, $name', async ({ packageOf, src, picture }) => {
+    const source = new Pages(0);
+    render(<RefreshListWrapper source={source} itemBuilder={item} pictureBuilder={picture ? () => picture : undefined} picturePackageBuilder={packageOf} />);
+    await source.answer(true);
+    const img = screen.getByTestId('list-empty').querySelector('img')!;
+    expect(img.getAttribute('src')).toMatch(src);
+  });
+
   it('loads the next pages at the end and then says "已经到底啦~"', async () => {
     const source = new Pages(25);
     render(<RefreshListWrapper source={source} itemBuilder={item} />);

@@ -37,7 +37,7 @@ export interface EmptyBuilders {
   emptyContentBuilder?: (isError: boolean) => ReactNode | null | undefined;
   /** The picture's asset name. */
   pictureBuilder?: (isError: boolean) => string | null | undefined;
-  /** The package that holds the picture. */
+  /** The package that holds the picture: null for the app's own asset; no answer (undefined) for the base library's. */
   picturePackageBuilder?: (isError: boolean) => string | null | undefined;
   textBuilder?: (isError: boolean) => string | null | undefined;
   pictureWidthBuilder?: (isError: boolean) => number | null | undefined;
@@ -72,7 +72,9 @@ export function ListEmptyIndicator({
   const text = textBuilder?.(isError) ?? (isError ? '网络出错了~点此重试' : '空空如也');
   const custom = emptyContentBuilder?.(isError);
   const picture = pictureBuilder?.(isError) ?? (isError ? 'assets/placeholder/no_network_icon.png' : 'assets/placeholder/no_package_icon.png');
-  const pkg = picturePackageBuilder?.(isError) ?? baseAssetPackage;
+  // A builder's null names the app's own asset; only no builder (or no answer) means the base library's.
+  const chosen = picturePackageBuilder?.(isError);
+  const pkg = chosen === undefined ? baseAssetPackage : chosen;
   const width = pictureWidthBuilder?.(isError) ?? 150;
   const content = custom ?? (
     <>
