@@ -17,6 +17,11 @@ export default defineConfig(({ command, mode }) => {
     define: { 'import.meta.env.VITE_USE_FIXTURE': JSON.stringify(String(useFixture)) },
     server: { port: 5173, host: '127.0.0.1' },
     preview: { port: 4173, host: '127.0.0.1', strictPort: true },
-    build: { outDir: 'dist', chunkSizeWarningLimit: 4000 },
+    build: {
+      outDir: 'dist',
+      chunkSizeWarningLimit: 4000,
+      // Functions and classes keep their names, so a caught error's text names its real type, not a minified one.
+      rolldownOptions: { output: { minify: { compress: { keepNames: { class: true, function: false } }, mangle: { keepNames: { class: true, function: false } } } } },
+    },
   };
 });

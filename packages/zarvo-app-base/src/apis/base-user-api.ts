@@ -33,7 +33,7 @@ import { PushUtil, type PushAliasResult } from '../utils/push-util';
 import '../utils/release-util';
 import { TDPlugin } from '../utils/td-plugin';
 import { errorToastColor, showErrorToast } from '../utils/toast-util';
-import { poorNetworkText, tryCatchResponse } from '../utils/try-catch-response';
+import { failureMessageText, tryCatchResponse } from '../utils/try-catch-response';
 import type { WechatAccessTokenAnswer, WechatPayResponse } from '../utils/wechat-util';
 import { runPayOrder } from './pay-order';
 import type { UserEditModel } from './user-edit-model';
@@ -345,7 +345,7 @@ export class BaseUserAPI {
           record = response.data;
         } else if (!isLoginGone(response)) {
           LogUtil.w(`Restoring the login failed, the saved login is kept: ${response.msg}`);
-          BaseUserAPI.showLoginErrorToast(response.msg.includes('_InternalRequestError') ? poorNetworkText : response.msg);
+          BaseUserAPI.showLoginErrorToast(failureMessageText(response.msg));
           return false;
         }
       }
@@ -664,7 +664,7 @@ async function startOneLogin(): Promise<void> {
         showToastOnError: false,
         reportType: () => 'one key login',
         onFailed: (response) => {
-          BaseUserAPI.showLoginErrorToast(response.msg);
+          BaseUserAPI.showLoginErrorToast(failureMessageText(response.msg));
           gotoMobileLogin();
         },
         onError: (error) => {

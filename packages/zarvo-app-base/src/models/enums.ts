@@ -1,3 +1,5 @@
+import { StateError } from '../extensions/errors';
+
 /**
  * The server's small integer codes for the kind and state of orders and
  * parcels, as closed enumerations: one shared constant per code, compared by
@@ -21,13 +23,6 @@ export abstract class EnumClass {
   /** A member inside a JSON value is written as its code. */
   toJSON(): number {
     return this.code;
-  }
-}
-
-class StateError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'StateError';
   }
 }
 

@@ -7,6 +7,7 @@ import {
   LoadingDialogStateType,
   baseOverlayContext,
   errorMessage,
+  failureMessageText,
   tryCatchResponse,
   type AreaModel,
   type LoadingDialogController,
@@ -51,7 +52,7 @@ export class PoiPicker {
         showToastOnFailed: false,
         showToastOnError: false,
         reportType: () => 'resolving ReGeo location',
-        onFailed: (response) => failed(response.msg),
+        onFailed: (response) => failed(failureMessageText(response.msg)),
         onError: () => {
           chain = null;
           failed('获取地区数据失败 (-1)');
@@ -86,7 +87,7 @@ export class PoiPicker {
         showToastOnFailed: false,
         showToastOnError: false,
         reportType: () => `validating last area ${last.toString()}`,
-        onFailed: (response) => failed(response.msg),
+        onFailed: (response) => failed(failureMessageText(response.msg)),
         onError: () => failed('校验地区数据失败 (-1)'),
       },
     );
@@ -116,7 +117,7 @@ export class PoiPicker {
         showToastOnFailed: false,
         showToastOnError: false,
         reportType,
-        onFailed: (response) => failed(`经纬度查询失败：(-1 ${response.msg})`),
+        onFailed: (response) => failed(`经纬度查询失败：(-1 ${failureMessageText(response.msg)})`),
         onError: (error) => failed(`经纬度查询失败：(-2 ${errorMessage(error)})`),
       },
     );

@@ -11,6 +11,7 @@ import {
   baseAssetUrl,
   fw,
   fsp,
+  isDeviceFailure,
   kitColors,
   tryCatchResponse,
   useBaseState,
@@ -55,8 +56,6 @@ export function cartScanRect(w: number, h: number): ScanRect {
 export function flashlightBottom(h: number): number {
   return (h - scanHeight) / 2 - 100;
 }
-
-const internalError = '_InternalRequestError';
 
 /**
  * "扫码购物": the camera reads a product's barcode, the barcode is looked up
@@ -112,7 +111,7 @@ export function CartScanPage(): ReactNode {
           showToastOnFailed: false,
           showToastOnError: false,
           reportType: () => `scanning with barcode ${code} for cart`,
-          onFailed: (response) => banner(response.msg.startsWith(internalError) ? '网络异常，请检查网络' : response.msg),
+          onFailed: (response) => banner(isDeviceFailure(response.msg) ? '网络异常，请检查网络' : response.msg),
           onError: () => banner('系统异常，请稍后再试'),
         },
       );

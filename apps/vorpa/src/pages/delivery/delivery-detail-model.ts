@@ -13,6 +13,7 @@ import {
   TDPlugin,
   assetUrl,
   errorMessage,
+  failureMessageText,
   showCenterErrorToast,
   showCenterToast,
   showToast,
@@ -211,7 +212,7 @@ export class DeliveryDetailModel extends BaseChangeNotifier {
         onFailed: (response) => {
           failed = true;
           if (response.msg.includes('未找到') && this.mounted) this.closeAsGone();
-          else showCenterErrorToast(response.msg);
+          else showCenterErrorToast(failureMessageText(response.msg));
         },
         onError: () => {
           failed = true;
@@ -283,7 +284,7 @@ export class DeliveryDetailModel extends BaseChangeNotifier {
       }
       const used = await BaseUserAPI.orderUseCoupon(this.deliveryId as string, chosen.id);
       if (used.code !== 1) {
-        showCenterToast(used.msg);
+        showCenterToast(failureMessageText(used.msg));
         await this.fetchDetail();
         return;
       }
@@ -293,7 +294,7 @@ export class DeliveryDetailModel extends BaseChangeNotifier {
       } else if (detail.msg.includes('未找到') && this.mounted) {
         this.closeAsGone();
       } else {
-        showCenterErrorToast(`获取订单详情错误 (0: ${detail.msg})`);
+        showCenterErrorToast(`获取订单详情错误 (0: ${failureMessageText(detail.msg)})`);
         await this.fetchDetail();
       }
     } catch (error) {
@@ -336,7 +337,7 @@ export class DeliveryDetailModel extends BaseChangeNotifier {
         reportType: () => `cancelling delivery ${String(this.deliveryId)}`,
         onFailed: async (response) => {
           if (response.msg === '订单已被配送员取消') await this.showCourierCancelOrderDialog();
-          else showCenterErrorToast(response.msg);
+          else showCenterErrorToast(failureMessageText(response.msg));
         },
       },
     );

@@ -15,6 +15,7 @@ import {
   TDPlugin,
   Tapper,
   assetUrl,
+  failureMessageText,
   kitColors,
   phoneReg,
   showCenterErrorToast,
@@ -122,7 +123,7 @@ export class GoodsDetailModel extends BaseChangeNotifier {
           if (response.msg.includes('未找到')) {
             void BaseInstances.navigatorKey.currentState?.maybePop();
             showToast('订单已取消');
-          } else showCenterErrorToast(response.msg);
+          } else showCenterErrorToast(failureMessageText(response.msg));
         },
         onError: () => {
           failed = true;

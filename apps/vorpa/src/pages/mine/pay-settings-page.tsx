@@ -15,6 +15,7 @@ import {
   atLeast,
   baseOverlayContext,
   errorMessage,
+  failureMessageText,
   fsp,
   fw,
   rootNavigator,
@@ -120,7 +121,7 @@ export class PaySettingsState {
         showToastOnFailed: false,
         showToastOnError: false,
         reportType: () => 'fetching WeChat score permission token',
-        onFailed: (response) => this.failLoading(`授权失败 (0 ${response.msg})`),
+        onFailed: (response) => this.failLoading(`授权失败 (0 ${failureMessageText(response.msg)})`),
         onError: (error) => this.failLoading(`授权失败 (-1 ${errorMessage(error)})`),
       },
     );
@@ -144,7 +145,7 @@ export class PaySettingsState {
           showToastOnFailed: false,
           showToastOnError: false,
           reportType: () => 'validate WeChat score authorizations',
-          onFailed: (result) => this.loading?.changeState(LoadingDialogStateType.failed, `授权失败 (0 ${result.msg})`),
+          onFailed: (result) => this.loading?.changeState(LoadingDialogStateType.failed, `授权失败 (0 ${failureMessageText(result.msg)})`),
           onError: (error) => this.loading?.changeState(LoadingDialogStateType.failed, `授权失败 (-1 ${errorMessage(error)})`),
         },
       );

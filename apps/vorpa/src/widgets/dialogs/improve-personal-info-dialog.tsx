@@ -12,6 +12,8 @@ import {
   assetUrl,
   atLeast,
   baseOverlayContext,
+  errorMessage,
+  failureMessageText,
   hideSoftKeyboard,
   showKitDialog,
   showToast,
@@ -41,7 +43,6 @@ const rowMaxLength = { [AddressContentType.receiver]: 10, [AddressContentType.de
 
 /** The server's answer for an address whose account is active already: the save went through. */
 const alreadyActive = '请勿重新激活';
-const internalError = '_InternalRequestError';
 
 /** The address after one row's edit: the text trimmed of blanks at both ends. */
 export function withRowValue(address: AddressModel, row: AddressContentType.receiver | AddressContentType.detail, text: string): AddressModel {
@@ -161,9 +162,9 @@ export function ImprovePersonalInfoDialog({ initialAddress, onSaved, highlightVi
         reportType: (r) => (r && r.msg.includes(alreadyActive) ? null : 'improving personal info'),
         onFailed: async (r) => {
           if (r.msg.includes(alreadyActive)) return onSuccess(loading);
-          loading.changeState(LoadingDialogStateType.failed, r.msg.includes(internalError) ? '网络状况差，请稍后重试...' : r.msg);
+          loading.changeState(LoadingDialogStateType.failed, failureMessageText(r.msg));
         },
-        onError: (error) => loading.changeState(LoadingDialogStateType.failed, error instanceof Error ? error.message : String(error)),
+        onError: (error) => loading.changeState(LoadingDialogStateType.failed, errorMessage(error)),
       });
     }, 1000),
   );

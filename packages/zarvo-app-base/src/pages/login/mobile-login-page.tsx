@@ -51,7 +51,6 @@ async function loginRequest(phone: string, code: string): Promise<ResponseModel<
   return BaseUserAPI.login(code, phone, exists?.code === 1 ? 'login' : 'register');
 }
 
-const failureText = failureMessageText;
 
 interface FieldWidgetProps {
   hint: string;
@@ -147,7 +146,7 @@ export function MobileLoginPage(): ReactNode {
         loginRequest(phone, code),
         {
           reportType: () => 'login',
-          onFailed: (response) => BaseUserAPI.showLoginErrorToast(failureText(response.msg)),
+          onFailed: (response) => BaseUserAPI.showLoginErrorToast(failureMessageText(response.msg)),
           onError: (error) => BaseUserAPI.showLoginErrorToast(errorMessage(error)),
         },
       );

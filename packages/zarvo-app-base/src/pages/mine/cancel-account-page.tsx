@@ -5,7 +5,7 @@ import { atLeast } from '../../extensions/future-extension';
 import { BaseRouteNames } from '../../routes/base-route-names';
 import { rootNavigator } from '../../routes/navigator';
 import { showToast } from '../../utils/toast-util';
-import { poorNetworkText, tryCatchResponse } from '../../utils/try-catch-response';
+import { isDeviceFailure, poorNetworkText, tryCatchResponse } from '../../utils/try-catch-response';
 import { kitColors } from '../../widgets/base/colors';
 import { FixedAppBar, FixedAppBarScaffold } from '../../widgets/bars/fixed-app-bar';
 import { ThemeTextButton } from '../../widgets/buttons/theme-text-button';
@@ -18,11 +18,6 @@ const red = '#FF2223';
 
 /** What is erased with the account. */
 const erasedData = ['Quorlin相关个人资料信息', 'Quorlin相关快递和物品订单记录', 'Quorlin商城订单记录'];
-
-/** The answer names a failure the device found (no connection, no answer it could read), not the server's refusal. */
-function isDeviceFailure(msg: string): boolean {
-  return msg.includes('_InternalRequestError');
-}
 
 /** The server keeps the account while orders are open. */
 function showCannotCancelAccount(): Promise<boolean> {

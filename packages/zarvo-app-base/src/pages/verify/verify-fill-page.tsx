@@ -7,7 +7,7 @@ import { BaseRouteNames, unnamedRoute } from '../../routes/base-route-names';
 import { PageRoute, defineNamedRoute, rootNavigator, useWillPop } from '../../routes/navigator';
 import { errorMessage } from '../../extensions/error-extension';
 import { showToast } from '../../utils/toast-util';
-import { tryCatchResponse } from '../../utils/try-catch-response';
+import { failureMessageText, tryCatchResponse } from '../../utils/try-catch-response';
 import { useBaseState } from '../../widgets/base/base-state';
 import { useMediaQuery } from '../../widgets/base/build-context';
 import { cubicCurve } from '../../widgets/base/curves';
@@ -97,7 +97,7 @@ class FillPageState<T extends VerifyModel> implements VerifyFillPageState<T> {
               showToastOnFailed: false,
               showToastOnError: false,
               reportType: () => 'updating user info during activation',
-              onFailed: (response) => failed(response.msg),
+              onFailed: (response) => failed(failureMessageText(response.msg)),
               onError: (error) => failed(`更新用户数据失败 (-1 ${errorMessage(error)})`),
             },
           );
@@ -107,7 +107,7 @@ class FillPageState<T extends VerifyModel> implements VerifyFillPageState<T> {
           showToastOnFailed: false,
           showToastOnError: false,
           reportType: () => 'saving verify model',
-          onFailed: (response) => failed(response.msg),
+          onFailed: (response) => failed(failureMessageText(response.msg)),
           onError: (error) => failed(`激活用户失败 (-1 ${errorMessage(error)})`),
         },
       );

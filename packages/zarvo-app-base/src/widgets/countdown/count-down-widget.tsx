@@ -4,7 +4,7 @@ import { throttle } from '../../extensions/throttle';
 import { BaseInstances } from '../../internals/base-instances';
 import { TDPlugin } from '../../utils/td-plugin';
 import { showCenterErrorToast, showToast } from '../../utils/toast-util';
-import { tryCatchResponse } from '../../utils/try-catch-response';
+import { failureMessageText, tryCatchResponse } from '../../utils/try-catch-response';
 import { useNotifierValue } from '../base/notifier-hooks';
 import { Tapper } from '../base/tapper';
 import { initTimer, syncVerifyCountdown } from './verify-countdown';
@@ -60,7 +60,7 @@ export async function userExist(phone: string, sendType?: string | null): Promis
       showToastOnFailed: false,
       onFailed: (r) => {
         if (r.msg === '此手机号未注册!') answer = 'register';
-        else showCenterErrorToast(r.msg);
+        else showCenterErrorToast(failureMessageText(r.msg));
       },
       reportType: (r) => (r?.msg.includes(unregistered) ? null : 'checking user exist'),
     },

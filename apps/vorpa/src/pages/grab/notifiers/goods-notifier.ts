@@ -16,6 +16,7 @@ import {
   LogUtil,
   assetUrl,
   errorMessage,
+  failureMessageText,
   showCenterErrorToast,
   showCenterToast,
   showErrorToast,
@@ -150,7 +151,7 @@ export class GrabGoodsNotifier extends BaseChangeNotifier {
       return true;
     }
     LogUtil.e(`Failed when fetching goods list in grab page: ${response.msg}`);
-    showErrorToast(`获取待取物品数据失败 (0 ${response.msg})`);
+    showErrorToast(`获取待取物品数据失败 (0 ${failureMessageText(response.msg)})`);
     return false;
   }
 
@@ -185,7 +186,7 @@ export class GrabGoodsNotifier extends BaseChangeNotifier {
       return null;
     }
     LogUtil.e(`Failed when fetching grab goods companies: ${response.msg}`);
-    showErrorToast(`获取快递公司配置失败 (0 ${response.msg})`);
+    showErrorToast(`获取快递公司配置失败 (0 ${failureMessageText(response.msg)})`);
     return null;
   }
 
@@ -212,7 +213,7 @@ export class GrabGoodsNotifier extends BaseChangeNotifier {
       return true;
     }
     LogUtil.e(`Failed when fetching discounts: ${response.msg}`);
-    showErrorToast(`获取折扣信息失败 (0 ${response.msg})`);
+    showErrorToast(`获取折扣信息失败 (0 ${failureMessageText(response.msg)})`);
     return false;
   }
 
@@ -233,7 +234,7 @@ export class GrabGoodsNotifier extends BaseChangeNotifier {
         return true;
       }
       LogUtil.e(`Failed when fetching base price in goods: ${response.msg}`);
-      showCenterErrorToast(`获取包裹基础价格失败 (0 ${response.msg})`);
+      showCenterErrorToast(`获取包裹基础价格失败 (0 ${failureMessageText(response.msg)})`);
       return false;
     });
   }

@@ -13,6 +13,7 @@ import {
   assetUrl,
   baseOverlayContext,
   errorMessage,
+  failureMessageText,
   isPermissionAllowed,
   permissionStatus,
   requestPermissions,
@@ -522,7 +523,7 @@ export class StoreNotifier extends BaseChangeNotifier {
           reportType: () => `requesting address ${String(current.id)} for store`,
           onFailed: (r) => {
             dialogDone = true;
-            dialog.changeState(LoadingDialogStateType.failed, `地址查询失败，请手动选择最新地址\n(${r.msg})`);
+            dialog.changeState(LoadingDialogStateType.failed, `地址查询失败，请手动选择最新地址\n(${failureMessageText(r.msg)})`);
           },
           onError: (e) => {
             dialogDone = true;
