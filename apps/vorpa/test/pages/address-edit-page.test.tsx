@@ -54,8 +54,12 @@ describe('the contact taken into the form', () => {
     ['a plain name and phone', '李娜', '13900000000', '李娜', '13900000000'],
     ['a name with a character the field drops', '(空)', '13900000000', '张三', '13900000000'],
     ['a name over ten characters', '一二三四五六七八九十一', '13900000000', '张三', '13900000000'],
-    ['a phone with a country prefix', '李娜', '+8613900000000', '李娜', '13800000000'],
-    ['a phone over eleven characters', '李娜', '139000000001', '李娜', '13800000000'],
+    ['a phone with a country prefix', '李娜', '+8613900000000', '李娜', '13900000000'],
+    ['a phone written with prefix, blanks and dashes', '李娜', '+86 139-0000-2222', '李娜', '13900002222'],
+    ['a phone with 0086 and full-width digits', '李娜', '0086１３９００００２２２２', '李娜', '13900002222'],
+    ['a phone over eleven characters: cleared, not the last contact\'s', '李娜', '139000000001', '李娜', ''],
+    ['a phone the field refuses: cleared, not the last contact\'s', '李娜', '+1 650 253 0000', '李娜', ''],
+    ['a contact without a phone: cleared', '李娜', '', '李娜', ''],
   ])('%s', (_name, name, phone, realName, kept) => {
     const form = AddressEditModel.fromAddress(address([330106004001, '翠苑一区社区'], null));
     takeContact(form, name, phone);

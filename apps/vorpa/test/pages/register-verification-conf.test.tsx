@@ -217,6 +217,28 @@ describe('the region row', () => {
   });
 });
 
+describe('the phone row', () => {
+  beforeEach(async () => {
+    await BaseHiveBoxes.settingsBox.put(HiveBoxNames.kPermissionDialog, true);
+    vi.spyOn(PermissionsWeb.prototype, 'check').mockResolvedValue({ results: { location: 'denied' } });
+  });
+
+  it.each([
+    ['+86 138 0013 8000', '13800138000'],
+    ['１３８-００１３-８０００', '13800138000'],
+    ['238 0013 8000', ''],
+  ])('takes %j pasted as %j, with no length limit of its own to cut the paste first', (text, kept) => {
+    signIn(liNa);
+    openForm();
+    const phone = screen.getByTestId('verify-phone') as HTMLInputElement;
+    fireEvent.change(phone, { target: { value: '' } });
+    fireEvent.change(phone, { target: { value: text } });
+    expect(phone.value).toBe(kept);
+    expect(verifyModel().phone).toBe(kept);
+    expect(phone.maxLength).toBe(-1);
+  });
+});
+
 describe('the ready callback', () => {
   it('shows the permission dialog on a first start and, once allowed, fills the region from the located point', async () => {
     await BaseHiveBoxes.settingsBox.delete(HiveBoxNames.kPermissionDialog);

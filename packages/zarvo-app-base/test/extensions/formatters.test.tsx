@@ -1,7 +1,17 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { moneyFormatter, phoneFormatter, phoneReg, textValue } from '../../src/extensions/formatters';
+import {
+  codeInputFormatter,
+  digitsPhoneInputFormatter,
+  moneyFormatter,
+  normalizeNumberText,
+  phoneFormatter,
+  phoneInputFormatter,
+  phoneReg,
+  textValue,
+  type TextInputFormatter,
+} from '../../src/extensions/formatters';
 import { useFormattedInput } from '../../src/extensions/formatted-input';
 import { useSafeSetState } from '../../src/extensions/safe-set-state';
 
@@ -27,8 +37,78 @@ describe('input formatters', () => {
   });
 });
 
+describe('numbers pasted or picked', () => {
+  it.each([
+    ['138 0013 8000', '13800138000'],
+    [' 13800138000 ', '13800138000'],
+    ['138-0013-8000', '13800138000'],
+    ['+86 138 0013 8000', '13800138000'],
+    ['0086 138 0013 8000', '13800138000'],
+    ['(+86) 138-0013-8000', '13800138000'],
+    ['＋８６ １３８－００１３－８０００', '13800138000'],
+    ['１３８００１３８０００', '13800138000'],
+    ['138\u00a00013\u30008000', '13800138000'],
+    ['138\u200b0013\t8000\n', '13800138000'],
+    ['（138）0013—8000', '13800138000'],
+    ['+86', '+86'],
+    ['0086', '0086'],
+    ['+85 1380', '+851380'],
+    ['86 138 0013 8000', '8613800138000'],
+    ['lina@example.com', 'lina@example.com'],
+  ])('a phone %j reads %j', (text, plain) => expect(normalizeNumberText(text, { dropCountryCode: true })).toBe(plain));
+
+  it.each([
+    ['6 1 8 0', '6180'],
+    ['６１８０', '6180'],
+    ['0086', '0086'],
+    ['+86 6180', '+866180'],
+  ])('a code %j reads %j', (text, plain) => expect(normalizeNumberText(text)).toBe(plain));
+
+  const paste = (f: TextInputFormatter, into: string, text: string): string => f.formatEditUpdate(textValue(into), textValue(into + text)).text;
+  const code4 = codeInputFormatter(4);
+  const code6 = codeInputFormatter(6);
+  const digits11 = digitsPhoneInputFormatter(11);
+
+  it.each([
+    ['a phone field', phoneInputFormatter, '', '138 0013 8000', '13800138000'],
+    ['a phone field', phoneInputFormatter, '', '+86 138 0013 8000', '13800138000'],
+    ['a phone field', phoneInputFormatter, '', '１３８００１３８０００', '13800138000'],
+    ['a phone field', phoneInputFormatter, '138', ' 0013-8000', '13800138000'],
+    ['a phone field', phoneInputFormatter, '', '*#06#', '*#06#'],
+    ['a phone field', phoneInputFormatter, '', '138001380001', '13800138000'],
+    ['a phone field (still refused)', phoneInputFormatter, '', '238 0013 8000', ''],
+    ['a phone field (still refused)', phoneInputFormatter, '1', 'a', '1'],
+    ['a phone field (still refused)', phoneInputFormatter, '', '+1 650 253 0000', ''],
+    ['a code field of four', code4, '', '6 1 8 0', '6180'],
+    ['a code field of four', code4, '', '６１８０', '6180'],
+    ['a code field of four', code4, '', '61801', '6180'],
+    ['a code field of four (still refused)', code4, '', '61a0', ''],
+    ['a code field of six', code6, '', '618 018', '618018'],
+    ['a digits-only phone field', digits11, '', '+86 138-0013-8000', '13800138000'],
+    ['a digits-only phone field (still refused)', digits11, '', '*#06#', ''],
+  ])('%s: %j with %j pasted keeps %j', (_field, formatter, into, text, kept) => expect(paste(formatter, into, text)).toBe(kept));
+
+  it('a field typed into digit by digit is as before', () => {
+    let text = '';
+    for (const c of '13800138000') text = phoneInputFormatter.formatEditUpdate(textValue(text), textValue(text + c)).text;
+    expect(text).toBe('13800138000');
+    expect(phoneInputFormatter.formatEditUpdate(textValue(text), textValue(text + '1')).text).toBe('13800138000');
+    expect(phoneInputFormatter.formatEditUpdate(textValue(''), textValue('2')).text).toBe('');
+  });
+
+  it('lets text being composed through untouched', () => {
+    const composing = { text: '1 3', selection: { start: 3, end: 3 }, composing: { start: 0, end: 3 } };
+    expect(phoneInputFormatter.formatEditUpdate(textValue('1'), composing).text).toBe('1 3');
+  });
+});
+
 function PhoneField({ onText }: { onText?: (t: string) => void }) {
   const { inputProps } = useFormattedInput(phoneFormatter, '', onText);
+  return <input aria-label="phone" {...inputProps} />;
+}
+
+function PastedPhoneField({ onText }: { onText?: (t: string) => void }) {
+  const { inputProps } = useFormattedInput(phoneInputFormatter, '', onText);
   return <input aria-label="phone" {...inputProps} />;
 }
 
@@ -41,6 +121,15 @@ describe('a formatted input', () => {
     expect(input.value).toBe('1');
     fireEvent.change(input, { target: { value: '13' } });
     expect(input.value).toBe('13');
+  });
+
+  it('takes a pasted number made plain', () => {
+    const onText = vi.fn();
+    render(<PastedPhoneField onText={onText} />);
+    const input = screen.getByLabelText<HTMLInputElement>('phone');
+    fireEvent.change(input, { target: { value: '+86 138 0013 8000' } });
+    expect(input.value).toBe('13800138000');
+    expect(onText).toHaveBeenLastCalledWith('13800138000');
   });
 
   it('checks the text when the composition ends', () => {

@@ -122,6 +122,8 @@ describe('change of phone', () => {
     type('old-code', '4567');
     // The field takes six digits at most.
     expect(field('old-code').value).toBe('123456');
+    fireEvent.change(field('old-code'), { target: { value: '６１８ ０１８' } });
+    expect(field('old-code').value).toBe('618018');
     cleanup();
 
     const oldToken = fixtureToken(1001);
@@ -134,6 +136,10 @@ describe('change of phone', () => {
 
     type('new-phone', '135111122229');
     expect(field('new-phone').value).toBe('13511112222');
+    // A pasted number is made plain; the fields set no length limit that would cut it first.
+    fireEvent.change(field('new-phone'), { target: { value: '+86 135-1111-2222' } });
+    expect(field('new-phone').value).toBe('13511112222');
+    expect([field('new-phone').maxLength, field('new-code').maxLength]).toEqual([-1, -1]);
     fireEvent.click(within(screen.getByTestId('code-button-2')).getByTestId('count-down'));
     await vi.waitFor(() => expect(smsSendLog.value).toEqual(['13800138000:reset_phone1', '13511112222:reset_phone2']));
     type('new-code', '618');

@@ -133,6 +133,23 @@ describe('MobileLoginPage', () => {
     expect(field(id).value).toBe(kept);
   });
 
+  it.each([
+    ['login-phone', '138 0013 8000', '13800138000'],
+    ['login-phone', ' 13800138000 ', '13800138000'],
+    ['login-phone', '138-0013-8000', '13800138000'],
+    ['login-phone', '+86 138 0013 8000', '13800138000'],
+    ['login-phone', '１３８００１３８０００', '13800138000'],
+    ['login-phone', '238 0013 8000', ''],
+    ['login-code', '6 1 8 0', '6180'],
+    ['login-code', '６１８０', '6180'],
+    ['login-code', '61a0', ''],
+  ])('%s takes %j pasted as %j', (id, text, kept) => {
+    fireEvent.change(field(id), { target: { value: text } });
+    expect(field(id).value).toBe(kept);
+    // No length limit on the element: a browser would cut the paste before it is made plain.
+    expect(field(id).maxLength).toBe(-1);
+  });
+
   it('shows the clear icon only while the phone holds text, and clears it', () => {
     expect(screen.queryByTestId('login-phone-clear')).toBeNull();
     type('login-phone', '138');

@@ -9,6 +9,7 @@ import {
   BaseUserAPI,
   FixedAppBar,
   FixedAppBarScaffold,
+  LengthLimitingFormatter,
   LoadingDialog,
   TDPlugin,
   Tapper,
@@ -17,7 +18,8 @@ import {
   chainFormatters,
   hideSoftKeyboard,
   kitColors,
-  phoneFormatter,
+  normalizeNumberText,
+  phoneInputFormatter,
   showCenterToast,
   showToast,
   textValue,
@@ -43,15 +45,10 @@ const tags = ['家', '公司', '学校'] as const;
 /** The receiver's name: letters, white space and Chinese characters, at most ten. */
 const receiverFormatter = new AllowCharactersFormatter('[\\sa-zA-Z\\u4e00-\\u9fa5]');
 const receiverMaxLength = 10;
-const phoneMaxLength = 11;
 
-/** A length limit as a formatter: a longer text is cut. */
-function maxLengthFormatter(max: number): TextInputFormatter {
-  return { formatEditUpdate: (_old, value) => ([...value.text].length <= max ? value : textValue([...value.text].slice(0, max).join(''))) };
-}
-
-const receiverInput = chainFormatters([receiverFormatter, maxLengthFormatter(receiverMaxLength)]);
-const phoneInput = chainFormatters([maxLengthFormatter(phoneMaxLength), phoneFormatter]);
+const receiverInput = chainFormatters([receiverFormatter, new LengthLimitingFormatter(receiverMaxLength)]);
+const phoneInput = phoneInputFormatter;
+const detailInput = new LengthLimitingFormatter(100);
 
 /** The text a field takes from outside (the contact book): all of it, or none when a field rule refuses it. */
 export function acceptedText(formatter: TextInputFormatter, current: string, text: string): string {
@@ -59,10 +56,15 @@ export function acceptedText(formatter: TextInputFormatter, current: string, tex
   return kept.text === text ? text : current;
 }
 
-/** The name and phone from the contact book, through the fields' own rules. */
+/**
+ * The name and phone from the contact book, through the fields' own rules.
+ * The number is made plain first ("+86 139-0000-2222" is 13900002222); one
+ * that still does not fit leaves the phone empty, never the number of the
+ * contact picked before beside the new name.
+ */
 export function takeContact(form: AddressEditModel, name: string, phone: string): void {
   form.realName = acceptedText(receiverInput, form.realName, name);
-  form.phone = acceptedText(phoneInput, form.phone, phone);
+  form.phone = acceptedText(phoneInput, '', normalizeNumberText(phone, { dropCountryCode: true }));
 }
 
 interface TextFieldProps {
@@ -336,7 +338,7 @@ export function AddressEditPage(): ReactNode {
           <FieldWidget label="选择地区" body={<RegionBody state={state} />} />
           <FieldWidget
             label="详细地址"
-            body={<FieldInput value={form.defaultAddress} hint="住址名称、门牌号等" formatter={maxLengthFormatter(100)} onText={(t) => (form.defaultAddress = t)} testId="address-detail" />}
+            body={<FieldInput value={form.defaultAddress} hint="住址名称、门牌号等" formatter={detailInput} onText={(t) => (form.defaultAddress = t)} testId="address-detail" />}
             trailing={
               form.defaultAddress ? (
                 <Tapper className={styles.clear} onTap={() => (form.defaultAddress = '')} label="清除" testId="address-detail-clear">

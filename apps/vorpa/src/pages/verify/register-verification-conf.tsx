@@ -13,7 +13,7 @@ import {
   baseOverlayContext,
   colorToCss,
   hideSoftKeyboard,
-  phoneFormatter,
+  phoneInputFormatter,
   useNotifier,
   useProvided,
   type Area,
@@ -154,8 +154,7 @@ function fieldsBuilder(): ReactNode[] {
       label="联系方式"
       hint="请填写收货人手机号"
       initialText={m.phone}
-      maxLength={11}
-      inputFormatters={[phoneFormatter]}
+      inputFormatters={[phoneInputFormatter]}
       onChanged={(text, form) => (form.phone = text.replaceAll(' ', ''))}
       testId="verify-phone"
     />,

@@ -178,6 +178,10 @@ describe('the errand address form', () => {
     const phone = screen.getByTestId('grab-address-phone') as HTMLInputElement;
     fireEvent.change(phone, { target: { value: '2' } });
     expect(phone.value).toBe(homeAddress.phone);
+    // A pasted number is made plain, with no length limit on the row to cut it first.
+    fireEvent.change(phone, { target: { value: '+86 139 0000 2222' } });
+    expect([phone.value, phone.maxLength]).toEqual(['13900002222', -1]);
+    fireEvent.change(phone, { target: { value: homeAddress.phone } });
     fireEvent.click(screen.getByTestId('grab-address-save'));
     result = (await popped) as AddressModel;
     expect(result.realName).toBe('王');

@@ -4,7 +4,7 @@ import { UserRole, privacyPolicyUrl } from '../../constants/constants';
 import { errorMessage } from '../../extensions/error-extension';
 import { fh, fsp, fw } from '../../extensions/fixed-size';
 import { useFormattedInput } from '../../extensions/formatted-input';
-import { RegExpFormatter, phoneFormatter } from '../../extensions/formatters';
+import { codeInputFormatter, phoneInputFormatter } from '../../extensions/formatters';
 import { throttle } from '../../extensions/throttle';
 import { EmptyDataModel } from '../../models/data-model';
 import { ResponseModel } from '../../models/response-model';
@@ -25,7 +25,7 @@ import { baseAssetUrl } from '../../widgets/images/asset-registry';
 import styles from './mobile-login-page.module.css';
 
 /** Code fields: digits only, at most four. */
-const codeFormatter = new RegExpFormatter('^[0-9]{0,4}$');
+const codeFormatter = codeInputFormatter(4);
 
 /** True exactly when the phone has 11 characters and the code at least 4. */
 export function isAllFieldValid(phone: string, code: string): boolean {
@@ -56,14 +56,17 @@ interface FieldWidgetProps {
   hint: string;
   inputProps: ReturnType<typeof useFormattedInput>['inputProps'];
   trailing?: ReactNode;
-  maxLength: number;
   inputRef?: RefObject<HTMLInputElement | null>;
   testId: string;
   autoComplete?: string;
 }
 
-/** One input row: the field and what stands at its end. */
-function FieldWidget({ hint, inputProps, trailing, maxLength, inputRef, testId, autoComplete }: FieldWidgetProps): ReactNode {
+/**
+ * One input row: the field and what stands at its end. The field's
+ * formatter sets its length; a length limit on the element would cut a
+ * pasted number before it is made plain.
+ */
+function FieldWidget({ hint, inputProps, trailing, inputRef, testId, autoComplete }: FieldWidgetProps): ReactNode {
   return (
     <div className={styles.field} style={{ height: fh(50) }}>
       <input
@@ -72,7 +75,6 @@ function FieldWidget({ hint, inputProps, trailing, maxLength, inputRef, testId, 
         style={{ fontSize: fsp(15) }}
         placeholder={hint}
         inputMode="numeric"
-        maxLength={maxLength}
         autoComplete={autoComplete ?? 'off'}
         data-testid={testId}
         {...inputProps}
@@ -155,7 +157,7 @@ export function MobileLoginPage(): ReactNode {
     }
   }).current;
 
-  const phone = useFormattedInput(phoneFormatter, '', (text) => {
+  const phone = useFormattedInput(phoneInputFormatter, '', (text) => {
     texts.current.phone = text;
   });
   const code = useFormattedInput(codeFormatter, '', (text) => {
@@ -197,7 +199,6 @@ export function MobileLoginPage(): ReactNode {
           <FieldWidget
             hint="请输入手机号码"
             inputProps={phone.inputProps}
-            maxLength={11}
             testId="login-phone"
             autoComplete="tel"
             trailing={
@@ -213,7 +214,6 @@ export function MobileLoginPage(): ReactNode {
           <FieldWidget
             hint="请输入验证码"
             inputProps={code.inputProps}
-            maxLength={4}
             inputRef={codeField}
             testId="login-code"
             autoComplete="one-time-code"

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } 
 import { BaseUserAPI } from '../../apis/base-user-api';
 import { fh, fsp, fw } from '../../extensions/fixed-size';
 import { useFormattedInput } from '../../extensions/formatted-input';
-import { RegExpFormatter } from '../../extensions/formatters';
+import { codeInputFormatter, digitsPhoneInputFormatter } from '../../extensions/formatters';
 import { shield } from '../../extensions/string-extension';
 import { throttle } from '../../extensions/throttle';
 import { nullableStackTrace } from '../../extensions/error-extension';
@@ -37,16 +37,9 @@ export function canCheckOldPhone(code: string): boolean {
   return code.length >= 4;
 }
 
-const formatters = new Map<number, RegExpFormatter>();
-/** Digits only, at most `maxLength`. */
-function digitsFormatter(maxLength: number): RegExpFormatter {
-  let formatter = formatters.get(maxLength);
-  if (!formatter) {
-    formatter = new RegExpFormatter(`^[0-9]{0,${maxLength}}$`);
-    formatters.set(maxLength, formatter);
-  }
-  return formatter;
-}
+/** The codes: digits only, at most six. The new phone: digits only, at most eleven. */
+const codeFormatter = codeInputFormatter(6);
+const newPhoneFormatter = digitsPhoneInputFormatter(11);
 
 /** A step's heading: the title and, under it, the explanation. */
 function TipsWidget({ title, children }: { title: string; children: ReactNode }): ReactNode {
@@ -62,18 +55,16 @@ function TipsWidget({ title, children }: { title: string; children: ReactNode })
   );
 }
 
-/** The pill text field of a code or a phone. */
+/** The pill text field of a code or a phone; its formatter sets its length (a limit on the element would cut a paste before it is made plain). */
 function TextFieldWidget({
   input,
   inputRef,
   hintText = '请输入验证码',
-  maxLength = 6,
   testId,
 }: {
   input: ReturnType<typeof useFormattedInput>;
   inputRef: RefObject<HTMLInputElement | null>;
   hintText?: string;
-  maxLength?: number;
   testId: string;
 }): ReactNode {
   return (
@@ -84,7 +75,6 @@ function TextFieldWidget({
         style={{ fontSize: fsp(18) }}
         placeholder={hintText}
         inputMode="numeric"
-        maxLength={maxLength}
         autoComplete="off"
         data-testid={testId}
         {...input.inputProps}
@@ -132,9 +122,9 @@ export function EditMobilePage(): ReactNode {
   const route = useRoute();
   const user = useNotifierValue(BaseUserAPI.modelNotifier);
   const [step, setStep] = useState(0);
-  const oldCode = useFormattedInput(digitsFormatter(6));
-  const newCode = useFormattedInput(digitsFormatter(6));
-  const newPhone = useFormattedInput(digitsFormatter(11));
+  const oldCode = useFormattedInput(codeFormatter);
+  const newCode = useFormattedInput(codeFormatter);
+  const newPhone = useFormattedInput(newPhoneFormatter);
   const oldCodeField = useRef<HTMLInputElement>(null);
   const newCodeField = useRef<HTMLInputElement>(null);
   const newPhoneField = useRef<HTMLInputElement>(null);
@@ -238,7 +228,7 @@ export function EditMobilePage(): ReactNode {
     <div className={styles.step} data-testid="edit-mobile-step-2" inert={step !== 1}>
       <TipsWidget title="请输入新手机号">更换新的手机号后，可以使用新的手机号登录。</TipsWidget>
       <div style={{ marginTop: fh(30) }}>
-        <TextFieldWidget input={newPhone} inputRef={newPhoneField} hintText="请输入新手机号" maxLength={11} testId="new-phone" />
+        <TextFieldWidget input={newPhone} inputRef={newPhoneField} hintText="请输入新手机号" testId="new-phone" />
       </div>
       <div className={styles.codeRow} style={{ marginTop: fh(25) }}>
         <TextFieldWidget input={newCode} inputRef={newCodeField} testId="new-code" />

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { BaseUserAPI } from '../../apis/base-user-api';
 import { UserEditModel } from '../../apis/user-edit-model';
 import { fsp, fw } from '../../extensions/fixed-size';
+import { normalizeNumberText } from '../../extensions/formatters';
 import type { UserModel } from '../../models/user-model';
 import { tryCatchResponse } from '../../utils/try-catch-response';
 import { DialogScope, type DialogScopeValue } from '../base/pop-scope';
@@ -19,6 +20,29 @@ export const alipayPanelSlideMs = 400;
 /** How long a close waits for the panel to go before the dialog's route closes. */
 const closeWaitMs = 200;
 
+/** The longest name the app's name fields take (the real-name form, the receivers). */
+export const alipayNameMaxLength = 10;
+
+const emailPattern = /^[A-Za-z0-9._%+-]+@[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.[A-Za-z]{2,}$/;
+
+/**
+ * The account as it is saved: an 11-digit mobile number (made plain, as a
+ * phone field makes a paste) or an e-mail address; null for anything else.
+ */
+export function alipayAccountOf(text: string): string | null {
+  const phone = normalizeNumberText(text, { dropCountryCode: true });
+  if (/^1\d{10}$/.test(phone)) return phone;
+  const email = text.trim();
+  return email.length <= 254 && emailPattern.test(email) ? email : null;
+}
+
+/** The legal name as it is saved: trimmed, one to ten characters; null for anything else. */
+export function alipayNameOf(text: string): string | null {
+  const name = text.trim();
+  const length = [...name].length;
+  return length >= 1 && length <= alipayNameMaxLength ? name : null;
+}
+
 /** The state of the Alipay binding dialog: its two fields, and the one close it may start. */
 export class AlipayBindingDialogState {
   readonly account = new BaseValueNotifier('');
@@ -29,9 +53,9 @@ export class AlipayBindingDialogState {
 
   constructor(private readonly closeRoute: () => void) {}
 
-  /** "保存" takes effect only while both fields hold text. */
+  /** "保存" takes effect only while the account is a mobile number or an e-mail address and the name is a name's length. */
   get canSave(): boolean {
-    return this.account.value !== '' && this.realName.value !== '';
+    return alipayAccountOf(this.account.value) !== null && alipayNameOf(this.realName.value) !== null;
   }
 
   /** The first close request slides the panel out and closes the dialog 200 ms later; later ones are refused. */
@@ -45,12 +69,15 @@ export class AlipayBindingDialogState {
 
   /** Saves the account and the legal name in the profile; on success the returned user is kept and the dialog closes. */
   bind = async (): Promise<void> => {
+    const alipay = alipayAccountOf(this.account.value);
+    const realName = alipayNameOf(this.realName.value);
+    if (alipay === null || realName === null) return;
     await tryCatchResponse<UserModel>(
       (response) => {
         if (response.data) BaseUserAPI.userModel = response.data;
         this.requestClose();
       },
-      BaseUserAPI.editProfile(new UserEditModel({ alipay: this.account.value, realName: this.realName.value })),
+      BaseUserAPI.editProfile(new UserEditModel({ alipay, realName })),
       { reportType: () => 'binding alipay account' },
     );
   };

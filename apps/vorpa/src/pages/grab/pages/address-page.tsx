@@ -7,7 +7,7 @@ import {
   Tapper,
   ThemeTextButton,
   assetUrl,
-  phoneFormatter,
+  phoneInputFormatter,
   showToast,
   textValue,
   useBaseState,
@@ -31,7 +31,8 @@ interface FieldProps {
   icon: string;
   hint: string;
   initial: string;
-  maxLength: number;
+  /** A length limit on the element; a phone row leaves it to its formatter, which cuts a paste only once it is made plain. */
+  maxLength?: number;
   onChange: (text: string) => void;
   phone?: boolean;
   formatter?: TextInputFormatter;
@@ -164,9 +165,8 @@ export function GrabAddressPage({ isPicking, addressModel = null }: GrabAddressP
           icon="assets/grab/info_ic_mobile.png"
           hint={`请填写${side}货人手机号`}
           initial={model.phone}
-          maxLength={11}
           phone
-          formatter={phoneFormatter}
+          formatter={phoneInputFormatter}
           onChange={(t) => (model.phone = t)}
           testId="grab-address-phone"
         />
