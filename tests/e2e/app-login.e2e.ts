@@ -22,6 +22,14 @@ async function toLogin(page: Page): Promise<void> {
   await page.getByTestId('mobile-login-page').waitFor();
 }
 
+/** Pastes the text into the field from the clipboard, as a user's long press and "粘贴" does. */
+async function pasteInto(page: Page, testId: string, text: string): Promise<void> {
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+  await page.getByTestId(testId).click();
+  await page.keyboard.press('ControlOrMeta+V');
+}
+
 async function toast(page: Page, text: string): Promise<void> {
   await page.getByText(text, { exact: true }).waitFor();
 }
@@ -84,6 +92,35 @@ describe('the SMS login', () => {
       expect(requests.filter((r) => r === loginPath)).toEqual([loginPath]);
     });
   });
+});
+
+describe('numbers pasted into the login', () => {
+  it.each([
+    ['+86 138 0013 8000', '６１８０'],
+    ['138-0013-8000', '6 1 8 0'],
+  ])('a phone pasted as %j and a code as %j are taken made plain, and log in', (phone, code) =>
+    onApp({ box: returningUser() }, async ({ page, requests }) => {
+      await toLogin(page);
+      await pasteInto(page, 'login-phone', phone);
+      await expect.poll(() => page.getByTestId('login-phone').inputValue()).toBe(zhangWei.phone);
+      await page.getByText('获取验证码').click();
+      await page.getByText(/^\d+秒后获取$/).waitFor();
+      await page.getByTestId('agreement-tick').click();
+      await expect.poll(() => page.getByTestId('agreement-tick').getAttribute('aria-checked')).toBe('true');
+      await pasteInto(page, 'login-code', code);
+      await waitForRoute(page, 'zarvo://home-page');
+      expect(requests.filter((r) => r === loginPath)).toEqual([loginPath]);
+    }));
+
+  it('a pasted text that is still no phone number stays refused', () =>
+    onApp({ box: returningUser() }, async ({ page }) => {
+      await toLogin(page);
+      await pasteInto(page, 'login-phone', '+86 238 0013 8000');
+      await pasteInto(page, 'login-code', '61a0');
+      // The paste has been handled once the code field holds the focus; both fields stay empty.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe('login-code');
+      expect([await page.getByTestId('login-phone').inputValue(), await page.getByTestId('login-code').inputValue()]).toEqual(['', '']);
+    }));
 });
 
 describe('an opened notification', () => {
