@@ -3,7 +3,8 @@
  * folder and fails when the output holds any part of the stand-in server: its
  * service worker file, MSW's code or the seeded data. The same markers must show
  * in the fixture build (apps/vorpa/dist, when built), so the check cannot go blind.
- * The same build must keep within the byte budgets of bundle-budget.ts.
+ * The same build must keep within the byte budgets of bundle-budget.ts, and
+ * must hold the texts of the error reports, which every build sends.
  *
  *   npx tsx scripts/check-real-build.ts
  */
@@ -19,6 +20,8 @@ const app = join(root, 'apps/vorpa');
 const workerFile = 'mockServiceWorker.js';
 /** Texts that only MSW's code holds. */
 const mswMarkers = ['[MSW]', workerFile];
+/** The heads of the caught-error and server-error reports: a build without them reports nothing. */
+const reportMarkers = ['CAUGHT ERROR', 'REQUEST ERROR'];
 
 /** Every file under a folder, by path. */
 function filesOf(dir: string): string[] {
@@ -85,6 +88,12 @@ try {
     console.error(`The build for the real server holds the fixture:\n  ${found.join('\n  ')}`);
   } else {
     console.log(`The build for the real server holds no fixture code (${markers.length} markers checked).`);
+  }
+  const reports = new Set([...scan(outDir, reportMarkers).hits.values()].flat());
+  const unreported = reportMarkers.filter((m) => !reports.has(m));
+  if (unreported.length) {
+    failed = true;
+    console.error(`The build for the real server sends no error reports: no file holds ${unreported.map((m) => `"${m}"`).join(', ')}.`);
   }
   if (!checkBundleBudget(outDir)) {
     failed = true;

@@ -1,4 +1,4 @@
-import { BaseApp } from 'zarvo-app-base';
+import { BaseApp, installErrorReport } from 'zarvo-app-base';
 import { Instances } from './internals/instances';
 import { initializeCallbacks } from './internals/start-up';
 import { wireStoreCart } from './internals/store-cart-wiring';
@@ -8,6 +8,8 @@ import { vorpaRoute } from './vorpa-route';
 
 /** Everything after the first paint: the stand-in server where the build has one, then the app. */
 export async function start(): Promise<void> {
+  // Errors and server failures are reported from the start on.
+  installErrorReport();
   // Only a fixture build (VITE_USE_FIXTURE, fixed at build time) answers from the in-page stand-in server;
   // elsewhere this branch and the fixture it imports are left out of the bundle.
   if (import.meta.env.VITE_USE_FIXTURE === 'true') {

@@ -5,7 +5,7 @@
  * loads (`window.quorlinTestInit`); stored entries are written once per tab.
  */
 import { createStore, set } from 'idb-keyval';
-import { fixtureSwitches, resetFixture, seedTable, type RouteOverride } from 'fixture/src/index';
+import { fixtureSwitches, reportPosts, resetFixture, seedTable, type ReportPost, type RouteOverride } from 'fixture/src/index';
 import { WechatDouble, type WechatDoubleSettings } from 'fixture/src/wechat-double';
 import { BaseDeliveryAPI, WechatUtil, rootNavigator, webPluginInstance, type BoxValue } from 'zarvo-app-base';
 
@@ -32,6 +32,8 @@ export interface TestHook {
   wechat(settings: WechatDoubleSettings): void;
   /** The calls the app made to that WeChat, in order. */
   wechatCalls(): string[];
+  /** What the group-chat bot's webhook received, oldest first. */
+  reportPosts(): ReportPost[];
 }
 
 declare global {
@@ -79,5 +81,6 @@ export async function installTestHook(): Promise<void> {
       else WechatUtil.setPlugin((wechat = new WechatDouble(settings)));
     },
     wechatCalls: () => [...(wechat?.calls ?? [])],
+    reportPosts: () => [...reportPosts.value],
   };
 }

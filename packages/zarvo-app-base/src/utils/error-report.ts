@@ -29,4 +29,10 @@ async function postToWebhook(body: ReportBody): Promise<void> {
   await HttpUtil.fetch(FetchType.post, BuildSettings.reportWebhookUrl, { body });
 }
 
-registerReportSink({ caughtErrorText: caughtErrorReport, post: postToWebhook });
+/**
+ * Sends the caught-error and server-error reports to the group-chat bot from
+ * now on. The app's start calls it first: until then nothing is reported.
+ */
+export function installErrorReport(): void {
+  registerReportSink({ caughtErrorText: caughtErrorReport, post: postToWebhook });
+}

@@ -10,9 +10,10 @@ import { DataModel, type DataModelClass } from '../../src/models/data-model';
 import { JsonReader, type JsonMap } from '../../src/models/json';
 import { dataModelFactories } from '../../src/models/factories';
 import { dismissAllToast, visibleToasts } from '../../src/widgets/overlay/toast-host';
-// The app loads the report module through the package's index; tests of the
-// pipeline and the logger load it here.
-import '../../src/utils/error-report';
+import { installErrorReport } from '../../src/utils/error-report';
+
+// The app's start sends the reports; so do the tests of the pipeline and the logger.
+installErrorReport();
 
 /** Every entry written to the developer log since the last test began. */
 export const logEntries: LogEntry[] = [];
