@@ -3,8 +3,10 @@
  * folder and fails when the output holds any part of the stand-in server: its
  * service worker file, MSW's code or the seeded data. The same markers must show
  * in the fixture build (apps/vorpa/dist, when built), so the check cannot go blind.
- * The same build must keep within the byte budgets of bundle-budget.ts, and
- * must hold the texts of the error reports, which every build sends.
+ * The same build must keep within the byte budgets of bundle-budget.ts (the first
+ * paint, the JavaScript fetched before the first real screen, a new user's login
+ * and a signed-in user's home, and each later chunk), and must hold the texts of
+ * the error reports, which every build sends.
  *
  *   npx tsx scripts/check-real-build.ts
  */

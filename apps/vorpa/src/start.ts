@@ -3,7 +3,7 @@ import { Instances } from './internals/instances';
 import { initializeCallbacks } from './internals/start-up';
 import { wireStoreCart } from './internals/store-cart-wiring';
 import { appDataModelFactories } from './models/app-data-model-factories';
-import { verifyBuilder, verifyResultImpl } from './pages/verify/register-verification-conf';
+import { lazyVerifyBuilder, verifyResultImpl } from './pages/verify/verify-start';
 import { vorpaRoute } from './vorpa-route';
 
 /** Everything after the first paint: the stand-in server where the build has one, then the app. */
@@ -19,6 +19,6 @@ export async function start(): Promise<void> {
     await installTestHook();
   }
   wireStoreCart();
-  return BaseApp.run(appDataModelFactories, vorpaRoute.getRouteSettings, initializeCallbacks(), [Instances.cartNotifier, Instances.storeNotifier], verifyBuilder, verifyResultImpl);
+  return BaseApp.run(appDataModelFactories, vorpaRoute.getRouteSettings, initializeCallbacks(), [Instances.cartNotifier, Instances.storeNotifier], lazyVerifyBuilder, verifyResultImpl);
 }
 

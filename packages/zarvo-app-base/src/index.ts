@@ -128,6 +128,7 @@ export * from './apis/oss-api';
 export * from './apis/pay-order';
 export * from './apis/user-edit-model';
 export * from './pages/verify/verify-fill-page';
+export * from './pages/verify/verify-fill-route';
 // The web page itself loads as a chunk of its own on first use.
 export * from './pages/web-view/web-view-page';
 export * from './pages/web-view/web-view-args';

@@ -1,4 +1,4 @@
-import { format as formatDate } from 'date-fns';
+import { lightFormat as formatDate } from 'date-fns';
 import { DateTime } from '../models/date-time';
 
 /** The pattern dates are written with unless a caller gives another. */

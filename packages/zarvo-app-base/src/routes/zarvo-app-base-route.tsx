@@ -1,6 +1,8 @@
 import { DeliveryItem } from '../models/delivery-item';
 import { OrderModel } from '../models/order-model';
 import { SplashPage } from '../pages/splash-page';
+// The real-name form's route is known by name from the start; the form loads with its first opening.
+import '../pages/verify/verify-fill-route';
 import { WebViewPage } from '../pages/web-view/web-view-page';
 export type { EditFieldPageProps } from '../pages/mine/edit-field-page';
 import type { EditFieldPageProps } from '../pages/mine/edit-field-page';

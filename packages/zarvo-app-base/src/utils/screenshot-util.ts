@@ -1,5 +1,4 @@
 import { WebPlugin } from '@capacitor/core';
-import { toBlob } from 'html-to-image';
 import { BaseInstances, type GlobalKey } from '../internals/base-instances';
 import { registerPluginOnce } from '../internals/plugin-registry';
 import { ArgumentError, StateError } from '../extensions/errors';
@@ -45,7 +44,9 @@ export class PhotoLibraryWeb extends WebPlugin implements PhotoLibraryPlugin {
   }
 }
 
+/** The page-to-picture library, loaded with the first screenshot: no screen needs it to show. */
 async function renderWithHtmlToImage(element: HTMLElement, pixelRatio: number): Promise<Uint8Array | null> {
+  const { toBlob } = await import('html-to-image');
   const blob = await toBlob(element, {
     pixelRatio,
     width: element.scrollWidth,

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat as format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BaseUserAPI,

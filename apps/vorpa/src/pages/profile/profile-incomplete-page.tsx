@@ -18,7 +18,7 @@ import {
   type UserModel,
 } from 'zarvo-app-base';
 import { UserAPI } from '../../apis/user-api';
-import { userRegionText } from '../verify/register-verification-conf';
+import { userRegionText } from '../verify/verify-result-fields';
 import styles from './profile-incomplete-page.module.css';
 
 /** The user's own region text, or empty when the user has no village. */

@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { format } from 'date-fns';
+import { lightFormat as format } from 'date-fns';
 import { BaseInstances, DashLine, DateTime, Tapper, assetUrl, type CouponListModel } from 'zarvo-app-base';
 import { Instances } from '../../internals/instances';
 import styles from './coupon-list-item.module.css';

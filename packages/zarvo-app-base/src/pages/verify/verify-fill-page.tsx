@@ -4,7 +4,7 @@ import { atLeast } from '../../extensions/future-extension';
 import { DebounceThrottlingExtension } from '../../extensions/throttle';
 import { BaseInstances } from '../../internals/base-instances';
 import { BaseRouteNames, unnamedRoute } from '../../routes/base-route-names';
-import { PageRoute, defineNamedRoute, rootNavigator, useWillPop } from '../../routes/navigator';
+import { rootNavigator, useWillPop, type PageRoute } from '../../routes/navigator';
 import { errorMessage } from '../../extensions/error-extension';
 import { showToast } from '../../utils/toast-util';
 import { failureMessageText, tryCatchResponse } from '../../utils/try-catch-response';
@@ -17,6 +17,7 @@ import { ThemeTextButton } from '../../widgets/buttons/theme-text-button';
 import { LoadingDialog, LoadingDialogStateType, type LoadingDialogController } from '../../widgets/dialogs/loading-dialog';
 import { rootOverlay } from '../../widgets/overlay/overlay';
 import type { VerifyModel, VerifyViewModel } from './verify-model';
+import { verifyFillPageRoute } from './verify-fill-route';
 import { VerifyHeader } from './verify-views';
 import styles from './verify-views.module.css';
 
@@ -189,30 +190,10 @@ function VerifyFillView<T extends VerifyModel>({ title, description, submitText,
   );
 }
 
-/** Shown while the app has not handed over its real-name form. */
-function VerifyFillPlaceholder(): ReactNode {
-  return (
-    <div data-testid="verify-fill-page" style={{ padding: 16 }}>
-      实名认证
-    </div>
-  );
-}
-
 /** The real-name form; the app hands over its model, rows and texts. */
 export const VerifyFillPage = VerifyFillView as typeof VerifyFillView & {
   /** A new route to the form built by the app's builder, keeping its state, without a name. */
   readonly pageRoute: PageRoute;
 };
 
-Object.defineProperty(VerifyFillPage, 'pageRoute', {
-  get: (): PageRoute =>
-    new PageRoute({
-      builder: () => (BaseUserAPI.hasVerifyBuilder ? BaseUserAPI.onVerifyBuilder() : <VerifyFillPlaceholder />),
-      maintainState: true,
-      fullscreenDialog: false,
-      settings: { name: null },
-    }),
-});
-
-// A fresh login with an incomplete profile opens the form by name.
-defineNamedRoute(BaseRouteNames.verifyFillPage, () => VerifyFillPage.pageRoute);
+Object.defineProperty(VerifyFillPage, 'pageRoute', { get: verifyFillPageRoute });

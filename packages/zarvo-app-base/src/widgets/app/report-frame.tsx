@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { lightFormat as format } from 'date-fns';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { BaseUserAPI } from '../../apis/base-user-api';
 import { UserRole } from '../../constants/constants';
