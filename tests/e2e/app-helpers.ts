@@ -12,8 +12,12 @@ export interface AppStart {
   couponOffer?: boolean;
   /** Grants the page the browser's location, with this satellite fix. */
   geolocation?: { latitude: number; longitude: number };
-  /** The camera plays this video file; `granted` gives the page the camera without asking. */
-  camera?: { video: string; granted: boolean };
+  /**
+   * The camera plays this video file (none: the device has no camera); `granted` gives the page the
+   * camera without asking; `failure` makes every opening of a camera fail with that error's name
+   * ("NotReadableError": another app holds it).
+   */
+  camera?: { video?: string; granted: boolean; failure?: string };
 }
 
 export const keys = {
@@ -59,6 +63,12 @@ export async function openApp(start: AppStart = {}, path = '/'): Promise<AppSess
   await page.addInitScript((i) => {
     (window as unknown as { quorlinTestInit: unknown }).quorlinTestInit = i;
   }, init);
+  const failure = start.camera?.failure;
+  if (failure) {
+    await page.addInitScript((name) => {
+      navigator.mediaDevices.getUserMedia = () => Promise.reject(new DOMException('Could not start video source', name));
+    }, failure);
+  }
   await context.route(/^https:\/\/h5\.quorlin\.test\//, async (route) => {
     const html = h5Pages[route.request().url()];
     await (html ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }) : route.fulfill({ status: 404, body: '' }));

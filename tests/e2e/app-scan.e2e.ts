@@ -191,6 +191,36 @@ describe('scanning from the cart', () => {
     }));
 
   it.each([
+    // The browser tests' machine has no camera of its own: without the fake one the page finds none.
+    ['no camera on the device', false, undefined],
+    ['a camera another app holds', true, 'NotReadableError'],
+  ] as const)('%s: the scan screen opens and says the camera cannot open, under its bar and for good; the line stops; back leaves', (name, fake, failure) =>
+    onApp(pickUpStart('xixi', { video: fake ? blankVideo : undefined, granted: true, failure }), async ({ page, requests }) => {
+      await openPickUpCart(page, 'xixi');
+      await page.getByTestId('cart-scan').tap();
+      await page.getByTestId('cart-scan-page').waitFor();
+      await banner(page).getByText('相机无法打开，请检查相机后重试').waitFor();
+      expect(await page.getByText('未授予扫描权限').count()).toBe(0);
+      expect(await page.getByTestId('scan-line').count()).toBe(0);
+      // The banner lies under the bar: the back arrow stays in sight and takes the tap.
+      await settled(page, '[data-testid="scan-notification-layer"]');
+      const [bar, shown] = [await page.getByTestId('fixed-app-bar').boundingBox(), await banner(page).boundingBox()];
+      expect(shown!.y).toBeGreaterThanOrEqual(bar!.y + bar!.height - 0.5);
+      await screenshot(page, `scan-camera-${name.replace(/ /g, '-')}`);
+      // Past the 3 s a barcode's banner stays, it still says so.
+      const shownAt = await page.evaluate(() => performance.now());
+      await page.waitForFunction((t) => performance.now() > t + 3500, shownAt);
+      expect(await banner(page).getAttribute('role')).toBe('alert');
+      await page.getByTestId('fixed-back-button').tap();
+      await page.getByTestId('cart-scan-page').waitFor({ state: 'detached' });
+      await waitForRoute(page, 'zarvo://home-page');
+      expect(lookups(requests)).toBe(0);
+      expect(cartAdds(requests)).toBe(0);
+      expect(await cameraOpen(page)).toBe(false);
+    }),
+  );
+
+  it.each([
     ['the back button', (page: Page) => page.getByTestId('fixed-back-button').tap()],
     ["the phone's back", (page: Page) => page.goBack().then(() => undefined)],
   ])('back from the scan screen by %s leaves the cart as it was and adds nothing', (how, back) =>

@@ -16,7 +16,8 @@ export {
   type ScanSubscription,
   type ScanViewParams,
 } from './plugin/scan-channel';
-export { ScanPlugin, type ScanResultListener } from './plugin/scan-plugin';
+export { ScanPlugin, cameraFailureOf, type ScanCameraFailure, type ScanCameraListener, type ScanResultListener } from './plugin/scan-plugin';
+export { scanCameraErrorCodes } from './plugin/scan-protocol';
 export { hasCameraApi } from './plugin/camera-api';
 export { coverScaling, screenPointToVideo, screenRectToVideo, type ElementBox, type VideoSize } from './plugin/video-mapping';
 export { scanPluginAssetPackage, scanPluginAssetUrl } from './assets';

@@ -105,9 +105,34 @@ describe("the browser's scanner", () => {
     expect(opened[0].track.constraints).toEqual(expected);
   });
 
+  it.each([
+    ['refused', 'NotAllowedError', 'CAMERA_DENIED'],
+    ['not there', 'NotFoundError', 'CAMERA_UNAVAILABLE'],
+    ['held by another app', 'NotReadableError', 'CAMERA_UNAVAILABLE'],
+    ['without a rear or any matching camera', 'OverconstrainedError', 'CAMERA_UNAVAILABLE'],
+  ])('a camera %s fails the start with the code %s; a resume fails the same way', async (_case, name, code) => {
+    const { web } = await ready();
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: () => Promise.reject(new DOMException('camera', name)) } });
+    await expect(web.loadScanView()).rejects.toMatchObject({ code, message: expect.stringContaining(name) });
+    await web.pauseScan();
+    await expect(web.resumeScan()).rejects.toMatchObject({ code });
+  });
+
+  it('a camera that fails after the scanner was stopped fails nothing', async () => {
+    hold = true;
+    let reject!: (e: unknown) => void;
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia: () => new Promise((_r, j) => (reject = j)) } });
+    const { web } = await ready();
+    const loading = web.loadScanView();
+    await web.stopScan();
+    reject(new DOMException('camera', 'NotReadableError'));
+    await expect(loading).resolves.toBeUndefined();
+  });
+
   it('without a camera API the camera does not open', async () => {
     Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
     const { web } = await ready();
     await expect(web.loadScanView()).rejects.toThrow('No camera in this browser');
+    await expect(web.loadScanView()).rejects.toMatchObject({ code: 'CAMERA_UNAVAILABLE' });
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScanPlugin, ScanResult, ScanType, scanLogName, type ScanResultListener } from '../src';
+import { ScanPlugin, ScanResult, ScanType, cameraFailureOf, scanLogName, type ScanResultListener } from '../src';
 import { ScanChannelDouble } from './scan-channel-double';
 
 const rect = { left: 37.5, top: 233.5, width: 300, height: 200 };
@@ -121,6 +121,35 @@ describe('the facade over the native scanner', () => {
     expect(ScanPlugin.scanningType).toBeNull();
     expect(messages()).toContain('Error: camera busy');
   });
+
+  it('a camera that does not open at the start or on a resume is told to the camera listeners; one that opens again clears it', async () => {
+    ScanPlugin.init();
+    const told: unknown[] = [];
+    const listener = (failure: unknown) => told.push(failure);
+    ScanPlugin.addCameraListener(listener);
+    native.failing.set('loadScanView', Object.assign(new Error('camera busy'), { code: 'CAMERA_UNAVAILABLE' }));
+    await ScanPlugin.initializeScanning(rect);
+    expect([ScanPlugin.cameraFailure, ScanPlugin.scanningType]).toEqual(['unavailable', null]);
+    await ScanPlugin.pauseScan();
+    native.failing.set('resumeScan', Object.assign(new Error('refused'), { code: 'CAMERA_DENIED' }));
+    await ScanPlugin.resumeScan();
+    expect(ScanPlugin.cameraFailure).toBe('denied');
+    expect(messages()).toContain('Error when invoking method (resumeScan): Error: refused');
+    await ScanPlugin.pauseScan();
+    native.failing.delete('resumeScan');
+    await ScanPlugin.resumeScan();
+    ScanPlugin.removeCameraListener(listener);
+    expect(told).toEqual(['unavailable', 'denied', null]);
+    expect(ScanPlugin.isDispatching.value).toBe(false);
+  });
+
+  it.each([
+    [{ code: 'CAMERA_DENIED' }, 'denied'],
+    [{ name: 'NotAllowedError' }, 'denied'],
+    [{ code: 'CAMERA_UNAVAILABLE' }, 'unavailable'],
+    [new Error('MissingPluginException'), 'unavailable'],
+    [null, 'unavailable'],
+  ])('the failure of %o reads %s', (error, failure) => expect(cameraFailureOf(error)).toBe(failure));
 
   it('a window change before any mode sends type -1 through the view (the facade keeps what it is given)', async () => {
     ScanPlugin.init();

@@ -83,6 +83,12 @@ export function hasContactPicker(): boolean {
   return typeof contacts?.select === 'function';
 }
 
+/** Whether the browser's failure to open a camera is the user's or the page's refusal. */
+function isCameraRefusal(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'NotAllowedError' || name === 'SecurityError' || name === 'PermissionDeniedError' || !(error instanceof Error || error instanceof DOMException);
+}
+
 async function requestOne(permission: AppPermission): Promise<PermissionStatus> {
   switch (permission) {
     case 'notification': {
@@ -106,8 +112,10 @@ async function requestOne(permission: AppPermission): Promise<PermissionStatus> 
         const stream = await navigator.mediaDevices.getUserMedia({ video: true });
         for (const track of stream.getTracks()) track.stop();
         return 'granted';
-      } catch {
-        return 'denied';
+      } catch (error) {
+        // Only a refusal is a permission's answer. A camera that is not there or cannot start
+        // (another app holds it) is no refusal, as on a phone: the screen that opens it says so.
+        return isCameraRefusal(error) ? 'denied' : 'granted';
       }
     }
     case 'contacts':

@@ -125,6 +125,23 @@ describe('checkPermissions', () => {
     expect(log).toHaveBeenCalledWith('Error when requesting permission: Error: no plug-in', { stackTrace: expect.stringContaining('no plug-in') });
   });
 
+  it.each([
+    ['a camera that opens', null, true],
+    ['a refused prompt', 'NotAllowedError', false],
+    ['a page that may not ask', 'SecurityError', false],
+    ['no camera on the device', 'NotFoundError', true],
+    ['a camera another app holds', 'NotReadableError', true],
+  ])('the camera on the web: %s reads as %s (only a refusal is refused; the scan screen tells of a camera that cannot open)', async (_case, failure, granted) => {
+    const track = { stop: vi.fn() };
+    const getUserMedia = failure ? vi.fn().mockRejectedValue(new DOMException('camera', failure)) : vi.fn().mockResolvedValue({ getTracks: () => [track] });
+    Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: { getUserMedia } });
+    try {
+      expect(await checkPermissions(['camera'])).toBe(granted);
+    } finally {
+      Object.defineProperty(navigator, 'mediaDevices', { configurable: true, value: undefined });
+    }
+  });
+
   it('grants on the web what needs no permission there', async () => {
     expect(await checkPermissions(['phone', 'storage'])).toBe(true);
   });

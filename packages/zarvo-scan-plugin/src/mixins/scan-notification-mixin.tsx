@@ -50,7 +50,9 @@ export const scanNotificationLooks: Record<ScanNotificationType | 'empty', { bac
 export interface ScanNotification {
   readonly isNotificationVisible: boolean;
   readonly notificationContent: ScanNotificationContent | null;
-  showNotification(content: ScanNotificationContent): void;
+  /** Shows the banner for 3 s after the last one; with `keep` it stays until another one or `hideNotification`. */
+  showNotification(content: ScanNotificationContent, options?: { keep?: boolean }): void;
+  hideNotification(): void;
   /** The banner layer, for the top of the screen's stack; `topInset` is the status bar's height. */
   notificationOverlay(options?: { topInset?: number | string; scale?: (v: number) => number }): ReactNode;
 }
@@ -69,21 +71,29 @@ export function useScanNotification(): ScanNotification {
       timer.current = null;
     };
   }, []);
-  const showNotification = (next: ScanNotificationContent): void => {
+  const showNotification = (next: ScanNotificationContent, { keep = false }: { keep?: boolean } = {}): void => {
     if (!mounted.current) return;
     setContent(next);
     setVisible(true);
     if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    if (keep) return;
     // The content stays after hiding, so the banner keeps its look while it slides away.
     timer.current = setTimeout(() => {
       timer.current = null;
       if (mounted.current) setVisible(false);
     }, scanNotificationDurationMs);
   };
+  const hideNotification = (): void => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+    if (mounted.current) setVisible(false);
+  };
   return {
     isNotificationVisible: visible,
     notificationContent: content,
     showNotification,
+    hideNotification,
     notificationOverlay: ({ topInset = 0, scale = (v: number) => v } = {}) => {
       const look = scanNotificationLooks[content?.type ?? 'empty'];
       const inset = typeof topInset === 'number' ? `${topInset}px` : topInset;

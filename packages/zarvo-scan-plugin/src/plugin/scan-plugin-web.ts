@@ -4,7 +4,7 @@ import { DecodeHintType } from '@zxing/library';
 import { hasCameraApi } from './camera-api';
 import { ScanResultStatus } from './enums';
 import { LogUtil } from './log-util';
-import { scanResultEvent, type ScanNativePlugin, type ScanViewParams } from './scan-protocol';
+import { scanCameraErrorCodes, scanResultEvent, type ScanNativePlugin, type ScanViewParams } from './scan-protocol';
 import { screenPointToVideo, screenRectToVideo } from './video-mapping';
 
 /** How often the armed scanner looks at the window. */
@@ -16,6 +16,27 @@ const formats = [BarcodeFormat.EAN_13, BarcodeFormat.EAN_8, BarcodeFormat.UPC_A,
 interface TorchCapabilities extends MediaTrackCapabilities {
   torch?: boolean;
   pointsOfInterest?: unknown;
+}
+
+/** The browser's refusals of a camera; any other failure is a camera that is not there or cannot start. */
+const refusals = new Set(['NotAllowedError', 'SecurityError', 'PermissionDeniedError']);
+
+/** A camera that did not open, with the code the app reads. */
+export class ScanCameraError extends Error {
+  constructor(
+    readonly code: (typeof scanCameraErrorCodes)[keyof typeof scanCameraErrorCodes],
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ScanCameraError';
+  }
+}
+
+/** The error of a camera the browser did not open, by the browser's reason. */
+function cameraError(error: unknown): ScanCameraError {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  const text = error instanceof Error || error instanceof DOMException ? `${error.name}: ${error.message}` : String(error);
+  return new ScanCameraError(refusals.has(name) ? scanCameraErrorCodes.denied : scanCameraErrorCodes.unavailable, `The camera did not open (${text})`);
 }
 
 function stopTracks(stream: MediaStream | null): void {
@@ -123,11 +144,19 @@ export class ScanPluginWeb extends WebPlugin implements ScanNativePlugin {
     await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] }).catch(() => {});
   }
 
+  /** Opens the camera; one that does not open (refused, missing, held by another app) fails with a `ScanCameraError`. */
   private async openCamera(): Promise<void> {
-    if (!hasCameraApi()) throw new Error('No camera in this browser');
+    if (!hasCameraApi()) throw new ScanCameraError(scanCameraErrorCodes.unavailable, 'No camera in this browser');
     if (this.stream) return;
     const generation = ++this.generation;
-    const stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } });
+    } catch (error) {
+      // A camera that failed after the scanner was paused or stopped concerns nobody.
+      if (generation !== this.generation || !this.cameraWanted || this.paused) return;
+      throw cameraError(error);
+    }
     if (generation !== this.generation || !this.cameraWanted || this.paused) {
       // The scanner was paused or stopped while the camera opened.
       stopTracks(stream);

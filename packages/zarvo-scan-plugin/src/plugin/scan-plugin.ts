@@ -2,9 +2,22 @@ import { ScanResultStatus, ScanType, pointToString, rectToString, type ScanPoint
 import { LogUtil } from './log-util';
 import { ObservableBool } from './observable-bool';
 import { pluginScanChannel, type ScanChannel, type ScanSubscription } from './scan-channel';
+import { scanCameraErrorCodes } from './scan-protocol';
 import { ScanResult, type ScanEvent } from './scan-result';
 
 export type ScanResultListener = (result: ScanResult) => void;
+
+/** Why the camera is not showing: its permission was refused, or it is not there or cannot start. */
+export type ScanCameraFailure = 'denied' | 'unavailable';
+/** Told whenever the camera's state changes: the failure, or null once the camera opened. */
+export type ScanCameraListener = (failure: ScanCameraFailure | null) => void;
+
+/** The failure of a call that opens the camera, by the code the native side sends (a browser's name for it will do). */
+export function cameraFailureOf(error: unknown): ScanCameraFailure {
+  const { code, name } = (error ?? {}) as { code?: unknown; name?: unknown };
+  if (code === scanCameraErrorCodes.denied || name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
+  return 'unavailable';
+}
 
 /** A broadcast stream of the result channel: one native subscription, any number of listeners. */
 interface ResultStream {
@@ -46,6 +59,14 @@ let resultStream: ResultStream | null = null;
 let resultSubscription: ScanSubscription | null = null;
 let isScanningPaused = false;
 let scanningType: ScanType | null = null;
+let cameraFailure: ScanCameraFailure | null = null;
+const cameraListeners = new Set<ScanCameraListener>();
+
+function setCameraFailure(next: ScanCameraFailure | null): void {
+  if (next === cameraFailure) return;
+  cameraFailure = next;
+  for (const listener of [...cameraListeners]) listener(next);
+}
 
 function currentChannel(): ScanChannel {
   return (channel ??= pluginScanChannel());
@@ -97,6 +118,19 @@ export const ScanPlugin = {
     return scanningType;
   },
 
+  /** Why the camera did not open at the last start or resume, or null while it shows (or nothing was started). */
+  get cameraFailure(): ScanCameraFailure | null {
+    return cameraFailure;
+  },
+
+  addCameraListener(listener: ScanCameraListener): void {
+    cameraListeners.add(listener);
+  },
+
+  removeCameraListener(listener: ScanCameraListener): void {
+    cameraListeners.delete(listener);
+  },
+
   /** The channel calls go through. */
   get channel(): ScanChannel {
     return currentChannel();
@@ -123,6 +157,7 @@ export const ScanPlugin = {
     isScanningPaused = false;
     scanningType = null;
     ScanPlugin.isDispatching.value = false;
+    setCameraFailure(null);
   },
 
   addListener(listener: ScanResultListener): void {
@@ -134,14 +169,18 @@ export const ScanPlugin = {
     if (i >= 0) resultListeners.splice(i, 1);
   },
 
+  /** Opens the camera and arms the barcode mode; a camera that does not open is logged and told to the camera listeners. */
   async initializeScanning(rect: ScanRect): Promise<void> {
     LogUtil.e('Scanning initialize.');
     try {
       await currentChannel().invokeMethod('loadScanView');
-      await ScanPlugin.switchScanType(ScanType.barcode, rect);
     } catch (error) {
       LogUtil.e(String(error));
+      setCameraFailure(cameraFailureOf(error));
+      return;
     }
+    setCameraFailure(null);
+    await ScanPlugin.switchScanType(ScanType.barcode, rect);
   },
 
   async switchScanType(type: ScanType, rect: ScanRect): Promise<void> {
@@ -172,11 +211,19 @@ export const ScanPlugin = {
     await invokeMethod('pauseScan');
   },
 
+  /** Opens the camera again after a pause; one that does not open is logged and told to the camera listeners. */
   async resumeScan(): Promise<void> {
     if (!isScanningPaused) return;
     isScanningPaused = false;
     LogUtil.e('Scanning resume.');
-    await invokeMethod('resumeScan');
+    try {
+      await dispatch('resumeScan');
+    } catch (error) {
+      LogUtil.e(`Error when invoking method (resumeScan): ${String(error)}`);
+      setCameraFailure(cameraFailureOf(error));
+      return;
+    }
+    setCameraFailure(null);
   },
 
   stopScan(): Promise<unknown> {
@@ -186,16 +233,23 @@ export const ScanPlugin = {
   },
 };
 
-/** One channel call: `isDispatching` while it runs; a failure is logged and answers none. */
-async function invokeMethod(method: string, args?: unknown): Promise<unknown> {
+/** One channel call, `isDispatching` while it runs. */
+async function dispatch(method: string, args?: unknown): Promise<unknown> {
   ScanPlugin.isDispatching.value = true;
   try {
     return await currentChannel().invokeMethod(method, args);
+  } finally {
+    ScanPlugin.isDispatching.value = false;
+  }
+}
+
+/** One channel call: `isDispatching` while it runs; a failure is logged and answers none. */
+async function invokeMethod(method: string, args?: unknown): Promise<unknown> {
+  try {
+    return await dispatch(method, args);
   } catch (error) {
     LogUtil.e(`Error when invoking method (${method}): ${String(error)}`);
     return null;
-  } finally {
-    ScanPlugin.isDispatching.value = false;
   }
 }
 

@@ -9,6 +9,13 @@ export const scanViewType = 'ZarvoScanPlugin/QVScanViewFactory';
 export const scanPluginName = 'ZarvoScanPlugin';
 export const scanResultEvent = 'result';
 
+/**
+ * The codes a failed "loadScanView" or "resumeScan" carries when the camera
+ * did not open: the permission was refused, or the camera is not there or
+ * cannot start (another app holds it).
+ */
+export const scanCameraErrorCodes = { denied: 'CAMERA_DENIED', unavailable: 'CAMERA_UNAVAILABLE' } as const;
+
 /** The creation parameters of the camera preview: its size in physical pixels. */
 export interface ScanViewParams {
   w: number;

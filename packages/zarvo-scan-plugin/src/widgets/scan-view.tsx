@@ -3,7 +3,7 @@ import { ScanType, sameRect, type ScanRect } from '../plugin/enums';
 import { LogUtil } from '../plugin/log-util';
 import { scanPlatform, type ScanViewParams } from '../plugin/scan-channel';
 import { hasCameraApi } from '../plugin/camera-api';
-import { ScanPlugin, type ScanResultListener } from '../plugin/scan-plugin';
+import { ScanPlugin, type ScanCameraListener, type ScanResultListener } from '../plugin/scan-plugin';
 import type { ScanResult } from '../plugin/scan-result';
 
 /** The app's lifecycle as the screen reports it: "resumed" in the foreground, anything else away from it. */
@@ -20,6 +20,8 @@ export interface ScanViewProps {
   resultListener?: ScanResultListener;
   /** The app's lifecycle; the scanner pauses away from the foreground. */
   lifecycle?: ScanLifecycleSource;
+  /** Told when the camera does not open (refused, missing, held by another app), and with null once it opens after that. */
+  onCameraFailure?: ScanCameraListener;
 }
 
 /** The name of the system the preview runs on, for the message of a system without one. */
@@ -51,13 +53,13 @@ export function scanViewParams(width: number, height: number, pixelRatio: number
  * its scan window, its listener and the app's lifecycle, and stops
  * everything when it goes.
  */
-export function ScanView({ scanType, scanRect, resultListener, lifecycle }: ScanViewProps): ReactNode {
+export function ScanView({ scanType, scanRect, resultListener, lifecycle, onCameraFailure }: ScanViewProps): ReactNode {
   const [supported] = useState(previewSupported);
   if (!supported) throw new Error(`Scan view is not implemented for ${systemName()}.`);
-  return <ScanViewHost scanType={scanType} scanRect={scanRect} resultListener={resultListener} lifecycle={lifecycle} />;
+  return <ScanViewHost scanType={scanType} scanRect={scanRect} resultListener={resultListener} lifecycle={lifecycle} onCameraFailure={onCameraFailure} />;
 }
 
-function ScanViewHost({ scanRect, resultListener, lifecycle }: ScanViewProps): ReactNode {
+function ScanViewHost({ scanRect, resultListener, lifecycle, onCameraFailure }: ScanViewProps): ReactNode {
   const element = useRef<HTMLDivElement>(null);
   const mounted = useRef(false);
   const inner = useRef<ScanResultListener | undefined>(resultListener);
@@ -69,9 +71,15 @@ function ScanViewHost({ scanRect, resultListener, lifecycle }: ScanViewProps): R
   if (registered.current === null && resultListener) registered.current = wrap();
   const rect = useRef(scanRect);
   const listenerSeen = useRef(resultListener);
+  const cameraFailure = useRef(onCameraFailure);
+  cameraFailure.current = onCameraFailure;
 
   useLayoutEffect(() => {
     mounted.current = true;
+    const onCamera: ScanCameraListener = (failure) => {
+      if (mounted.current) cameraFailure.current?.(failure);
+    };
+    ScanPlugin.addCameraListener(onCamera);
     const host = element.current!;
     const box = host.getBoundingClientRect();
     const params = scanViewParams(box.width, box.height, window.devicePixelRatio || 1);
@@ -89,6 +97,7 @@ function ScanViewHost({ scanRect, resultListener, lifecycle }: ScanViewProps): R
     return () => {
       alive = false;
       mounted.current = false;
+      ScanPlugin.removeCameraListener(onCamera);
       if (registered.current) ScanPlugin.removeListener(registered.current);
       ScanPlugin.destroy();
       void ScanPlugin.stopScan().then(() => LogUtil.e('Scanning stopped.'));

@@ -12,6 +12,7 @@ import {
   fw,
   fsp,
   isDeviceFailure,
+  kFixedAppBarHeight,
   kitColors,
   tryCatchResponse,
   useBaseState,
@@ -30,6 +31,7 @@ import {
   useScanFocusListener,
   useScanLifecycle,
   useScanNotification,
+  type ScanCameraFailure,
   type ScanRect,
   type ScanResult,
 } from 'zarvo-scan-plugin';
@@ -57,6 +59,11 @@ export function flashlightBottom(h: number): number {
   return (h - scanHeight) / 2 - 100;
 }
 
+/** What the banner says of a camera that did not open. */
+export function cameraFailureText(failure: ScanCameraFailure): string {
+  return failure === 'denied' ? '未授予扫描权限' : '相机无法打开，请检查相机后重试';
+}
+
 /**
  * "扫码购物": the camera reads a product's barcode, the barcode is looked up
  * among the variants of the selected store, and a variant in stock closes the
@@ -81,6 +88,21 @@ export function CartScanPage(): ReactNode {
   const rearm = useRef<ReturnType<typeof setTimeout> | null>(null);
   const showNotification = useRef(notification.showNotification);
   showNotification.current = notification.showNotification;
+  const hideNotification = useRef(notification.hideNotification);
+  hideNotification.current = notification.hideNotification;
+  // A camera that did not open: the scan line stops and the banner says so until the camera opens,
+  // under the bar, so that back stays in sight and in reach.
+  const [cameraFailure, setCameraFailure] = useState<ScanCameraFailure | null>(null);
+  const [bannerBelowBar, setBannerBelowBar] = useState(false);
+  const onCameraFailure = useCallback((failure: ScanCameraFailure | null) => {
+    setCameraFailure(failure);
+    if (failure === null) {
+      hideNotification.current();
+      return;
+    }
+    setBannerBelowBar(true);
+    showNotification.current(ScanNotificationContent.error(cameraFailureText(failure)), { keep: true });
+  }, []);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -92,7 +114,10 @@ export function CartScanPage(): ReactNode {
 
   const checkCode = async (code: string): Promise<StoreSKU | null> => {
     const dialog = LoadingDialog.show(null, { text: '正在解析' });
-    const banner = (text: string): void => showNotification.current(ScanNotificationContent.error(text));
+    const banner = (text: string): void => {
+      setBannerBelowBar(false);
+      showNotification.current(ScanNotificationContent.error(text));
+    };
     let found: StoreSKU | null = null;
     try {
       await tryCatchResponse(
@@ -158,7 +183,7 @@ export function CartScanPage(): ReactNode {
 
   return (
     <div className={styles.page} data-testid="cart-scan-page">
-      <ScanView scanType={ScanType.barcode} scanRect={scanRect} resultListener={resultListener} lifecycle={BaseInstances.lifecycleState} />
+      <ScanView scanType={ScanType.barcode} scanRect={scanRect} resultListener={resultListener} lifecycle={BaseInstances.lifecycleState} onCameraFailure={onCameraFailure} />
       <ScanRectWidget
         height={scanHeight}
         insets={{ left: w / 10, top: (h - scanHeight) / 2, right: w / 10 }}
@@ -170,6 +195,7 @@ export function CartScanPage(): ReactNode {
           </div>
         )}
         description="请将商品条形码放入框内进行扫描"
+        scanning={cameraFailure === null}
       />
       {focus.focusWrapper(
         <FixedAppBar
@@ -184,7 +210,9 @@ export function CartScanPage(): ReactNode {
       <div className={styles.controls} style={{ bottom: flashlightBottom(h), left: fw(20), right: fw(20) }}>
         {flashlight.flashlightButton({ width: fw(45) })}
       </div>
-      <div className={styles.bannerLayer}>{notification.notificationOverlay({ topInset: safe.top, scale: fw })}</div>
+      <div className={styles.bannerLayer} style={bannerBelowBar ? { top: `calc(${safe.top} + ${kFixedAppBarHeight}px)` } : undefined} data-below-bar={bannerBelowBar}>
+        {notification.notificationOverlay({ topInset: bannerBelowBar ? 0 : safe.top, scale: fw })}
+      </div>
     </div>
   );
 }

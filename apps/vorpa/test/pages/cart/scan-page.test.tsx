@@ -90,6 +90,38 @@ describe('the scan window at 375 × 667', () => {
   });
 });
 
+describe('a camera that does not open', () => {
+  it.each([
+    ['not there or held by another app', 'CAMERA_UNAVAILABLE', '相机无法打开，请检查相机后重试'],
+    ['refused meanwhile', 'CAMERA_DENIED', '未授予扫描权限'],
+  ])('%s: the banner says so under the bar and stays, the line stops, back leaves', async (_case, code, text) => {
+    native.failing.set('loadScanView', Object.assign(new Error('camera'), { code }));
+    openScanScreen();
+    await waitFor(() => expect(banner()).toHaveTextContent(text));
+    expect(bannerShown()).toBe(true);
+    expect(screen.queryByTestId('scan-line')).toBeNull();
+    expect(screen.getByTestId('scan-notification-layer').parentElement!.dataset.belowBar).toBe('true');
+    expect(armings()).toBe(0);
+    // It stays past the 3 s of a barcode's banner.
+    clockAhead();
+    await moveClock(5000);
+    expect(bannerShown()).toBe(true);
+    act(() => screen.getByTestId('fixed-back-button').click());
+    await expect(popped).resolves.toBeUndefined();
+    await waitFor(() => expect(native.methods.at(-1)).toBe('stopScan'));
+  });
+
+  it('one that opens on a resume takes the banner away and the line sweeps again', async () => {
+    native.failing.set('loadScanView', Object.assign(new Error('camera'), { code: 'CAMERA_UNAVAILABLE' }));
+    openScanScreen();
+    await waitFor(() => expect(bannerShown()).toBe(true));
+    await act(() => ScanPlugin.pauseScan());
+    await act(() => ScanPlugin.resumeScan());
+    await waitFor(() => expect(bannerShown()).toBe(false));
+    expect(screen.getByTestId('scan-line')).toBeInTheDocument();
+  });
+});
+
 describe('a scanned barcode', () => {
   it('in stock in the selected store closes the screen with its variant; the re-arm a second later sends nothing', async () => {
     openScanScreen();

@@ -81,6 +81,8 @@ export interface ScanRectWidgetProps {
   description: string;
   curve?: Curve;
   durationMs?: number;
+  /** Whether the scanner reads: the line sweeps only then (not over a camera that did not open). */
+  scanning?: boolean;
 }
 
 /**
@@ -89,7 +91,7 @@ export interface ScanRectWidgetProps {
  * content inside the window and the hint under it. A change of height
  * moves the window with the given curve and duration.
  */
-export function ScanRectWidget({ height, insets, contentBuilder, description, curve = Curves.easeOutQuart, durationMs = 200 }: ScanRectWidgetProps): ReactNode {
+export function ScanRectWidget({ height, insets, contentBuilder, description, curve = Curves.easeOutQuart, durationMs = 200, scanning = true }: ScanRectWidgetProps): ReactNode {
   const h = useAnimatedHeight(height, curve, durationMs);
   const screen = useWindowSize();
   const windowWidth = screen.width - insets.left - insets.right;
@@ -102,7 +104,7 @@ export function ScanRectWidget({ height, insets, contentBuilder, description, cu
           <div className={styles.content} style={{ fontSize: fsp(34) }}>
             {contentBuilder()}
           </div>
-          <ScanLineWidget width={windowWidth} height={h} />
+          {scanning ? <ScanLineWidget width={windowWidth} height={h} /> : null}
         </div>
         <div className={styles.description} style={{ width: windowWidth, margin: fw(10), padding: `${fh(6)}px 0`, fontSize: fsp(18), background: withOpacity(kitColors.divider, 0.25) }} data-testid="scan-description">
           {description}
