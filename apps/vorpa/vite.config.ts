@@ -3,6 +3,13 @@ import react from '@vitejs/plugin-react';
 import { fixtureWorker } from '../../fixture/src/vite-worker';
 import { fixtureWechatApp } from '../../fixture/src/seed/wechat';
 
+/**
+ * The app is never shown inside a frame, of another site or of its own (its
+ * in-app web page can be sent to the app's address). A server that serves
+ * the build sends the same headers.
+ */
+const noFraming = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' } as const;
+
 export default defineConfig(({ command, mode }) => {
   // The dev server answers from the in-page fixture and a build talks to the real server, unless VITE_USE_FIXTURE says otherwise.
   const setting = loadEnv(mode, import.meta.dirname, 'VITE_').VITE_USE_FIXTURE;
@@ -15,8 +22,8 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [react(), fixtureWorker(useFixture)],
     define: { 'import.meta.env.VITE_USE_FIXTURE': JSON.stringify(String(useFixture)) },
-    server: { port: 5173, host: '127.0.0.1' },
-    preview: { port: 4173, host: '127.0.0.1', strictPort: true },
+    server: { port: 5173, host: '127.0.0.1', headers: noFraming },
+    preview: { port: 4173, host: '127.0.0.1', strictPort: true, headers: noFraming },
     build: {
       outDir: 'dist',
       chunkSizeWarningLimit: 4000,

@@ -86,6 +86,30 @@ describe('in-app web page', () => {
       expect(await topRoute(page)).toBe('zarvo://kit-order');
     }));
 
+  it('"刷新" reloads the page in place: the first back after it goes to the page before', () =>
+    onKit('web-view', async (s) => {
+      const { page } = s;
+      await serveH5Pages(s);
+      await page.getByTestId('open-order').tap();
+      await page.getByTestId('open-commands').tap();
+      await title(page).getByText('操作页').waitFor();
+      await tapInFrame(page, '下一页');
+      await title(page).getByText('春节活动').waitFor();
+      await inFrame(page).getByText('活动详情').waitFor();
+      const entries = await page.evaluate(() => history.length);
+      // The reloaded document marks itself gone first, so its reload is seen.
+      const frame = page.frames().find((f) => f.url().endsWith('/pages/og'))!;
+      await frame.evaluate(() => document.body.setAttribute('data-before-reload', ''));
+      await page.getByTestId('web-view-reload').tap();
+      await inFrame(page).locator('body:not([data-before-reload])').getByText('活动详情').waitFor();
+      await page.locator('[data-testid=web-view-progress][aria-valuenow="0"]').waitFor();
+      expect(await page.evaluate(() => history.length)).toBe(entries);
+      await page.getByTestId('web-view-back').tap();
+      await title(page).getByText('操作页').waitFor();
+      await inFrame(page).getByText('关闭页面').waitFor();
+      expect(await topRoute(page)).toBe('zarvo://web-view');
+    }));
+
   it('an own page closes itself, or goes back to the first page, by its command links', () =>
     onKit('web-view', async (s) => {
       const { page } = s;

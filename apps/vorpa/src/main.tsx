@@ -1,3 +1,5 @@
+// First of all: a copy of the app inside a frame stops here (see frame-guard).
+import './frame-guard';
 import { createRoot } from 'react-dom/client';
 // The splash's look alone, not the base library's index: the entry stays small.
 import { SplashLook } from 'zarvo-app-base/src/pages/splash-brand';

@@ -48,6 +48,8 @@ describe('reading one argument', () => {
     ['a text that is no number as the default', 'abc', { type: 'real', defaultValue: 1.5 }, 1.5],
     ['a record of another type as the default', { id: 1 }, { type: DeliveryItem }, null],
     ['any value but none as it is', 'D-1', { type: 'any' }, 'D-1'],
+    ['a text of an exact text argument as it is', 'https://a.test/', { type: 'text', exact: true }, 'https://a.test/'],
+    ['a number of an exact text argument as the default', 12, { type: 'text', exact: true, defaultValue: 'x' }, 'x'],
   ];
   it.each(cases)('reads %s', (_, value, spec, expected) => {
     expect(readArgument({ v: value }, 'v', spec)).toEqual(expected);
@@ -176,6 +178,10 @@ describe('resolving a requested route', () => {
     ['a required argument read but never handed on', 'zarvo://grab-address-page', { isPicking: true }],
     ['a required argument of the wrong type', 'zarvo://order-pay-page', { deliveryItem: 'not an order' }],
     ['arguments that are not a map', 'zarvo://cart-page', ['a']],
+    ['a web page whose address is a number', 'zarvo://web-view', { url: 42 }],
+    ['a web page whose address is an object', 'zarvo://web-view', { url: { href: 'https://h5.quorlin.test/userAgreement' } }],
+    ['a web page whose address is a list', 'zarvo://web-view', { url: ['https://h5.quorlin.test/userAgreement'] }],
+    ['a web page whose address is a truth value', 'zarvo://web-view', { url: true }],
   ];
   it.each(failures)('fails %s: logged, "页面不存在", nothing built', (_, name, args) => {
     expect(generate({ name, arguments: args })).toBeNull();

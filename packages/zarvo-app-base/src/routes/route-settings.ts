@@ -50,6 +50,8 @@ export interface ArgSpec {
   required?: boolean;
   /** The value of a missing argument, and of one that cannot be converted. */
   defaultValue?: unknown;
+  /** Only a value of the type itself is taken: one of another type is never converted and reads as missing. */
+  exact?: boolean;
 }
 
 export type ArgSpecs = Record<string, ArgSpec>;
@@ -118,7 +120,7 @@ function typeName(type: ArgType): string {
 /**
  * Reads one argument: a value of the expected type as it is, a missing one
  * as the default, another one converted from its text (the default when
- * that fails, with a line in the developer log).
+ * that fails or the argument is exact, with a line in the developer log).
  */
 export function readArgument(args: RouteArguments | null | undefined, key: string, spec: ArgSpec): unknown {
   const value = args?.[key];
@@ -126,7 +128,7 @@ export function readArgument(args: RouteArguments | null | undefined, key: strin
   if (value === undefined || value === null) result = spec.defaultValue;
   else if (hasType(value, spec.type)) result = value;
   else {
-    const converted = fromText(String(value), spec.type);
+    const converted = spec.exact ? failed : fromText(String(value), spec.type);
     if (converted === failed) {
       LogUtil.d(`Route argument "${key}" (${String(value)}) cannot be read as ${typeName(spec.type)}, the default is used.`);
       result = spec.defaultValue;

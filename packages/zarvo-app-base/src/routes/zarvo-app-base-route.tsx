@@ -99,7 +99,8 @@ const routes: RouteDefinition[] = [
     name: String(R.webView),
     description: '网页浏览',
     args: {
-      url: { type: 'text', required: true },
+      // The address must be text: any other value fails the route rather than open its text.
+      url: { type: 'text', required: true, exact: true },
       title: { type: 'text', defaultValue: '网页链接' },
       withCookie: { type: 'bool', defaultValue: true },
       withAction: { type: 'bool', defaultValue: true },

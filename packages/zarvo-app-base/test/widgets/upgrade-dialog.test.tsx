@@ -89,6 +89,7 @@ describe('the upgrade dialog', () => {
     ['a script address', 'javascript:alert(1)'],
     ['a file address', 'file:///sdcard/app.apk'],
     ['text that is no address', 'download here'],
+    ['a plain http address, which a network on the way could change', 'http://download.quorlin.test/user/quorlin-user-1.3.0.apk'],
   ];
   it.each(invalid)('never opens %s: "下载地址无效" on a tap, "下载地址无效，无法下载" on a long press', async (_, url) => {
     const state = new UpgradeDialogState(release({ release_url: url }));

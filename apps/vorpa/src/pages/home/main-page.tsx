@@ -13,6 +13,8 @@ import {
   TDPlugin,
   assetUrl,
   baseAssetPackage,
+  isWebAddress,
+  showCenterErrorToast,
   throttle,
   useBaseState,
   useLazyIndexedStackChild,
@@ -52,6 +54,11 @@ const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout
 function openBanner(banner: BannerModel): void {
   const url = banner.composedActivityUrl;
   if (!banner.canJump || url === null) return;
+  // Only a web address opens in the web page; a script, an app link or a file is refused before any page opens.
+  if (!isWebAddress(url)) {
+    showCenterErrorToast(`无法打开网址: ${url}`);
+    return;
+  }
   void BaseInstances.navigatorKey.currentState?.pushNamed('zarvo://web-view', { url, title: banner.name, withAction: false, withNavigationControls: false });
 }
 

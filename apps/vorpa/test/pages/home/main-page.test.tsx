@@ -7,7 +7,7 @@ import { homeDeliveryItems, deliveryItems } from 'fixture/src/seed/deliveries';
 import { inviteBanner, pictureBanner } from 'fixture/src/seed/banners';
 import { zhangWei } from 'fixture/src/seed/users';
 import { BaseHiveBoxes, BaseUserAPI, TDPlugin } from 'zarvo-app-base';
-import { startAppForTests, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { startAppForTests, toastText, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { UserAPI } from '../../../src/apis/user-api';
 import { LocationAPI } from '../../../src/apis/location-api';
 import { GuideKeys, HiveBoxNames } from '../../../src/internals/hive-box-names';
@@ -104,6 +104,24 @@ describe('MainPage', () => {
     await vi.waitFor(() => expect(screen.getByTestId('home-banners')).toBeInTheDocument());
     expect(screen.getByTestId('home-banners').querySelectorAll('img').length).toBeGreaterThanOrEqual(2);
   });
+
+  it('a banner opens its web address in the web page', async () => {
+    fixtureSwitches.set({ path: '/api/banner/', body: { code: 1, data: [{ ...pictureBanner, status: true, activity_url: 'https://h5.quorlin.test/activity/may' }] }, times: 1 });
+    mount();
+    tap(await screen.findByTestId('banner-0'));
+    expect(pushed).toContainEqual(['zarvo://web-view', { url: 'https://h5.quorlin.test/activity/may', title: pictureBanner.name, withAction: false, withNavigationControls: false }]);
+  });
+
+  it.each(['javascript:alert(document.cookie)', 'file:///etc/passwd', 'qmxapps://back', 'zarvo://home-page', 'h5.quorlin.test/activity'])(
+    'a banner whose address is %s opens no page and says "无法打开网址"',
+    async (address) => {
+      fixtureSwitches.set({ path: '/api/banner/', body: { code: 1, data: [{ ...pictureBanner, status: true, activity_url: address }] }, times: 1 });
+      mount();
+      tap(await screen.findByTestId('banner-0'));
+      expect(toastText()).toBe(`无法打开网址: ${address}`);
+      expect(pushed.filter(([name]) => name === 'zarvo://web-view')).toEqual([]);
+    },
+  );
 
   it('no banners leave no carousel', async () => {
     fixtureSwitches.set({ path: '/api/banner/', body: { code: 1, data: [{ ...inviteBanner, status: false }] }, times: 1 });

@@ -184,13 +184,21 @@ export function InAppWebViewPage({
     footerBack.current = null;
   };
 
-  /** Loads a web address in the frame. */
-  const loadInFrame = (address: string): void => {
+  /**
+   * Loads a web address in the frame: a link followed is a new entry of the
+   * frame's history, a reload takes the place of the current one.
+   */
+  const loadInFrame = (address: string, { replace = false }: { replace?: boolean } = {}): void => {
     const frame = frameRef.current;
     const target = webAddress(address);
     if (!frame || !target) return;
     LogUtil.d(`WebView onLoadStart: ${target.href}`);
     progress.value = 0.1;
+    if (replace && frame.contentWindow) {
+      // The page of another origin still lets the app send its frame elsewhere in place.
+      frame.contentWindow.location.replace(target.href);
+      return;
+    }
     frame.src = target.href;
   };
 
@@ -286,7 +294,8 @@ export function InAppWebViewPage({
       if (frameRef.current) window.history.forward();
     },
     reload: () => {
-      if (frameRef.current) loadInFrame(urlRef.current);
+      // In place: a reload adds nothing that the next back would have to undo.
+      if (frameRef.current) loadInFrame(urlRef.current, { replace: true });
     },
   };
 

@@ -9,7 +9,8 @@ import { HttpUtil, safeDownloadFileName } from '../../utils/http-util';
 import { LogUtil } from '../../utils/log-util';
 import { PackageUtil } from '../../utils/package-util';
 import { showErrorToast, showToast } from '../../utils/toast-util';
-import { UrlLauncher, isWebAddress } from '../../utils/url-launcher';
+import { httpsAddress } from '../../constants/own-hosts';
+import { UrlLauncher } from '../../utils/url-launcher';
 import { BaseValueNotifier } from '../base/notifiers';
 import { useNotifierValue } from '../base/notifier-hooks';
 import { baseAssetUrl } from '../images/asset-registry';
@@ -19,6 +20,11 @@ import { showKitDialog } from './dialog-route';
 import styles from './upgrade-dialog.module.css';
 
 const packageType = 'application/vnd.android.package-archive';
+
+/** Whether a release address may be used: an HTTPS address, never one a network on the way could change. */
+export function isReleaseAddress(url: string | null | undefined): url is string {
+  return typeof url === 'string' && httpsAddress(url.trim()) !== null;
+}
 
 /** The receive time-out of a package download. */
 export const packageDownloadTimeoutMs = 600000;
@@ -46,11 +52,11 @@ export class UpgradeDialogState {
     this.progress.value = ((received / Math.max(total, 1)) * 100).toFixed(1);
   };
 
-  /** The tap on "立即更新". Only web addresses are ever opened or downloaded. */
+  /** The tap on "立即更新". Only HTTPS addresses are ever opened or downloaded: a package is code the phone installs. */
   async startUpgrade(): Promise<void> {
     if (this.isDownloading.value) return;
     const url = this.url;
-    if (url === null || !isWebAddress(url)) {
+    if (!isReleaseAddress(url)) {
       showToast('下载地址无效');
       return;
     }
@@ -68,7 +74,7 @@ export class UpgradeDialogState {
   /** The long press: the release's page in the browser. */
   manualDownload(): void {
     const url = this.url;
-    if (url && isWebAddress(url)) launch(url);
+    if (isReleaseAddress(url)) launch(url);
     else showErrorToast('下载地址无效，无法下载');
   }
 
