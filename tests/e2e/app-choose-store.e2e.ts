@@ -22,6 +22,8 @@ describe('the choose-store screen', () => {
     onApp({ box, geolocation: wuchang }, async ({ page, requests }) => {
       await openChooseStore(page);
       await page.getByText('附近门店').waitFor({ timeout: 20000 });
+      // The browser's fix names no district: the location service asks the map service for it, as on a phone.
+      await expect.poll(() => page.getByTestId('choose-store-city').textContent()).toBe('当前城市:余杭区');
       expect(await rows(page).count()).toBe(2);
       const distances = await rows(page).locator(':scope > div:last-child > div:last-child').allTextContents();
       expect(distances.every((d) => /^\d+(m|\.\dkm)$/.test(d))).toBe(true);

@@ -1,5 +1,5 @@
 import { WebPlugin, type PluginListenerHandle } from '@capacitor/core';
-import { DateTime, registerPluginOnce } from 'zarvo-app-base';
+import { BuildSettings, DateTime, LogUtil, registerPluginOnce } from 'zarvo-app-base';
 
 /** The options the location SDK takes before each start. */
 export interface AMapLocationOption {
@@ -69,17 +69,67 @@ function sixDecimals(value: number): number {
   return Math.round(value * 1e6) / 1e6;
 }
 
+/** How long the address of a fix may take before the fix is reported without it. */
+const addressTimeoutMs = 10_000;
+
+/** The region names the SDK reports with a fix. */
+interface FixAddress {
+  country?: string;
+  province?: string;
+  city?: string;
+  district?: string;
+}
+
+/** A text of the map service's answer; its empty values come as empty lists. */
+function nameOf(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * The region names of a point on the map's grid, from the map's web service
+ * (reverse geocoding); none when the service cannot be asked or does not know.
+ */
+async function addressOf(longitude: number, latitude: number, key: string): Promise<FixAddress> {
+  try {
+    const url = new URL('/v3/geocode/regeo', BuildSettings.mapWebOrigin);
+    url.search = new URLSearchParams({ key, location: `${longitude},${latitude}`, extensions: 'base' }).toString();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new Error('no answer in time')), addressTimeoutMs)));
+    const answer = (await Promise.race([fetch(url, { credentials: 'omit' }).then((r) => r.json()), late]).finally(() => clearTimeout(timer))) as {
+      status?: unknown;
+      regeocode?: { addressComponent?: Record<string, unknown> };
+    };
+    const parts = answer.status === '1' ? answer.regeocode?.addressComponent : undefined;
+    if (!parts) return {};
+    const province = nameOf(parts.province);
+    // A city under the state (Shanghai) has no city of its own: the SDK names the province there.
+    return { country: nameOf(parts.country), province, city: nameOf(parts.city) ?? province, district: nameOf(parts.district) };
+  } catch (error) {
+    LogUtil.w(`The address of the fix is not known: ${String(error)}`);
+    return {};
+  }
+}
+
 /**
  * The browser's side: each start takes one fix from the browser's
  * geolocation and reports it on the map's grid; a refusal or a time-out is
- * reported as the SDK's failure. Keys and options have nowhere to go.
+ * reported as the SDK's failure. A browser's fix has no address: as the
+ * phone's service does when asked for one, the fix's region names are asked
+ * of the map's web service once, with the key set, before it is reported
+ * (without them when the service cannot say).
  */
 export class AMapLocationWeb extends WebPlugin implements AMapLocationPlugin {
   private running = 0;
+  private key = '';
+  private needAddress = true;
 
-  async setApiKey(): Promise<void> {}
+  async setApiKey({ androidKey }: { androidKey: string; iosKey: string }): Promise<void> {
+    this.key = androidKey;
+  }
 
-  async setLocationOption(): Promise<void> {}
+  async setLocationOption(options: AMapLocationOption): Promise<void> {
+    this.needAddress = options.needAddress;
+  }
 
   async startLocation(): Promise<void> {
     const run = ++this.running;
@@ -91,19 +141,26 @@ export class AMapLocationWeb extends WebPlugin implements AMapLocationPlugin {
       report({ errorCode: 12, errorInfo: '缺少定位权限', callbackTime: now(), latitude: 0, longitude: 0 });
       return;
     }
+    const needAddress = this.needAddress;
+    const key = this.key;
     navigator.geolocation.getCurrentPosition(
       (position) => {
         const point = wgs84ToGcj02(position.coords.longitude, position.coords.latitude);
-        report({
+        const [latitude, longitude] = [sixDecimals(point.latitude), sixDecimals(point.longitude)];
+        const fix = {
           errorCode: 0,
           errorInfo: 'success',
-          callbackTime: now(),
           locationTime: DateTime.fromDate(new Date(position.timestamp)).format(),
           locationType: 5,
           accuracy: position.coords.accuracy,
-          latitude: sixDecimals(point.latitude),
-          longitude: sixDecimals(point.longitude),
-        });
+          latitude,
+          longitude,
+        };
+        if (!needAddress) {
+          report({ ...fix, callbackTime: now() });
+          return;
+        }
+        void addressOf(longitude, latitude, key).then((address) => report({ ...fix, ...address, callbackTime: now() }));
       },
       (error) =>
         report({

@@ -86,11 +86,66 @@ describe('the browser location fix', () => {
     };
     vi.stubGlobal('navigator', { ...navigator, geolocation });
     await web.startLocation();
+    // A fix is reported once its address is known.
+    await waitFor(() => expect(heard).toHaveLength(1));
     await web.startLocation();
+    await waitFor(() => expect(heard).toHaveLength(2));
     vi.unstubAllGlobals();
     const expected = wgs84ToGcj02(120.12, 30.28);
     expect(heard[0]).toMatchObject({ errorCode: 0, accuracy: 20, latitude: Math.round(expected.latitude * 1e6) / 1e6, longitude: Math.round(expected.longitude * 1e6) / 1e6 });
     expect(heard[1]).toMatchObject({ errorCode: 12, latitude: 0, longitude: 0 });
+  });
+});
+
+describe('the address of a browser fix', () => {
+  /** A web side whose fixes are at the satellite point; gives what it reports. */
+  async function fixAt(longitude: number, latitude: number, options: { needAddress?: boolean } = {}): Promise<Array<Record<string, unknown>>> {
+    const heard: Array<Record<string, unknown>> = [];
+    const web = new AMapLocationWeb();
+    await web.addListener('location', (r) => void heard.push(r));
+    await web.setApiKey({ androidKey: 'web-key', iosKey: 'web-key' });
+    if (options.needAddress === false) await web.setLocationOption({ ...({} as Parameters<typeof web.setLocationOption>[0]), needAddress: false });
+    const geolocation = { getCurrentPosition: vi.fn((ok: PositionCallback) => ok({ coords: { latitude, longitude, accuracy: 20 }, timestamp: Date.now() } as GeolocationPosition)) };
+    vi.stubGlobal('navigator', { ...navigator, geolocation });
+    await web.startLocation();
+    await waitFor(() => expect(heard).toHaveLength(1));
+    return heard;
+  }
+  const regeos = () => sent.filter((u) => u.pathname === '/v3/geocode/regeo');
+  // A satellite point by 翠苑街道, which lies a few hundred metres off on the map's grid.
+  const near = { longitude: cuiyuan.center[0] - 0.0045, latitude: cuiyuan.center[1] + 0.0025 };
+
+  it('names the region of the fix, as the phone\'s service does, asking the map service once with the key set', async () => {
+    const [fix] = await fixAt(near.longitude, near.latitude);
+    expect(fix).toMatchObject({ errorCode: 0, province: '浙江省', city: '杭州市', district: '西湖区' });
+    expect(regeos()).toHaveLength(1);
+    expect(Object.fromEntries(regeos()[0].searchParams)).toEqual({ key: 'web-key', location: `${fix.longitude},${fix.latitude}`, extensions: 'base' });
+  });
+
+  it.each([
+    ['the map service cannot be reached', near, { networkError: true }],
+    ['the map service refuses', near, { body: { status: '0', info: 'INVALID_USER_KEY', infocode: '10001' } }],
+    ['the map service knows no region there', { longitude: 2.35, latitude: 48.85 }, null],
+  ])('%s: the fix is reported without a region', async (_case, at, override) => {
+    if (override) fixtureSwitches.set({ method: 'GET', path: '/v3/geocode/regeo', times: 1, ...override });
+    const [fix] = await fixAt(at.longitude, at.latitude);
+    expect(fix).toMatchObject({ errorCode: 0, accuracy: 20 });
+    expect([fix.province, fix.city, fix.district]).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('a start that asks for no address reports the fix at once, asking nothing', async () => {
+    const [fix] = await fixAt(near.longitude, near.latitude, { needAddress: false });
+    expect(fix.district).toBeUndefined();
+    expect(regeos()).toEqual([]);
+  });
+
+  it('the district reaches the location result the screens read', async () => {
+    withGeolocation();
+    vi.mocked(navigator.geolocation.getCurrentPosition).mockImplementation((ok: PositionCallback) =>
+      ok({ coords: { latitude: near.latitude, longitude: near.longitude, accuracy: 20 }, timestamp: Date.now() } as GeolocationPosition),
+    );
+    LocationAPI.startLocation();
+    await waitFor(() => expect(LocationAPI.locationResult.value?.district).toBe('西湖区'));
   });
 });
 
