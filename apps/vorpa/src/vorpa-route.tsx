@@ -23,9 +23,23 @@ const PoiPickerPage = lazyPage<{ args: RouteArguments }>(() => import('./pages/a
 const SearchPoiPage = lazyPage<{ args: RouteArguments }>(() => import('./pages/address/search-poi-page'));
 const SearchPage = lazyPage<{ args: RouteArguments }>(() => import('./pages/search/search-page'));
 
-/** A built route whose page takes the read arguments as its own props. */
+/** A route's `key` argument as the element's key: a text or number is one; anything else names no key. */
+function elementKey(key: unknown): string | number | undefined {
+  return typeof key === 'string' || typeof key === 'number' ? key : undefined;
+}
+
+/** A built route whose page takes the read arguments as its own props; a `key` among them goes to the element itself. */
 function pageOf<P extends object>(name: unknown, description: string, Page: (props: P) => ReactNode, args?: ArgSpecs, transition?: RouteTransition): RouteDefinition {
-  return { name: String(name), description, args, transition, build: (a) => <Page {...(a as P)} /> };
+  return {
+    name: String(name),
+    description,
+    args,
+    transition,
+    build: (a) => {
+      const { key, ...props } = a;
+      return <Page key={elementKey(key)} {...(props as P)} />;
+    },
+  };
 }
 
 const StorePayResultPage = lazyPage<{ payWay?: string | null; storeOrder: StoreOrder; orderModel?: OrderModel | null }>(() => import('./pages/store/pay-result-page'));

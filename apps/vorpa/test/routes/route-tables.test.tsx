@@ -30,6 +30,26 @@ function argsOf(widget: unknown): RouteArguments {
   return props.args ?? props;
 }
 
+describe('a built page', () => {
+  // First in the file: React warns of a spread key once per page and props, so no earlier build may have warned.
+  it('hands a route\'s key to the page element itself, never spread among its props', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const built = vorpaRoute.getRouteSettings.names.flatMap((n) => {
+      try {
+        return [vorpaRoute.getRouteSettings(n, { key: 'k', chooseCallback: () => {} }).widget];
+      } catch {
+        return [];
+      }
+    });
+    const spread = errors.mock.calls.filter((c) => String(c[0]).includes('"key" prop is being spread'));
+    errors.mockRestore();
+    expect(built.length).toBeGreaterThan(10);
+    expect(spread).toEqual([]);
+    const deliveryDetail = vorpaRoute.getRouteSettings(String(VorpaRoutes.deliveryDetailPage), { key: 'D-9', deliveryId: 'D-9' }).widget as ReactElement<RouteArguments>;
+    expect([deliveryDetail.key, Object.keys(deliveryDetail.props)]).toEqual(['D-9', ['deliveryId']]);
+  });
+});
+
 describe('reading one argument', () => {
   const cases: Array<[string, unknown, ArgSpec, unknown]> = [
     ['a value of the type as it is', 7, { type: 'int' }, 7],
