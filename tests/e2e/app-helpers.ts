@@ -46,8 +46,8 @@ export interface AppSession extends Session {
   requestUrls: string[];
 }
 
-/** Opens the built app with the given start; the H5 host's pages are served from the fixture. */
-export async function openApp(start: AppStart = {}, path = '/'): Promise<AppSession> {
+/** Opens the built app with the given start; the H5 host's pages are served from the fixture. `prepare` runs on the page before it loads. */
+export async function openApp(start: AppStart = {}, path = '/', prepare?: (page: Page) => Promise<void>): Promise<AppSession> {
   const requests: string[] = [];
   const requestUrls: string[] = [];
   const session = await launchPhone({ fakeCamera: start.camera?.video });
@@ -76,6 +76,7 @@ export async function openApp(start: AppStart = {}, path = '/'): Promise<AppSess
   const granted = [...(start.geolocation ? ['geolocation'] : []), ...(start.camera?.granted ? ['camera'] : [])];
   if (granted.length) await context.grantPermissions(granted);
   if (start.geolocation) await context.setGeolocation(start.geolocation);
+  await prepare?.(page);
   await page.goto(baseUrl() + path);
   return Object.assign(session, { requests, requestUrls });
 }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { compulsoryRelease, latestRelease } from '../../fixture/src/seed/releases';
 import { zhangWei } from '../../fixture/src/seed/users';
 import { keys, onApp, openApp, returningUser, storedBox, topRoute, waitForRoute, waitForStage } from './app-helpers';
@@ -174,4 +175,66 @@ describe('route names', () => {
       await waitForRoute(page, 'zarvo://cart-page');
     });
   });
+});
+
+/**
+ * Counts, frame by frame from the first paint, the frames in which the app
+ * shows an empty page: the first splash is gone and the top route has drawn
+ * nothing. Marks when the splash screen went away.
+ */
+async function watchBlankFrames(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { blankFrames: number; splashGoneAt: number | null };
+    w.blankFrames = 0;
+    w.splashGoneAt = null;
+    let splashSeen = false;
+    let bootSeen = false;
+    const frame = (): void => {
+      const boot = document.getElementById('boot');
+      // Frames before the first paint of the splash are the browser's own.
+      bootSeen ||= boot !== null && boot.childElementCount > 0;
+      const splash = document.querySelector('[data-testid="splash-page"]');
+      if (splash) splashSeen = true;
+      else if (splashSeen && w.splashGoneAt === null) w.splashGoneAt = performance.now();
+      const routes = document.querySelectorAll('[data-route]');
+      const top = routes[routes.length - 1];
+      const bootShows = boot !== null && boot.childElementCount > 0;
+      if (bootSeen && !bootShows && (!top || top.childElementCount === 0 || (top.getBoundingClientRect().height > 0 && top.firstElementChild!.getBoundingClientRect().height === 0))) {
+        w.blankFrames += 1;
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+/** When the page began fetching the chunk whose file name starts so, or null when it did not. */
+async function chunkFetchedAt(page: Page, prefix: string): Promise<number | null> {
+  return page.evaluate((p) => {
+    const entry = performance.getEntriesByType('resource').find((e) => new URL(e.name).pathname.startsWith(`/assets/${p}`) && e.name.endsWith('.js'));
+    return entry ? entry.startTime : null;
+  }, prefix);
+}
+
+describe('between the splash and the next screen', () => {
+  it.each([
+    ['a returning user goes home', returningUser(zhangWei.token), 'zarvo://home-page', 'home-page-'],
+    ['a user without a login goes to the login', returningUser(), 'zarvo://mobile-login-page', 'mobile-login-page-'],
+  ])('%s with no empty frame, the next screen fetched while the splash runs', (_, box, route, chunk) =>
+    inSession(
+      () => openApp({ box }, '/', watchBlankFrames),
+      async ({ page }) => {
+        await waitForRoute(page, route);
+        await page.waitForFunction(() => (window as unknown as { splashGoneAt: number | null }).splashGoneAt !== null);
+        const { blankFrames, splashGoneAt } = await page.evaluate(() => {
+          const w = window as unknown as { blankFrames: number; splashGoneAt: number };
+          return { blankFrames: w.blankFrames, splashGoneAt: w.splashGoneAt };
+        });
+        expect(blankFrames).toBe(0);
+        const fetchedAt = await chunkFetchedAt(page, chunk);
+        expect(fetchedAt).not.toBeNull();
+        expect(fetchedAt!).toBeLessThan(splashGoneAt);
+      },
+    ),
+  );
 });

@@ -13,8 +13,21 @@ bootRoot?.render(<SplashLook />);
 
 void import('./start').then(async ({ start }) => {
   await start();
-  requestAnimationFrame(() => {
-    bootRoot?.unmount();
-    boot?.remove();
-  });
+  // The app draws its root a moment after the start: this splash goes only once the app's own is on the
+  // page, so no frame between the two is empty.
+  const root = document.getElementById('root');
+  const removeBoot = (): void => {
+    requestAnimationFrame(() => {
+      bootRoot?.unmount();
+      boot?.remove();
+    });
+  };
+  if (!root || root.childElementCount > 0) removeBoot();
+  else {
+    new MutationObserver((_, observer) => {
+      if (root.childElementCount === 0) return;
+      observer.disconnect();
+      removeBoot();
+    }).observe(root, { childList: true });
+  }
 });

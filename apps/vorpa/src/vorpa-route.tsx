@@ -12,8 +12,8 @@ const ProfileIncompletePage = lazyPage(() => import('./pages/profile/profile-inc
 
 
 /** A route whose screen is built: its page is a chunk of its own, loaded on first use, and gets the route's read arguments. */
-function page(name: unknown, description: string, Page: (props: { args: RouteArguments }) => ReactNode, args?: ArgSpecs, transition?: RouteTransition): RouteDefinition {
-  return { name: String(name), description, args, transition, build: (a) => <Page args={a} /> };
+function page(name: unknown, description: string, Page: ((props: { args: RouteArguments }) => ReactNode) & { preload?: () => Promise<void> }, args?: ArgSpecs, transition?: RouteTransition): RouteDefinition {
+  return { name: String(name), description, args, transition, build: (a) => <Page args={a} />, preload: Page.preload };
 }
 
 const AddressEditPage = lazyPage<{ args: RouteArguments }>(() => import('./pages/address/address-edit-page'));
@@ -29,7 +29,7 @@ function elementKey(key: unknown): string | number | undefined {
 }
 
 /** A built route whose page takes the read arguments as its own props; a `key` among them goes to the element itself. */
-function pageOf<P extends object>(name: unknown, description: string, Page: (props: P) => ReactNode, args?: ArgSpecs, transition?: RouteTransition): RouteDefinition {
+function pageOf<P extends object>(name: unknown, description: string, Page: ((props: P) => ReactNode) & { preload?: () => Promise<void> }, args?: ArgSpecs, transition?: RouteTransition): RouteDefinition {
   return {
     name: String(name),
     description,
@@ -39,7 +39,18 @@ function pageOf<P extends object>(name: unknown, description: string, Page: (pro
       const { key, ...props } = a;
       return <Page key={elementKey(key)} {...(props as P)} />;
     },
+    preload: Page.preload,
   };
+}
+
+/** The home screen's look while its chunk loads: the blue head of its first tab over the grey page, and the bottom bar's strip. */
+function HomeLoadingFrame(): ReactNode {
+  return (
+    <div data-testid="page-loading-frame" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#f4f4f4' }}>
+      <div style={{ flex: 1, background: 'linear-gradient(to bottom, #3271f6 16.5%, #f4f4f4 33%)' }} />
+      <div style={{ height: 50, flex: 'none', background: '#f9f9f9', borderTop: '1px solid #eeeeee', paddingBottom: 'env(safe-area-inset-bottom, 0px)' }} />
+    </div>
+  );
 }
 
 const StorePayResultPage = lazyPage<{ payWay?: string | null; storeOrder: StoreOrder; orderModel?: OrderModel | null }>(() => import('./pages/store/pay-result-page'));
@@ -58,7 +69,7 @@ const DeliveryInfoPage = lazyPage<{ item: DeliveryItem }>(() => import('./pages/
 const GoodsDetailPage = lazyPage<{ goodsId: unknown; allowMakeOrder?: boolean }>(() => import('./pages/goods/goods-detail-page'));
 const GrabCommonGuide = lazyPage(() => import('./pages/guide/grab-common-guide'));
 const GrabGoodsGuide = lazyPage(() => import('./pages/guide/grab-goods-guide'));
-const HomePage = lazyPage(() => import('./pages/home/home-page'));
+const HomePage = lazyPage(() => import('./pages/home/home-page'), () => <HomeLoadingFrame />);
 const StoreHomePage = lazyPage<{ scrollController?: StoreScrollController }>(() => import('./pages/store/store-home-page'));
 const StoreSPUDetailPage = lazyPage<{ spu: StoreSPU; initSKU?: StoreSKU | null }>(() => import('./pages/store/spu-detail-page'));
 const FeedbackPage = lazyPage(() => import('./pages/mine/feedback-page'));

@@ -2,6 +2,8 @@ import { BaseUserAPI } from '../apis/base-user-api';
 import { nullableStackTrace } from '../extensions/error-extension';
 import { BaseHiveBoxes, BaseHiveBoxNames, hasAgreedWithAgreement } from '../internals/base-hive-boxes';
 import { BaseInstances, baseNavigator, baseOverlayContext } from '../internals/base-instances';
+import { BaseRouteNames } from '../routes/base-route-names';
+import { preloadRoutes } from '../routes/route-settings';
 import { ZarvoAppBaseRoutes } from '../routes/zarvo-app-base-routes';
 import { DeviceUtil } from '../utils/device-util';
 import { LogUtil } from '../utils/log-util';
@@ -147,8 +149,19 @@ export async function releaseAndNextPage(setStage: (stage: number) => void): Pro
   return 'login';
 }
 
+/**
+ * While the splash runs, the screens it can lead to are fetched: the home
+ * screen with its first tab first when a login is held, the login first when none is.
+ */
+function preloadNextPages(): void {
+  const home = BaseRouteNames.homePage;
+  const login = ZarvoAppBaseRoutes.mobileLoginPage;
+  void preloadRoutes(BaseUserAPI.token !== null ? [home, login] : [login, home]);
+}
+
 /** The launch flow of the splash screen. */
 export async function prepareForNextPage(setStage: (stage: number) => void): Promise<LaunchEnd> {
+  preloadNextPages();
   if (agreed()) {
     setStage(SplashStage.agreementAccepted);
   } else {

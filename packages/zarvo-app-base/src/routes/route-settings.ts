@@ -153,6 +153,8 @@ export interface RouteDefinition {
   args?: ArgSpecs;
   /** Builds the page from the read arguments ("key" among them). */
   build(args: RouteArguments): ReactNode;
+  /** Fetches the page's chunk ahead of its first opening. */
+  preload?: () => Promise<void>;
 }
 
 /**
@@ -175,8 +177,20 @@ export function declaredInTables(tables: readonly GetRouteSettings[], name: stri
   return null;
 }
 
+/** The routes of every table made, by name, for fetching their pages ahead. */
+const preloaders = new Map<string, () => Promise<void>>();
+
+/**
+ * Fetches the pages of the named routes ahead of their opening, one after the
+ * other in the order given; names without a page chunk are passed over.
+ */
+export async function preloadRoutes(names: readonly string[]): Promise<void> {
+  for (const name of names) await preloaders.get(name)?.();
+}
+
 export function routeTable(routes: readonly RouteDefinition[]): RouteTable {
   const byName = new Map(routes.map((r) => [r.name, r]));
+  for (const r of routes) if (r.preload && !preloaders.has(r.name)) preloaders.set(r.name, r.preload);
   const table = (name: string, args: RouteArguments | null | undefined, notFoundWidget: ReactNode | null = null): ZarvoRouteSettings => {
     const route = byName.get(name);
     if (!route) return notFoundSettings(name, args, notFoundWidget);

@@ -6,11 +6,20 @@ import '../pages/verify/verify-fill-route';
 import { WebViewPage } from '../pages/web-view/web-view-page';
 export type { EditFieldPageProps } from '../pages/mine/edit-field-page';
 import type { EditFieldPageProps } from '../pages/mine/edit-field-page';
+import { ScaffoldWithBackground } from '../widgets/bars/page-frames';
 import { lazyPage } from './lazy-page';
 import { routeTable, type RouteDefinition } from './route-settings';
 import { ZarvoAppBaseRoutes as R } from './zarvo-app-base-routes';
 
-const MobileLoginPage = lazyPage(() => import('../pages/login/mobile-login-page'));
+/** The login's look while its chunk loads: its background picture, as the screen draws it. */
+const MobileLoginPage = lazyPage(
+  () => import('../pages/login/mobile-login-page'),
+  () => (
+    <div data-testid="page-loading-frame" style={{ position: 'absolute', inset: 0 }}>
+      <ScaffoldWithBackground image="assets/common/login_background.png" fit="cover" backgroundColor="#FFFFFF" />
+    </div>
+  ),
+);
 const MessageNotificationPage = lazyPage(() => import('../pages/message/message-notification-page'));
 const OrderPayPage = lazyPage(() => import('../pages/checkout/order-pay-page'));
 const OrderPayQRCodePage = lazyPage(() => import('../pages/checkout/order-pay-qr-code-page'));
@@ -67,7 +76,7 @@ const routes: RouteDefinition[] = [
   { name: R.editMobilePage, description: '修改手机号页', build: () => <EditMobilePage /> },
   { name: R.editProfilePage, description: '修改资料页', build: () => <EditProfilePage /> },
   { name: R.messageNotificationPage, description: '推送通知', build: () => <MessageNotificationPage /> },
-  { name: R.mobileLoginPage, description: '登录页', build: () => <MobileLoginPage /> },
+  { name: R.mobileLoginPage, description: '登录页', build: () => <MobileLoginPage />, preload: MobileLoginPage.preload },
   {
     name: String(R.orderPayFailedPage),
     description: '支付失败',

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { nullableStackTrace } from '../../extensions/error-extension';
 import { BaseRouteNames } from '../../routes/base-route-names';
 import { PageRoute, type RouteSettings } from '../../routes/navigator';
+import { PageLoadingLookContext } from '../../routes/lazy-page';
 import { isNotFound, type GetRouteSettings, type RouteArguments } from '../../routes/route-settings';
 import { zarvoAppBaseRoute } from '../../routes/zarvo-app-base-route';
 import { LogUtil } from '../../utils/log-util';
@@ -31,7 +32,8 @@ export function createRouteGenerator(appRoute: GetRouteSettings): (settings: Rou
       let widget: ReactNode | null = settings.widget;
       if (widget !== null && widget !== undefined && name === BaseRouteNames.homePage) widget = <DoubleBackExitWrapper>{widget}</DoubleBackExitWrapper>;
       if (widget === null || widget === undefined) throw new Error(`No page for ${name}`);
-      const page = widget;
+      // A page still loading keeps the look of the route: a see-through route stays see-through.
+      const page = <PageLoadingLookContext.Provider value={settings.transition === 'transparent' ? 'transparent' : 'page'}>{widget}</PageLoadingLookContext.Provider>;
       return new PageRoute({ settings: { name, arguments: args }, builder: () => page, opaque: settings.transition !== 'transparent' });
     } catch (error) {
       LogUtil.e(`Route ${name} is not exist.`, { stackTrace: nullableStackTrace(error) });
