@@ -7,8 +7,8 @@
  * server that does not send it.
  *
  * The entry imports this module first: in a frame it replaces the page by a
- * short text and never finishes loading, so the entry's code after it never
- * runs and nothing is read from storage.
+ * short text, and the entry, seeing `refusedFramed`, starts nothing, so
+ * nothing is read from storage.
  */
 
 /** What a framed copy shows instead of the app. */
@@ -33,8 +33,11 @@ export function refuseFramed(doc: Document = document): void {
   doc.body.replaceChildren(text);
 }
 
-if (typeof window !== 'undefined' && isFramed()) {
-  refuseFramed();
-  // Holds the entry for good: nothing after this import runs.
-  await new Promise<never>(() => {});
-}
+/**
+ * True when this copy of the app is framed: the page already holds only the
+ * short text, and the entry starts nothing. (A plain value rather than a wait
+ * that never ends: a module that waits at its top makes the bundler cut the
+ * start into dozens of small chunks.)
+ */
+export const refusedFramed = typeof window !== 'undefined' && isFramed();
+if (refusedFramed) refuseFramed();
