@@ -34,8 +34,9 @@ export interface RouteAware {
  * the dialogs, sheets and loading cards of the overlay, so a screen under a
  * dialog is told when the dialog opens and, inside its close, when it goes.
  * Screens subscribe to it for their route; it also keeps the names of the
- * current and the previous route, set on every push and pop (replacements
- * and removals leave them as they are; a route without a name reads none).
+ * current and the previous route, set on every push, pop and replacement (a
+ * replacement reads as the new route over the one it replaced; removals
+ * leave the names as they are; a route without a name reads none).
  */
 export class BaseRouteObserver extends BaseChangeNotifier implements NavigatorObserver {
   previousRouteName: string | null = null;
@@ -79,6 +80,14 @@ export class BaseRouteObserver extends BaseChangeNotifier implements NavigatorOb
     if (previousRoute) this.each(previousRoute, (a) => a.didPopNext?.());
     this.previousRouteName = route.settings.name ?? null;
     this.currentRouteName = previousRoute?.settings.name ?? null;
+    this.notifyListeners();
+  }
+
+  /** A route took the place of another (the splash giving way to the tutorial, a cashier to its result). */
+  didReplace(newRoute: Route | null, oldRoute: Route | null): void {
+    if (!newRoute) return;
+    this.previousRouteName = oldRoute?.settings.name ?? null;
+    this.currentRouteName = newRoute.settings.name ?? null;
     this.notifyListeners();
   }
 

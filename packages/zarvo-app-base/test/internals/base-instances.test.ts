@@ -26,11 +26,18 @@ describe('BaseRouteObserver', () => {
     expect(observer.isAtLogin).toBe(false);
   });
 
-  it('leaves the names as they were on replace and remove', () => {
+  it('reads a replacement as the new route over the one it replaced, and leaves the names as they were on remove', () => {
+    const listener = vi.fn();
+    observer.addListener(listener);
     rootNavigator.push(page('zarvo://mobile-login-page'));
     const below = page('zarvo://a');
     rootNavigator.pushReplacement(page('zarvo://home-page'));
-    expect(names()).toEqual(['zarvo://splash-page', 'zarvo://mobile-login-page']);
+    expect(names()).toEqual(['zarvo://mobile-login-page', 'zarvo://home-page']);
+    expect(observer.isAtLogin).toBe(false);
+    expect(listener).toHaveBeenCalledTimes(2);
+    observer.removeListener(listener);
+    rootNavigator.pushReplacement(page('zarvo://mobile-login-page'));
+    expect(names()).toEqual(['zarvo://home-page', 'zarvo://mobile-login-page']);
     expect(observer.isAtLogin).toBe(true);
     rootNavigator.push(below);
     rootNavigator.push(page('zarvo://b'));

@@ -126,6 +126,8 @@ describe('the cashier', () => {
     expect(sentTo('/pay_orders/').filter((s) => s.method === 'POST')).toHaveLength(1);
     expect(sentTo(`/order_callback/${unpaidErrand.id}/`)).toHaveLength(1);
     expect(names()).toEqual(['zarvo://home-page', 'zarvo://delivery-detail-page', 'zarvo://order-pay-succeed-page']);
+    // The route observer reads the result over the cashier it replaced.
+    expect([BaseInstances.routeObserver.previousRouteName, BaseInstances.routeObserver.currentRouteName]).toEqual(['zarvo://order-pay-page', 'zarvo://order-pay-succeed-page']);
     expect(BaseInstances.orderStatus.get({ id: unpaidErrand.id })).toBe(true);
     expect(screen.getByText('余额支付')).toBeTruthy();
     expect(screen.getByTestId('paid-amount').textContent).toBe('￥128.5');

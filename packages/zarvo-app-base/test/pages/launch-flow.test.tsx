@@ -108,6 +108,14 @@ describe('the launch decisions', () => {
     expect(requests.some((r) => r.startsWith('GET /api/users/'))).toBe(stages.includes(7));
   });
 
+  it('the tutorial takes the splash screen\'s place: the route observer reads it over the splash', async () => {
+    await run({ tutorialSeen: null });
+    await waitFor(() => expect(top()).toBe('zarvo://tutorial-page'));
+    const observer = BaseInstances.routeObserver;
+    expect([observer.previousRouteName, observer.currentRouteName]).toEqual(['zarvo://splash-page', 'zarvo://tutorial-page']);
+    expect(rootNavigator.routes).toHaveLength(1);
+  });
+
   it('sets up once per process: the next splash screen skips it', async () => {
     const setUp = vi.fn();
     BaseInstances.initializeCallbacks = [setUp];

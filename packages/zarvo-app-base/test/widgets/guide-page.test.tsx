@@ -5,7 +5,7 @@ import { handleBack } from '../../src/routes/back-dispatcher';
 import { NavigatorView, PageRoute, rootNavigator } from '../../src/routes/navigator';
 import { GuideAlignment, GuideModel, guideAlignmentName, guideTapArea } from '../../src/widgets/guide/guide-model';
 import { GuidePage } from '../../src/widgets/guide/guide-page';
-import { startAppForTests } from '../http/setup';
+import { logged, startAppForTests } from '../http/setup';
 
 startAppForTests();
 
@@ -62,6 +62,25 @@ describe('GuidePage', () => {
     await act(async () => fireEvent.click(screen.getByText('跳过')));
     expect(BaseHiveBoxes.settingsBox.get(key)).toBe(true);
     await vi.waitFor(() => expect(finished).toHaveBeenCalledTimes(1));
+  });
+
+  it.each([
+    ['"跳过"', () => screen.getByText('跳过')],
+    ['the last next tap', () => (act(() => fireEvent.click(screen.getByTestId('guide-next-0'))), act(() => fireEvent.click(screen.getByTestId('guide-next-1'))), screen.getByTestId('guide-next-2'))],
+  ])('stays when the settings write of %s fails, and the next try ends the guide', async (_, target) => {
+    const put = vi.spyOn(BaseHiveBoxes.settingsBox, 'put').mockRejectedValueOnce(new Error('QuotaExceededError'));
+    const writes = () => put.mock.calls.filter(([k]) => k === key).length;
+    const button = target();
+    await act(async () => fireEvent.click(button));
+    await vi.waitFor(() => expect(logged(900).some((l) => l.includes(`The guide ${key} cannot be remembered`))).toBe(true));
+    expect(writes()).toBe(1);
+    expect(finished).not.toHaveBeenCalled();
+    expect(screen.getByTestId('guide-page')).toBeInTheDocument();
+    await act(async () => fireEvent.click(button));
+    expect(writes()).toBe(2);
+    expect(BaseHiveBoxes.settingsBox.get(key)).toBe(true);
+    await vi.waitFor(() => expect(finished).toHaveBeenCalledTimes(1));
+    put.mockRestore();
   });
 
   it('ignores the tap areas of steps not in view, and the back button', async () => {

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { BaseHiveBoxes } from '../../internals/base-hive-boxes';
 import { Screens } from '../../internals/base-instances';
 import { useWillPop } from '../../routes/navigator';
+import { LogUtil } from '../../utils/log-util';
 import { Tapper } from '../base/tapper';
 import { useSafeArea } from '../base/safe-area';
 import { assetUrl } from '../images/asset-registry';
@@ -41,7 +42,14 @@ export function GuidePage({ guides, guideKey, onFinished }: GuidePageProps): Rea
   const finish = async (): Promise<void> => {
     if (finishing.current) return;
     finishing.current = true;
-    await BaseHiveBoxes.settingsBox.put(guideKey, true);
+    try {
+      await BaseHiveBoxes.settingsBox.put(guideKey, true);
+    } catch (error) {
+      // Not remembered: the guide stays, and "跳过" or the last step tries again.
+      LogUtil.w(`The guide ${guideKey} cannot be remembered: ${String(error)}`);
+      finishing.current = false;
+      return;
+    }
     onFinished();
   };
 
