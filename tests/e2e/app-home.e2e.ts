@@ -30,6 +30,20 @@ describe('the home screen in the app', () => {
       await waitForRoute(page, 'zarvo://home-page');
     }));
 
+  it('a route naming the home screen while it is open goes back to it: one home screen, one location start', () =>
+    onApp({ box: loggedIn }, async (s) => {
+      const { page } = s;
+      await atHome(page);
+      await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://message-notification-page'));
+      await waitForRoute(page, 'zarvo://message-notification-page');
+      await page.evaluate(() => window.quorlinTest!.openRoute('zarvo://home-page'));
+      await waitForRoute(page, 'zarvo://home-page');
+      await page.getByTestId('main-page').waitFor();
+      expect(await page.locator('[data-route="zarvo://home-page"]').count()).toBe(1);
+      expect(await page.locator('[data-route]').count()).toBe(1);
+      expect(s.consoleErrors.filter((e) => e.includes('LocationAPI has already been initialized'))).toEqual([]);
+    }));
+
   it('asks for the permissions once on a first start; "我先看看" stores nothing', () =>
     onApp({ box: { ...returningUser(fixtureToken(zhangWei.id)), [keys.notificationAsked]: true } }, async ({ page }) => {
       await atHome(page);

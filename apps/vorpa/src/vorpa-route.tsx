@@ -1,7 +1,6 @@
 import type Decimal from 'decimal.js';
 import type { ReactNode } from 'react';
 import { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU, lazyPage, routeTable, type ArgSpecs, type RouteArguments, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
-import { Instances } from './internals/instances';
 import { CameraPosition } from './models/map-camera';
 import type { OrderCreateHolder } from './models/cart-model';
 import type { StoreScrollController } from './pages/store/store-home-page';
@@ -103,7 +102,8 @@ const routes: RouteDefinition[] = [
   pageOf(R.grabCommonPage, '物品Pivra下单', GrabCommonPage, { pickupAddress: { type: AddressModel }, deliveryAddress: { type: AddressModel, required: true } }),
   pageOf(R.grabGoodsGuide, '快递Pivra新手引导', GrabGoodsGuide, undefined, 'transparent'),
   pageOf(R.grabGoodsPage, '一键Pivra快递', GrabGoodsPage),
-  page(R.homePage, '主页', HomePage, { key: { type: 'any', defaultValue: Instances.homePageKey } }),
+  // The home screen takes no arguments: it hands other screens its tab switch through Instances.homePageKey itself.
+  { name: R.homePage, description: '主页', build: () => <HomePage /> },
   pageOf(R.paySettingsPage, '支付设置', PaySettingsPage),
   page(R.poiPicker, '选择地址', PoiPickerPage, { cameraPosition: { type: CameraPosition }, enableCustomPoi: { type: 'bool', defaultValue: false } }),
   { name: R.profileIncompletePage, description: '完善资料', transition: 'transparent', build: () => <ProfileIncompletePage /> },

@@ -150,6 +150,41 @@ describe('pay settings', () => {
     expect(screen.queryByText('暂未获得签约结果')).toBeNull();
   });
 
+  it('a second try after "关闭" on the refresh dialog keeps one WeChat listener: the answer is read and shown once', async () => {
+    wechat.settings.businessView = 'none';
+    await open();
+    await settledState();
+    tapCard();
+    await waitFor(() => expect(wechat.calls).toHaveLength(1));
+    leaveAndReturn();
+    await screen.findByText('暂未获得签约结果');
+    tapText('关闭');
+    await waitFor(() => expect(screen.queryByText('暂未获得签约结果')).toBeNull());
+    tapCard();
+    await waitFor(() => expect(wechat.calls).toHaveLength(2));
+    expect(WechatUtil.listenerCount).toBe(1);
+    payScoreAuthorised.value.set(1001, true);
+    sent.length = 0;
+    wechat.settings.businessView = 'success';
+    await act(async () => void (await wechat.openBusinessView({ businessType: 'wxpayScoreEnable', query: 'second' })));
+    await waitFor(() => expect(status()).toBe('已开通›'));
+    await waitFor(() => expect(WechatUtil.listenerCount).toBe(0));
+    expect(calls()).toEqual(['query_permissions/']);
+    expect(toastText()).toBe('微信支付分|先取后付开通成功');
+  });
+
+  it('the WeChat listener goes with the screen', async () => {
+    wechat.settings.businessView = 'none';
+    await open();
+    await settledState();
+    tapCard();
+    await waitFor(() => expect(wechat.calls).toHaveLength(1));
+    expect(WechatUtil.listenerCount).toBe(1);
+    act(() => rootOverlay.clear());
+    act(() => void rootNavigator.pop());
+    await waitFor(() => expect(WechatUtil.listenerCount).toBe(0));
+  });
+
   it('switching off asks first: "我再想想" sends nothing, "关闭" ends the authorisation', async () => {
     await open({ bound: true });
     await settledState();

@@ -118,13 +118,19 @@ describe('the route tables', () => {
       { url: 'https://h5.quorlin.test/userAgreement', title: '网页链接', withCookie: true, withAction: true, withNavigationControls: true, withScaffold: true, keepAlive: false },
     ],
     ['the POI picker has no custom POI by default', String(VorpaRoutes.poiPicker), null, { enableCustomPoi: false, cameraPosition: null }],
-    ['the home page keys itself by default', VorpaRoutes.homePage, null, { key: Instances.homePageKey }],
-    ['the home page takes a given key', VorpaRoutes.homePage, { key: 'other' }, { key: 'other' }],
     ['a delivery id is taken as it is', String(VorpaRoutes.deliveryDetailPage), { deliveryId: 'D-9' }, { deliveryId: 'D-9' }],
   ];
   it.each(readCases)('%s', (_, name, args, expected) => {
     const table = name.startsWith('zarvo://web-view') ? zarvoAppBaseRoute.getRouteSettings : vorpaRoute.getRouteSettings;
     expect(argsOf(table(name, args).widget)).toMatchObject(expected);
+  });
+
+  it('the home page declares no arguments and gets none, a given key among them; it reaches other screens through the home key itself', () => {
+    expect(vorpaRoute.getRouteSettings.declared(VorpaRoutes.homePage)).toEqual({});
+    for (const args of [null, { key: 'other' }, { key: Instances.homePageKey }]) {
+      const widget = vorpaRoute.getRouteSettings(VorpaRoutes.homePage, args).widget;
+      expect(isValidElement(widget) && (widget as ReactElement<RouteArguments>).props).toEqual({});
+    }
   });
 
   it('lets four routes through as see-through pages, every other with the page transition', () => {

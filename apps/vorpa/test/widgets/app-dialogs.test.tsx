@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { serveFixture } from 'fixture/src/test-setup';
@@ -9,7 +10,7 @@ import { LocationAPI } from '../../src/apis/location-api';
 import { HiveBoxNames } from '../../src/internals/hive-box-names';
 import { appDataModelFactories } from '../../src/models/app-data-model-factories';
 import { NoServiceDialog } from '../../src/widgets/dialogs/no-service-dialog';
-import { PermissionDialog, permissionsToRequest } from '../../src/widgets/dialogs/permissions-dialog';
+import { PermissionDialog, PermissionDialogState, permissionsToRequest } from '../../src/widgets/dialogs/permissions-dialog';
 
 startAppForTests();
 serveFixture();
@@ -48,6 +49,26 @@ describe('the permission dialog', () => {
     await shown;
     expect(BaseHiveBoxes.settingsBox.get(HiveBoxNames.kPermissionDialog)).toBeUndefined();
     expect(request).not.toHaveBeenCalled();
+  });
+
+  it('its switches are released with it, and kept through a mount right after an unmount', async () => {
+    const dispose = vi.spyOn(PermissionDialogState.prototype, 'dispose');
+    cleanup();
+    render(
+      <StrictMode>
+        <OverlayHost />
+      </StrictMode>,
+    );
+    const shown = PermissionDialog.show();
+    fireEvent.click(await screen.findByRole('switch', { name: '电话' }));
+    await waitFor(() => expect(screen.getByRole('switch', { name: '电话' })).toHaveAttribute('aria-checked', 'false'));
+    expect(dispose).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('permission-later'));
+    await shown;
+    await waitFor(() => expect(screen.queryByTestId('permission-dialog')).toBeNull());
+    await waitFor(() => expect(dispose).toHaveBeenCalledTimes(1));
+    const state = dispose.mock.contexts[0] as PermissionDialogState;
+    expect([state.locationSwitch.alive, state.phoneSwitch.alive, state.storageSwitch.alive]).toEqual([false, false, false]);
   });
 
   it('"继续" tapped twice stores the flag first and asks once; allowed location goes on with notifications', async () => {

@@ -1,5 +1,6 @@
 import { Component, createContext, useContext, useEffect, useRef, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
 import { handleBack, installBrowserBack } from './back-dispatcher';
+import { BaseRouteNames } from './base-route-names';
 import styles from './navigator.module.css';
 
 export interface RouteSettings {
@@ -124,6 +125,11 @@ export function defineNamedRoute(name: string, factory: () => PageRoute): void {
 /** A stack of named pages. Every change is told to the observers and to the views. */
 export class NavigatorState {
   onGenerateRoute: RouteFactory | null = null;
+  /**
+   * Names the stack holds once at most (the home screen): a push of one that
+   * is on the stack goes back to it instead of stacking a second copy.
+   */
+  singleNames: ReadonlySet<string>;
   onUnknownRoute: RouteFactory | null = null;
   private stack: PageRoute[] = [];
   /** Pages and popups in the order they came; the pages among them are `stack`. */
@@ -131,6 +137,10 @@ export class NavigatorState {
   private readonly observers = new Set<NavigatorObserver>();
   private readonly listeners = new Set<() => void>();
   private snapshot: readonly PageRoute[] = [];
+
+  constructor({ singleNames = [] }: { singleNames?: Iterable<string> } = {}) {
+    this.singleNames = new Set(singleNames);
+  }
 
   get routes(): readonly PageRoute[] {
     return this.snapshot;
@@ -173,8 +183,17 @@ export class NavigatorState {
     return definedRoutes.get(name)?.() ?? this.onGenerateRoute?.(settings) ?? this.onUnknownRoute?.(settings) ?? null;
   }
 
-  /** Pushes the named route; a name no table builds pushes nothing and resolves with no value. */
+  /**
+   * Pushes the named route; a name no table builds pushes nothing and
+   * resolves with no value. A name held once that is on the stack already
+   * pops back to that route, which resolves when it is popped.
+   */
   pushNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
+    const held = this.singleNames.has(name) ? this.stack.find(withName(name)) : undefined;
+    if (held) {
+      this.popUntil((r) => r === held);
+      return held.popped as Promise<R | undefined>;
+    }
     const route = this.maybeRouteFor(name, args);
     return route ? this.push(route as PageRoute<R>) : Promise.resolve(undefined);
   }
@@ -345,8 +364,8 @@ export class NavigatorState {
   }
 }
 
-/** The app's one root navigator. */
-export const rootNavigator = new NavigatorState();
+/** The app's one root navigator: it holds one home screen at most. */
+export const rootNavigator = new NavigatorState({ singleNames: [BaseRouteNames.homePage] });
 
 const RouteContext = createContext<PageRoute | null>(null);
 

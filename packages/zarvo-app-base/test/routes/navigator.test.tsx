@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, NavigatorView, PageRoute, useRoute, useWillPop, withName, type NavigatorObserver, type Route } from '../../src/routes/navigator';
+import { NavigatorState, NavigatorView, PageRoute, rootNavigator, useRoute, useWillPop, withName, type NavigatorObserver, type Route } from '../../src/routes/navigator';
 import { handleBack, SystemNavigator } from '../../src/routes/back-dispatcher';
 import { rootOverlay, showOverlayDialog } from '../../src/widgets/overlay/overlay';
 
@@ -158,5 +158,54 @@ describe('NavigatorView and back presses', () => {
       await Promise.resolve();
     });
     expect(nav.current?.settings.name).toBe('zarvo://home');
+  });
+});
+
+describe('a route the stack holds once', () => {
+  const home = 'zarvo://home-page';
+  let built: string[];
+  beforeEach(() => {
+    built = [];
+    rootNavigator.onGenerateRoute = (settings) => {
+      built.push(settings.name!);
+      return new PageRoute({ settings, builder: () => <Page label={settings.name!.slice(8)} /> });
+    };
+    rootNavigator.reset(rootNavigator.routeFor(home));
+  });
+  afterEach(() => {
+    rootNavigator.onGenerateRoute = null;
+    rootNavigator.reset();
+  });
+
+  it('a push naming the home screen while it is open goes back to it instead of stacking a second one', async () => {
+    const first = rootNavigator.current!;
+    const obs = recorder();
+    rootNavigator.addObserver(obs);
+    void rootNavigator.pushNamed('zarvo://message-page');
+    const under = rootNavigator.pushNamed('zarvo://order-page');
+    const back = rootNavigator.pushNamed(home, { key: null });
+    expect(rootNavigator.routes).toEqual([first]);
+    expect(built).toEqual([home, 'zarvo://message-page', 'zarvo://order-page']);
+    await expect(under).resolves.toBeUndefined();
+    expect(obs.log.slice(-2)).toEqual(['pop zarvo://order-page to zarvo://message-page', 'pop zarvo://message-page to zarvo://home-page']);
+    // Its push resolves as the home screen does: when it is popped.
+    expect(back).toBe(first.popped);
+    rootNavigator.removeObserver(obs);
+  });
+
+  it('a push naming the home screen with none open pushes it; other names stack as before', () => {
+    rootNavigator.reset(rootNavigator.routeFor('zarvo://splash-page'));
+    void rootNavigator.pushNamed(home);
+    void rootNavigator.pushNamed('zarvo://order-page');
+    void rootNavigator.pushNamed('zarvo://order-page');
+    expect(rootNavigator.routes.map((r) => r.settings.name)).toEqual(['zarvo://splash-page', home, 'zarvo://order-page', 'zarvo://order-page']);
+  });
+
+  it('a navigator of its own holds any name as often as it is pushed', () => {
+    const nav = new NavigatorState();
+    table(nav);
+    nav.reset(nav.routeFor(home));
+    void nav.pushNamed(home);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual([home, home]);
   });
 });

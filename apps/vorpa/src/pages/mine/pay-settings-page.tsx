@@ -169,7 +169,9 @@ export class PaySettingsState {
     this.rebuild();
   }
 
+  /** Listens for WeChat's answer; a try while an earlier one still waits shares its listener, so one answer is handled once. */
   private addListener(): void {
+    if (this.listener) return;
     const listener = (response: OpenBusinessViewResp): void => void this.onAnswer(response);
     this.listener = listener;
     WechatUtil.addListener(OpenBusinessViewResp, listener);

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BaseHiveBoxes,
   BaseValueNotifier,
@@ -85,9 +85,25 @@ function SwitchRow({ row }: { row: PermissionRow }): ReactNode {
   );
 }
 
+/**
+ * Releases what the view owns once the view is gone; a mount right after the
+ * unmount (React's development double mount) keeps it.
+ */
+function useReleasedWithView(owned: { dispose(): void }): void {
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pending.current !== null) clearTimeout(pending.current);
+    pending.current = null;
+    return () => {
+      pending.current = setTimeout(() => owned.dispose(), 0);
+    };
+  }, [owned]);
+}
+
 /** Explains, once, the permissions the app asks for, and lets the user switch some off first. */
 export function PermissionDialog(): ReactNode {
   const [state] = useState(() => new PermissionDialogState());
+  useReleasedWithView(state);
   const pop = usePopHandle();
   const [onContinue] = useState(() => DebounceThrottlingExtension.throttle(() => void state.requestPermissions(pop)));
   const rows: PermissionRow[] = [
