@@ -189,7 +189,8 @@ describe('resolving a requested route', () => {
 
   it('puts the home page inside the double-back guard', () => {
     const route = generate({ name: 'zarvo://home-page' })!;
-    const page = route.builder() as ReactElement;
+    // The page comes inside its loading look, and the guard inside that.
+    const page = (route.builder() as ReactElement<{ children: ReactElement }>).props.children;
     expect(page.type).toBe(DoubleBackExitWrapper);
   });
 
