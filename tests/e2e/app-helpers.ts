@@ -18,6 +18,8 @@ export interface AppStart {
    * ("NotReadableError": another app holds it).
    */
   camera?: { video?: string; granted: boolean; failure?: string };
+  /** The app's request time-out in place of 30 s, for a test that meets time-outs. */
+  requestTimeoutMs?: number;
 }
 
 export const keys = {

@@ -7,13 +7,15 @@
 import { createStore, set } from 'idb-keyval';
 import { fixtureSwitches, reportPosts, resetFixture, seedTable, type ReportPost, type RouteOverride } from 'fixture/src/index';
 import { WechatDouble, type WechatDoubleSettings } from 'fixture/src/wechat-double';
-import { BaseDeliveryAPI, WechatUtil, rootNavigator, webPluginInstance, type BoxValue } from 'zarvo-app-base';
+import { BaseDeliveryAPI, HttpUtil, WechatUtil, rootNavigator, webPluginInstance, type BoxValue } from 'zarvo-app-base';
 
 export interface TestInit {
   /** Entries of the settings box before the start. */
   box?: Record<string, BoxValue>;
   switches?: RouteOverride[];
   seeds?: Record<string, unknown>;
+  /** The request time-out in place of the app's 30 s, so a test can meet a time-out without waiting that long. */
+  requestTimeoutMs?: number;
 }
 
 export interface TestHook {
@@ -52,6 +54,7 @@ export async function installTestHook(): Promise<void> {
   const init = window.quorlinTestInit ?? {};
   for (const override of init.switches ?? []) fixtureSwitches.set(override);
   for (const [name, value] of Object.entries(init.seeds ?? {})) seedTable(name, value);
+  if (init.requestTimeoutMs !== undefined) HttpUtil.client.defaults.timeout = init.requestTimeoutMs;
   if (init.box && sessionStorage.getItem(boxWritten) !== '1') {
     const store = createStore(settingsBox, 'box');
     for (const [key, value] of Object.entries(init.box)) await set(key, value, store);
