@@ -10,6 +10,7 @@ import {
   ResponseModel,
   baseOverlayContext,
   checkPermissions,
+  isDeviceFailure,
   isJsonMap,
   openAppSettings,
   tryCatchResponse,
@@ -67,7 +68,13 @@ function mapWebUrl(path: string): string {
   return `${BuildSettings.mapWebOrigin}${path}`;
 }
 
+/**
+ * The map service's refusal with its text; a failure the device found (the
+ * pipeline's own envelope: no network, a time-out, a bad status) keeps the
+ * pipeline's message, so it reads as a poor network, not as an unknown error.
+ */
 function mapFailure<T extends DataModel>(answer: JsonMap): ResponseModel<T> {
+  if (typeof answer.msg === 'string' && isDeviceFailure(answer.msg)) return new ResponseModel<T>({ code: 0, msg: answer.msg });
   return new ResponseModel<T>({ code: 0, msg: typeof answer.info === 'string' ? answer.info : '未知错误' });
 }
 

@@ -208,11 +208,13 @@ describe('LocationAPI', () => {
   });
 
   it.each([
-    ['a refusal with its text', { status: '0', info: 'INVALID_USER_KEY' }, 'INVALID_USER_KEY'],
-    ['a refusal without a text', { status: '0' }, '未知错误'],
+    ['a refusal with its text', { body: { status: '0', info: 'INVALID_USER_KEY' } }, 'INVALID_USER_KEY'],
+    ['a refusal without a text', { body: { status: '0' } }, '未知错误'],
+    ['no answer at all (no network)', { networkError: true }, '_InternalRequestError: Network Error'],
+    ['a 502 with an HTML body', { status: 502, text: '<html>Bad Gateway</html>', contentType: 'text/html' }, '_InternalRequestError: <html>Bad Gateway</html>'],
   ])('the map services answer %s as a failure', async (_name, body, msg) => {
-    fixtureSwitches.set({ path: '/v3/place/text', body, times: 1 });
-    fixtureSwitches.set({ path: '/v3/geocode/regeo', body, times: 1 });
+    fixtureSwitches.set({ path: '/v3/place/text', ...body, times: 1 });
+    fixtureSwitches.set({ path: '/v3/geocode/regeo', ...body, times: 1 });
     expect([(await LocationAPI.searchPoi('杭州市', ['x'])).msg, (await LocationAPI.reGeo(new (await import('../../src/models/map-camera')).LatLng(30, 120))).msg]).toEqual([msg, msg]);
   });
 
