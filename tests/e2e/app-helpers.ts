@@ -20,6 +20,8 @@ export interface AppStart {
   camera?: { video?: string; granted: boolean; failure?: string };
   /** The app's request time-out in place of 30 s, for a test that meets time-outs. */
   requestTimeoutMs?: number;
+  /** Requests of the page to these addresses fail as with no network, until the test calls `context.unroute` with the same pattern. */
+  offline?: RegExp;
 }
 
 export const keys = {
@@ -61,7 +63,8 @@ export async function openApp(start: AppStart = {}, path = '/', prepare?: (page:
     requestUrls.push(`${r.method()} ${url.pathname}${url.search}`);
   });
   // The test's own switches come later, so one of them can still answer the offer.
-  const init = { ...start, switches: [...(start.couponOffer ? [] : [noCouponOffer]), ...(start.switches ?? [])] };
+  const { offline, ...handedIn } = start;
+  const init = { ...handedIn, switches: [...(start.couponOffer ? [] : [noCouponOffer]), ...(start.switches ?? [])] };
   await page.addInitScript((i) => {
     (window as unknown as { quorlinTestInit: unknown }).quorlinTestInit = i;
   }, init);
@@ -75,6 +78,7 @@ export async function openApp(start: AppStart = {}, path = '/', prepare?: (page:
     const html = h5Pages[route.request().url()];
     await (html ? route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }) : route.fulfill({ status: 404, body: '' }));
   });
+  if (offline) await context.route(offline, (route) => route.abort('internetdisconnected'));
   const granted = [...(start.geolocation ? ['geolocation'] : []), ...(start.camera?.granted ? ['camera'] : [])];
   if (granted.length) await context.grantPermissions(granted);
   if (start.geolocation) await context.setGeolocation(start.geolocation);

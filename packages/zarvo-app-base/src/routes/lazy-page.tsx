@@ -1,7 +1,13 @@
-import { createContext, lazy, Suspense, useContext, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { kitColors } from '../widgets/base/colors';
+import { useLazyIndexedStackChild } from '../widgets/base/lazy-indexed-stack';
+import { Tapper } from '../widgets/base/tapper';
 import { FixedAppBar } from '../widgets/bars/fixed-app-bar';
+import { baseAssetUrl } from '../widgets/images/asset-registry';
+import { LogUtil } from '../utils/log-util';
+import { rootNavigator, useMaybeRoute, useNavigatorRoutes } from './navigator';
 import type { RouteArguments } from './route-settings';
+import styles from './lazy-page.module.css';
 
 type PageModule<P> = { default: ComponentType<P> };
 
@@ -29,7 +35,10 @@ export function PageLoadingFrame(): ReactNode {
  * A page loaded as its own chunk on first use. While the chunk loads, the
  * route shows `frame` (the screen's own look: its bar and background), by
  * default the page background under an app bar; once loaded, the page draws
- * at once, with no frame in between.
+ * at once, with no frame in between. A chunk that cannot load (no network)
+ * is not remembered as failed: the page shows the network error, and the
+ * next try (a tap on it, the page opened again, its tab shown again) fetches
+ * the chunk afresh.
  */
 export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>, frame?: () => ReactNode): LazyPageComponent<P> {
   let loading: Promise<PageModule<P>> | null = null;
@@ -45,18 +54,65 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>, f
         throw error;
       },
     ));
-  const Page = lazy(loadOnce) as unknown as ComponentType<P>;
   function LazyPage(props: P): ReactNode {
-    // Chosen once per mount, so a page never moves from one tree to the other and loses its state.
-    const [Loaded] = useState(() => loaded);
+    const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => {
+      // The fetch starts with the first drawing; the effect below waits for it.
+      if (!loaded) void loadOnce().catch(() => {});
+      return loaded;
+    });
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
+    useEffect(() => {
+      if (Loaded) return;
+      let live = true;
+      loadOnce().then(
+        (module) => live && setLoaded(() => module.default),
+        (error: unknown) => {
+          LogUtil.w(`A screen could not load: ${String(error)}`);
+          if (live) setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [Loaded, attempt]);
     if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={frame ? frame() : <PageLoadingFrame />}>
-        <Page {...props} />
-      </Suspense>
-    );
+    if (failed) {
+      return (
+        <PageLoadFailure
+          onRetry={() => {
+            setFailed(false);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      );
+    }
+    return frame ? frame() : <PageLoadingFrame />;
   }
   return Object.assign(LazyPage, { preload: () => loadOnce().then(() => undefined, () => undefined) });
+}
+
+/**
+ * "网络出错了~点此重试" in place of a page whose code did not load; a tap, or
+ * its tab shown again, tries again. A page that was pushed keeps its bar with
+ * the back arrow.
+ */
+function PageLoadFailure({ onRetry }: { onRetry: () => void }): ReactNode {
+  useLazyIndexedStackChild(onRetry);
+  const route = useMaybeRoute();
+  const routes = useNavigatorRoutes(route?.navigator ?? rootNavigator);
+  const pushed = !!route && routes.indexOf(route) > 0;
+  return (
+    <div className={styles.page}>
+      {pushed ? <FixedAppBar /> : null}
+      <Tapper className={styles.failure} onTap={onRetry} testId="page-load-retry">
+        <img src={baseAssetUrl('assets/placeholder/no_network_icon.png')} width={150} alt="" draggable={false} />
+        <div className={styles.text} style={{ color: kitColors.caption }}>
+          网络出错了~点此重试
+        </div>
+      </Tapper>
+    </div>
+  );
 }
 
 const Placeholder = lazyPage<{ title: string; args?: RouteArguments }>(() => import('../pages/placeholder-page'));

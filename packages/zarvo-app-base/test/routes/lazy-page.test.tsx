@@ -1,8 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { Component, useState, type ComponentType, type ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { lazyPage, PageLoadingLookContext } from '../../src/routes/lazy-page';
+import { NavigatorState, NavigatorView, PageRoute } from '../../src/routes/navigator';
 import { preloadRoutes, routeTable } from '../../src/routes/route-settings';
+import { LazyIndexedStack } from '../../src/widgets/base/lazy-indexed-stack';
+import { tap } from '../helpers/navigator-helpers';
 
 /** A page chunk whose arrival the test decides, counting its fetches. */
 function heldChunk(text: string) {
@@ -76,5 +79,126 @@ describe('a page loaded as its own chunk', () => {
     ]);
     await preloadRoutes(['test://second', 'test://plain', 'test://unknown', 'test://first']);
     expect(order).toEqual(['second', 'first']);
+  });
+});
+
+/** A chunk whose loads the test answers one by one: each load waits for `answer`. */
+function chunk(page: ComponentType<{ label: string }>) {
+  const answers: Array<(ok: boolean) => void> = [];
+  const load = vi.fn(
+    () =>
+      new Promise<{ default: ComponentType<{ label: string }> }>((resolve, reject) => {
+        answers.push((ok) => (ok ? resolve({ default: page }) : reject(new TypeError('Failed to fetch dynamically imported module'))));
+      }),
+  );
+  return {
+    load,
+    async answer(ok: boolean) {
+      await act(async () => {
+        answers.shift()!(ok);
+      });
+    },
+  };
+}
+
+const Shown = ({ label }: { label: string }) => <div data-testid="loaded">{label}</div>;
+
+const retry = () => screen.queryByTestId('page-load-retry');
+
+beforeEach(() => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('a page whose chunk cannot load', () => {
+  it('a chunk that fails shows the network error; a tap loads it afresh, and a later mount does not load it again', async () => {
+    const c = chunk(Shown);
+    const Page = lazyPage(c.load);
+    const first = render(<Page label="one" />);
+    expect(c.load).toHaveBeenCalledTimes(1);
+    await c.answer(false);
+    expect(retry()).toHaveTextContent('网络出错了~点此重试');
+    tap(retry()!);
+    expect(c.load).toHaveBeenCalledTimes(2);
+    await c.answer(false);
+    tap(retry()!);
+    await c.answer(true);
+    expect(screen.getByTestId('loaded')).toHaveTextContent('one');
+    first.unmount();
+    render(<Page label="two" />);
+    expect(screen.getByTestId('loaded')).toHaveTextContent('two');
+    expect(c.load).toHaveBeenCalledTimes(3);
+  });
+
+  it('a page opened again after a failed load loads its chunk afresh', async () => {
+    const c = chunk(Shown);
+    const Page = lazyPage(c.load);
+    const first = render(<Page label="one" />);
+    await c.answer(false);
+    first.unmount();
+    render(<Page label="again" />);
+    expect(c.load).toHaveBeenCalledTimes(2);
+    await c.answer(true);
+    expect(screen.getByTestId('loaded')).toHaveTextContent('again');
+  });
+
+  it('in a tab, the failed page tries again when its tab is shown again', async () => {
+    const c = chunk(Shown);
+    const Page = lazyPage(c.load);
+    const view = (index: number) => <LazyIndexedStack index={index}>{[<div key={0}>home</div>, <Page key={1} label="tab" />]}</LazyIndexedStack>;
+    const r = render(view(1));
+    await c.answer(false);
+    expect(retry()).not.toBeNull();
+    act(() => r.rerender(view(0)));
+    act(() => r.rerender(view(1)));
+    expect(c.load).toHaveBeenCalledTimes(2);
+    await c.answer(true);
+    expect(screen.getByTestId('loaded')).toHaveTextContent('tab');
+  });
+
+  it('a pushed page that failed keeps a back arrow that pops it; the first page has none', async () => {
+    const c = chunk(Shown);
+    const Page = lazyPage(c.load);
+    const nav = new NavigatorState();
+    nav.reset(new PageRoute({ settings: { name: 'zarvo://home' }, builder: () => <Page label="home" /> }));
+    render(<NavigatorView navigator={nav} browserBack={false} />);
+    await c.answer(false);
+    expect(screen.queryByTestId('fixed-back-button')).toBeNull();
+    act(() => void nav.push(new PageRoute({ settings: { name: 'zarvo://next' }, builder: () => <Page label="next" /> })));
+    expect(c.load).toHaveBeenCalledTimes(2);
+    await c.answer(false);
+    tap(screen.getByTestId('fixed-back-button'));
+    await act(async () => {});
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['zarvo://home']);
+  });
+
+  it('an error while drawing a loaded page is no load failure: it reaches the boundary above', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): ReactNode {
+      throw new Error('drawing failed');
+    }
+    class Catcher extends Component<{ children: ReactNode }, { caught: string | null }> {
+      override state = { caught: null as string | null };
+      static getDerivedStateFromError(e: unknown) {
+        return { caught: String(e) };
+      }
+      override render() {
+        return this.state.caught ? <div data-testid="caught">{this.state.caught}</div> : this.props.children;
+      }
+    }
+    const c = chunk(Broken);
+    const Page = lazyPage(c.load);
+    function Host() {
+      const [label] = useState('x');
+      return <Page label={label} />;
+    }
+    render(
+      <Catcher>
+        <Host />
+      </Catcher>,
+    );
+    await c.answer(true);
+    expect(screen.getByTestId('caught')).toHaveTextContent('drawing failed');
+    expect(retry()).toBeNull();
   });
 });

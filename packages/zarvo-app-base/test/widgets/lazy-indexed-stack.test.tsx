@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LazyIndexedStack, LazyIndexedStackChildMixin, useLazyIndexedStackChild } from '../../src/widgets/base/lazy-indexed-stack';
 
 describe('LazyIndexedStackChildMixin', () => {
@@ -81,5 +81,28 @@ describe.each([{ strict: false }, { strict: true }])('LazyIndexedStack (strict: 
     // The kept tab is the same instance: its state survived.
     expect(screen.getByTestId('tab-3')).toHaveTextContent('tab 30');
     expect(screen.queryByTestId('tab-1')).toBeNull();
+  });
+});
+
+describe('LazyIndexedStack, a tab that fails to build', () => {
+  it('shows the error card in that tab alone; the other tabs and what is around the stack go on working', () => {
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    function Broken(): never {
+      throw new Error('the tab failed');
+    }
+    const view = (index: number) => (
+      <div>
+        <div data-testid="bar">bar</div>
+        <LazyIndexedStack index={index}>{[<Plain key={0} />, <Broken key={1} />]}</LazyIndexedStack>
+      </div>
+    );
+    const r = render(view(0));
+    act(() => r.rerender(view(1)));
+    expect(screen.getByTestId('zarvo-error-widget')).toHaveTextContent('the tab failed');
+    expect(screen.getByTestId('bar')).toBeVisible();
+    act(() => r.rerender(view(0)));
+    expect(screen.getByTestId('plain')).toBeVisible();
+    expect(screen.getByTestId('zarvo-error-widget')).not.toBeVisible();
+    quiet.mockRestore();
   });
 });

@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ZarvoErrorBoundary } from '../bars/zarvo-error-widget';
 import styles from './lazy-indexed-stack.module.css';
 
 /**
@@ -60,7 +61,9 @@ export interface LazyIndexedStackProps {
 /**
  * Shows one child at a time. A child is built the first time it is shown and
  * then kept with its state; children never shown cost nothing. Tab pages that
- * use `useLazyIndexedStackChild` are told when they are shown again.
+ * use `useLazyIndexedStackChild` are told when they are shown again. A child
+ * that fails to build shows the error card in its own place: the other
+ * children, and what is around the stack, go on working.
  */
 export function LazyIndexedStack({ children, index }: LazyIndexedStackProps): ReactNode {
   const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([index]));
@@ -99,7 +102,11 @@ export function LazyIndexedStack({ children, index }: LazyIndexedStackProps): Re
     <div className={styles.stack}>
       {children.map((child, i) => (
         <div key={i} className={i === index ? styles.current : styles.hidden} hidden={i !== index} data-stack-child={i}>
-          {shown.has(i) || i === index ? <StackContext.Provider value={scopeFor(i)}>{child}</StackContext.Provider> : null}
+          {shown.has(i) || i === index ? (
+            <StackContext.Provider value={scopeFor(i)}>
+              <ZarvoErrorBoundary>{child}</ZarvoErrorBoundary>
+            </StackContext.Provider>
+          ) : null}
         </div>
       ))}
     </div>
