@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { zhangWei } from '../../fixture/src/seed/users';
-import { onApp, promptsAnswered, returningUser, waitForRoute } from './app-helpers';
-import { screenshot, settled } from './browser';
+import { onApp, openApp, promptsAnswered, returningUser, waitForRoute } from './app-helpers';
+import { inSession, screenshot, settled } from './browser';
 
 const goodsFailure = { method: 'GET', path: '/api/items/', body: { code: 0, msg: '服务繁忙' } };
 
@@ -47,4 +47,38 @@ describe('the store tab', () => {
       await sheet.waitFor({ state: 'detached' });
       expect(adds() - before).toBe(1);
     }));
+
+  it('nothing moves as the store tab fills: the banner box keeps the height of banners still to come, and the goods rows take their places at once', () =>
+    inSession(
+      () =>
+        openApp({ box: { ...returningUser(zhangWei.token), ...promptsAnswered }, switches: [{ method: 'GET', path: '/api/temp_banners/', delayMs: 2500, times: 1 }] }, '/', async (page) => {
+          // Every layout shift of the page that no input caused, from the first paint on.
+          await page.addInitScript(() => {
+            const w = window as unknown as { layoutShifts: number[] };
+            w.layoutShifts = [];
+            new PerformanceObserver((list) => {
+              for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.layoutShifts.push(e.value);
+            }).observe({ type: 'layout-shift' });
+          });
+        }),
+      async ({ page }) => {
+        await waitForRoute(page, 'zarvo://home-page');
+        await page.getByTestId('home-page').getByText('商城', { exact: true }).tap();
+        const box = page.getByTestId('store-banner-fade');
+        await box.waitFor();
+        const shiftsBefore = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts.length);
+        // The banners are still on their way: the box already has their height.
+        expect(await box.getAttribute('data-reserved')).toBe('true');
+        const waiting = (await box.boundingBox())!.height;
+        const firstRow = page.getByText('海南香蕉 1kg');
+        await firstRow.waitFor({ timeout: 20000 });
+        const row = (await firstRow.boundingBox())!.y;
+        await page.getByTestId('store-banners').waitFor();
+        await settled(page);
+        expect((await box.boundingBox())!.height).toBe(waiting);
+        expect((await firstRow.boundingBox())!.y).toBe(row);
+        const shifts = await page.evaluate((n) => (window as unknown as { layoutShifts: number[] }).layoutShifts.slice(n), shiftsBefore);
+        expect(shifts.reduce((sum, v) => sum + v, 0)).toBeLessThan(0.02);
+      },
+    ));
 });

@@ -36,6 +36,9 @@ function Plus(): ReactNode {
 }
 
 /** One product of the store home: a tap opens it; its action puts it into the cart without leaving the list. */
+/** A goods row's height: its 88 px picture and 10 px above and below (the row's style sheet). */
+export const storeGoodsRowHeight = 108;
+
 export function SPUItemRow({ spu, cartModel }: { spu: StoreSPU; cartModel: CartModel | null }): ReactNode {
   const [limit, setLimit] = useState<SPULimitModel | null>(null);
   const sheet = useRef<SPUDetailNotifier | null>(null);

@@ -31,7 +31,7 @@ import { StoreCategoryList } from '../../widgets/store/category-list';
 import { ShoppingMethodTabBar } from '../../widgets/store/shopping-method-tabbar';
 import { CouponDialogPage } from '../coupon/coupon-dialog-page';
 import { VorpaRoutes } from '../../vorpa-routes';
-import { SPUItemRow } from './store-home-goods-item';
+import { SPUItemRow, storeGoodsRowHeight } from './store-home-goods-item';
 import type { StoreNotifier } from './notifiers/store-notifier';
 import fold from '../../widgets/fold-fade.module.css';
 import styles from './store-home-page.module.css';
@@ -113,28 +113,34 @@ const noBannerTap = (): void => {};
 
 /**
  * The banner box, fading in when a store's banners come and out when they go
- * (200 ms). The last banners stay in the fading box; the slider leaves once
- * the box has faded out.
+ * (200 ms). While a store's banners may still come (`reserved`), the box
+ * keeps their height, empty and see-through, so nothing under it moves when
+ * they come; it folds only once the store is known to have none. The last
+ * banners stay in the fading box; the slider leaves once the box has faded out.
  */
-function Banners({ banners, onPage }: { banners: readonly StoreBannerModel[]; onPage: (page: number) => void }): ReactNode {
+function Banners({ banners, reserved, onPage }: { banners: readonly StoreBannerModel[]; reserved: boolean; onPage: (page: number) => void }): ReactNode {
   const shown = banners.length > 0;
   const last = useRef(banners);
   if (shown) last.current = banners;
   const [faded, setFaded] = useState(!shown);
   if (shown && faded) setFaded(false);
   const kept = last.current;
+  const box = { aspectRatio: `${bannerAspectRatio + 0.1}` };
   return (
     <div
-      className={`${fold.fold} ${shown ? '' : fold.folded}`}
+      className={`${fold.fold} ${shown ? '' : reserved ? styles.bannersWaiting : fold.folded}`}
       data-testid="store-banner-fade"
       data-shown={shown}
+      data-reserved={!shown && reserved}
       onTransitionEnd={(e) => {
         if (!shown && e.target === e.currentTarget && e.propertyName === 'opacity') setFaded(true);
       }}
     >
       <div>
-        {faded || kept.length === 0 ? null : (
-          <div className={styles.banners} style={{ aspectRatio: `${bannerAspectRatio + 0.1}` }} data-testid="store-banners">
+        {faded || kept.length === 0 ? (
+          reserved ? <div style={box} /> : null
+        ) : (
+          <div className={styles.banners} style={box} data-testid="store-banners">
             <SliderView models={kept} imageUrl={bannerImage} onTap={noBannerTap} aspectRatio={bannerAspectRatio} radius={0} onPageChanged={onPage} />
           </div>
         )}
@@ -169,6 +175,7 @@ function GoodsList({ source, scrollController }: { source: LoadingBase<StoreSPU>
       picturePackageBuilder={(isError) => (isError ? baseAssetPackage : null)}
       textBuilder={(isError) => (isError ? '网络出错了~点此重试' : '还没有添加商品哦～')}
       startsFirstLoad={false}
+      estimatedRowHeight={storeGoodsRowHeight}
       className={styles.goods}
     />
   );
@@ -209,6 +216,8 @@ export function StoreHomePage({ scrollController }: { scrollController?: StoreSc
 
   /** A store load has started since the screen began listening: the start sequence need not load it again. */
   const storeLoaded = useRef(false);
+  /** Whether the shown store's banners are known (asked for and answered, or no store): till then their box keeps its height. */
+  const [bannersKnown, setBannersKnown] = useState(false);
   const storeListener = useCallback(
     async ({ forceRefresh = false }: { forceRefresh?: boolean } = {}): Promise<void> => {
       const s = notifier.selectedStore;
@@ -216,13 +225,17 @@ export function StoreHomePage({ scrollController }: { scrollController?: StoreSc
       if (!forceRefresh && String(s?.id ?? null) === String(last?.id ?? null)) return;
       lastSelectedStore.current = s;
       storeLoaded.current = true;
+      setBannersKnown(s === null);
       if (s) {
         await Promise.all([
           notifier.fetchBanner((first) => {
             headerColor.value = first ? first.color : storeRed;
           }),
           notifier.getCategories(s.id),
-        ]);
+        ]).finally(() => {
+          // The banners are drawn with the categories' notice: only then is their box's height settled.
+          if (lastSelectedStore.current === s) setBannersKnown(true);
+        });
       }
       void refresh();
     },
@@ -250,6 +263,8 @@ export function StoreHomePage({ scrollController }: { scrollController?: StoreSc
         );
         // Choosing the store during set-up already loaded it through the listener.
         await Promise.all([lastStore() && !storeLoaded.current ? storeListener({ forceRefresh: true }) : null, initCoupons]);
+        // No store for the address: no banners will come.
+        if (lastStore() === null) setBannersKnown(true);
       })();
     }
     return () => notifier.removeListener(listener);
@@ -279,7 +294,8 @@ export function StoreHomePage({ scrollController }: { scrollController?: StoreSc
     if (next !== null) headerColor.value = next;
   };
 
-  const bandBottom = banners.length > 0 ? Screens.width / (bannerAspectRatio + 0.1) - 2 : 0;
+  const bannersReserved = !bannersKnown;
+  const bandBottom = banners.length > 0 || bannersReserved ? Screens.width / (bannerAspectRatio + 0.1) - 2 : 0;
   const subs = menu?.subs ?? [];
   const selectedSub = subs.find((s) => s.id === subMenuId) ?? null;
 
@@ -332,7 +348,7 @@ export function StoreHomePage({ scrollController }: { scrollController?: StoreSc
           <div className={styles.headerContent} style={{ paddingTop: insets.top }}>
             <SwitchStoreBar notifier={notifier} />
             <div className={styles.bannerArea}>
-              <Banners banners={banners} onPage={onBannerPage} />
+              <Banners banners={banners} reserved={bannersReserved} onPage={onBannerPage} />
               <div className={styles.searchOver}>
                 <SearchBar />
               </div>

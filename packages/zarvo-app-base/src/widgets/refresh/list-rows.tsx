@@ -50,8 +50,10 @@ class RowHeights {
   private total = 0;
   private count = 0;
 
+  constructor(private readonly first = firstEstimate) {}
+
   get estimate(): number {
-    return this.count === 0 ? firstEstimate : this.total / this.count;
+    return this.count === 0 ? this.first : this.total / this.count;
   }
 
   add(size: number): void {
@@ -67,6 +69,12 @@ export interface WindowedRowsProps<T> {
   separatorBuilder?: (childIndex: number) => ReactNode;
   /** The scrolling element the rows live in. */
   scroller: HTMLDivElement | null;
+  /**
+   * The height the rows are taken to have before the first is measured: a
+   * list whose rows have a known height gives it, so its first rows are
+   * placed right at once and none moves when they are measured.
+   */
+  estimatedRowHeight?: number;
 }
 
 /**
@@ -75,7 +83,7 @@ export interface WindowedRowsProps<T> {
  * measured (or an estimated) height. A list hidden with its tab (no layout box) keeps its
  * sizes and place, so it shows where it was when the tab comes back.
  */
-export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller }: WindowedRowsProps<T>): ReactNode {
+export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller, estimatedRowHeight }: WindowedRowsProps<T>): ReactNode {
   const keys = useRowKeys(items);
   const rowsRef = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
@@ -97,7 +105,7 @@ export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller
   const shown = useRef(true);
   // The scroll offset when the list last had a box.
   const offset = useRef(0);
-  const [heights] = useState(() => new RowHeights());
+  const [heights] = useState(() => new RowHeights(estimatedRowHeight));
 
   const getItemKey = useCallback((index: number) => keys[index], [keys]);
 
