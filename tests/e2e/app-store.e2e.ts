@@ -81,4 +81,23 @@ describe('the store tab', () => {
         expect(shifts.reduce((sum, v) => sum + v, 0)).toBeLessThan(0.02);
       },
     ));
+
+  it('"回到顶部" stays after a visit to another tab while the list is still scrolled, and takes the list back to the top', () =>
+    onApp({ box: { ...returningUser(zhangWei.token), ...promptsAnswered }, seeds: { bulkProducts: 30 } }, async ({ page }) => {
+      await waitForRoute(page, 'zarvo://home-page');
+      const bar = page.getByTestId('home-page');
+      await bar.getByText('商城', { exact: true }).tap();
+      await page.getByText('海南香蕉 1kg').waitFor({ timeout: 20000 });
+      const list = page.getByTestId('store-home-page').getByTestId('refresh-scroller');
+      await list.evaluate((el) => el.scrollTo({ top: window.innerHeight / 2 + 40 }));
+      await bar.getByText('回到顶部').waitFor();
+      await bar.getByText('首页', { exact: true }).tap();
+      await bar.getByText('商城', { exact: true }).waitFor();
+      await bar.getByText('商城', { exact: true }).tap();
+      await bar.getByText('回到顶部').waitFor();
+      expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await bar.getByText('回到顶部').tap();
+      await bar.getByText('商城', { exact: true }).waitFor();
+      await page.waitForFunction(() => document.querySelector('[data-testid="store-home-page"] [data-testid="refresh-scroller"]')!.scrollTop === 0);
+    }));
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BaseInstances,
   BaseUserAPI,
@@ -128,9 +128,37 @@ export function MineTab(): ReactNode {
   );
 }
 
-/** Whether the store tab's button reads "回到顶部": the store tab shows and its list is half a window down. */
-export function backToTop(index: number, offset: number | null): boolean {
-  return index === 1 && offset !== null && offset >= Screens.height / 2;
+/**
+ * Tells whether the scrolling element is half a window down or more, each
+ * time that changes: a marker half a window into its content, watched as it
+ * crosses the element's top. Readings while the element has no box (its tab
+ * hidden) are passed over. Gives the function that stops the watch.
+ */
+export function watchHalfWindow(scroller: HTMLElement, onChange: (past: boolean) => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') return () => {};
+  const marker = document.createElement('div');
+  marker.setAttribute('aria-hidden', 'true');
+  marker.dataset.testid = 'half-window-marker';
+  marker.style.cssText = `position:absolute;left:0;top:${Screens.height / 2}px;width:1px;height:1px;pointer-events:none;visibility:hidden`;
+  scroller.appendChild(marker);
+  let last: boolean | null = null;
+  const observer = new IntersectionObserver(
+    (entries) => {
+      const entry = entries[entries.length - 1];
+      const root = entry.rootBounds;
+      if (!root || root.height === 0) return;
+      const past = !entry.isIntersecting && entry.boundingClientRect.top < root.top;
+      if (past === last) return;
+      last = past;
+      onChange(past);
+    },
+    { root: scroller },
+  );
+  observer.observe(marker);
+  return () => {
+    observer.disconnect();
+    marker.remove();
+  };
 }
 
 /** The screen a logged-in user lives on: four tabs over the bottom bar. */
@@ -142,7 +170,14 @@ export default function HomePage(): ReactNode {
   const couponsAsked = useRef(false);
   const cartCount = useNotifier(Instances.cartNotifier, (n) => n.totalCount);
 
-  const recomputeToTop = (): void => setToTop(backToTop(indexRef.current, storeScroll.current ? storeScroll.current.scrollTop : null));
+  /**
+   * Whether the store list was last seen half a window down or more. A marker
+   * at half a window inside the list tells it as it crosses the list's top;
+   * the list is never read on a scroll, and a list hidden with its tab keeps
+   * its last reading, so switching back sets the button again at once.
+   */
+  const storePastHalf = useRef(false);
+  const recomputeToTop = useCallback((): void => setToTop(indexRef.current === 1 && storePastHalf.current), []);
 
   const selectIndex = (next: number): void => {
     if (next !== indexRef.current) {
@@ -203,9 +238,22 @@ export default function HomePage(): ReactNode {
     [],
   );
 
-  const onStoreScroll = (el: HTMLElement | null): void => {
-    storeScroll.current = el;
-  };
+  const halfWatch = useRef<(() => void) | null>(null);
+  const onStoreScroll = useCallback(
+    (el: HTMLElement | null): void => {
+      if (el === storeScroll.current) return;
+      halfWatch.current?.();
+      halfWatch.current = null;
+      storeScroll.current = el;
+      if (!el) return;
+      halfWatch.current = watchHalfWindow(el, (past) => {
+        storePastHalf.current = past;
+        recomputeToTop();
+      });
+    },
+    [recomputeToTop],
+  );
+  useEffect(() => () => halfWatch.current?.(), []);
 
   const items = [
     new FixedBottomItem({ label: '首页', icon: 'assets/common/home_main_icon.png', activeIcon: 'assets/common/home_main_active_icon.png' }),
@@ -221,7 +269,7 @@ export default function HomePage(): ReactNode {
       <div className={styles.tabs}>
         <LazyIndexedStack index={index}>
           <MainPage />
-          <StoreTabSlot scrollRef={onStoreScroll} onScroll={recomputeToTop} />
+          <StoreTabSlot scrollRef={onStoreScroll} />
           <CartTabSlot />
           <MineTab />
         </LazyIndexedStack>

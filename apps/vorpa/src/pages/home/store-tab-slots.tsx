@@ -5,8 +5,8 @@ import type { StoreScrollController } from '../store/store-home-page';
 const StoreHomePage = lazyPage<{ scrollController?: StoreScrollController }>(() => import('../store/store-home-page'));
 
 /** The store tab; its goods list is the scroll container the home screen watches for the back-to-top button. */
-export function StoreTabSlot({ scrollRef, onScroll }: { scrollRef: (el: HTMLElement | null) => void; onScroll: () => void }): ReactNode {
-  const scrollController = useMemo(() => ({ scrollRef, onScroll }), [scrollRef, onScroll]);
+export function StoreTabSlot({ scrollRef }: { scrollRef: (el: HTMLElement | null) => void }): ReactNode {
+  const scrollController = useMemo(() => ({ scrollRef }), [scrollRef]);
   return <StoreHomePage scrollController={scrollController} />;
 }
 

@@ -43,7 +43,6 @@ const storeRed: Color = 0xffff2223;
 /** The store home's scroll container, which the home screen watches for its back-to-top button. */
 export interface StoreScrollController {
   scrollRef?: (el: HTMLElement | null) => void;
-  onScroll?: () => void;
 }
 
 /**
@@ -154,16 +153,7 @@ function GoodsList({ source, scrollController }: { source: LoadingBase<StoreSPU>
   useNotifier(cart, (c) => c.allCartModelsText);
   const lines = cart.cartModels;
   const itemBuilder = useCallback((spu: StoreSPU) => <SPUItemRow key={String(spu.id)} spu={spu} cartModel={cartLineOf(spu, lines)} />, [lines]);
-  const element = useRef<HTMLDivElement | null>(null);
-  const ref = useCallback(
-    (el: HTMLDivElement | null) => {
-      if (element.current && scrollController?.onScroll) element.current.removeEventListener('scroll', scrollController.onScroll);
-      element.current = el;
-      if (el && scrollController?.onScroll) el.addEventListener('scroll', scrollController.onScroll, { passive: true });
-      scrollController?.scrollRef?.(el);
-    },
-    [scrollController],
-  );
+  const ref = useCallback((el: HTMLDivElement | null) => scrollController?.scrollRef?.(el), [scrollController]);
   return (
     <RefreshListWrapper
       source={source}

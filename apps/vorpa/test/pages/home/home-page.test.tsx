@@ -16,13 +16,13 @@ import { hostScreens, mountNavigator, recordPushes, stubLocation, tap } from '..
 // The store tab's own screen has tests of its own; here a plain list stands in for its goods list.
 vi.mock('../../../src/pages/store/store-home-page', async () => {
   const { useEffect, useRef } = await import('react');
-  function StoreHomeStandIn({ scrollController }: { scrollController?: { scrollRef?: (el: HTMLElement | null) => void; onScroll?: () => void } }) {
+  function StoreHomeStandIn({ scrollController }: { scrollController?: { scrollRef?: (el: HTMLElement | null) => void } }) {
     const el = useRef<HTMLDivElement | null>(null);
     useEffect(() => {
       scrollController?.scrollRef?.(el.current);
       return () => scrollController?.scrollRef?.(null);
     }, [scrollController]);
-    return <div ref={el} data-placeholder="商城首页" onScroll={() => scrollController?.onScroll?.()} />;
+    return <div ref={el} data-placeholder="商城首页" />;
   }
   return { default: StoreHomeStandIn, StoreHomePage: StoreHomeStandIn };
 });
@@ -134,26 +134,59 @@ describe('HomePage', () => {
     expect(pushed).toEqual([]);
   });
 
-  it('the store item turns into "回到顶部" while the store list is half a window down, and back', async () => {
+  it('the store item turns into "回到顶部" while the store list is half a window down, and back; a tab switch keeps it', async () => {
+    // The list is watched through a marker half a window down its content, never read on a scroll.
+    const watchers: Array<{ callback: IntersectionObserverCallback; root: Element | null | undefined; targets: Element[] }> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly watcher: (typeof watchers)[number];
+        constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          this.watcher = { callback, root: options?.root as Element | null | undefined, targets: [] };
+          watchers.push(this.watcher);
+        }
+        observe(target: Element): void {
+          this.watcher.targets.push(target);
+        }
+        disconnect(): void {
+          this.watcher.targets = [];
+        }
+        unobserve(): void {}
+        takeRecords(): IntersectionObserverEntry[] {
+          return [];
+        }
+      },
+    );
     mount();
     tapTab(1);
     const list = (await waitFor(() => document.querySelector('[data-placeholder="商城首页"]') ?? Promise.reject(new Error('no store list')))) as HTMLElement;
+    const marker = list.querySelector('[data-testid="half-window-marker"]') as HTMLElement;
+    expect(marker.style.top).toBe(`${window.innerHeight / 2}px`);
+    /** The marker's crossing as the browser reports it: above the list's top once scrolled past it; no box while the tab is hidden. */
+    const report = ({ past, hidden = false }: { past: boolean; hidden?: boolean }) =>
+      act(() => {
+        for (const w of watchers.filter((x) => x.root === list && x.targets.includes(marker))) {
+          const entry = { target: marker, isIntersecting: !past && !hidden, boundingClientRect: { top: hidden ? 0 : past ? -1 : window.innerHeight / 2 }, rootBounds: hidden ? { top: 0, height: 0 } : { top: 0, height: window.innerHeight } };
+          w.callback([entry as unknown as IntersectionObserverEntry], {} as IntersectionObserver);
+        }
+      });
     let top = 0;
-    Object.defineProperty(list, 'scrollTop', { get: () => top, configurable: true });
     list.scrollTo = ((o: { top: number }) => {
       top = o.top;
-      list.dispatchEvent(new Event('scroll'));
+      report({ past: top >= window.innerHeight / 2 });
     }) as never;
-    top = window.innerHeight / 2;
-    act(() => void list.dispatchEvent(new Event('scroll')));
+    report({ past: true });
     expect(screen.getByText('回到顶部')).toBeInTheDocument();
     expect(screen.queryByTestId('store-badge')).toBeNull();
     tapTab(0);
     expect(screen.getByText('商城')).toBeInTheDocument();
+    // Hidden with its tab, the list reads as not scrolled at all: that reading is passed over.
+    report({ past: false, hidden: true });
     tapTab(1);
     expect(screen.getByText('回到顶部')).toBeInTheDocument();
     tapTab(1);
     expect(top).toBe(0);
     expect(screen.getByText('商城')).toBeInTheDocument();
+    vi.unstubAllGlobals();
   });
 });
