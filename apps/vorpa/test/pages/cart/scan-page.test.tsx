@@ -73,6 +73,8 @@ beforeEach(async () => {
 /** The screen's timers on a clock that runs on by itself and that a test can move ahead. */
 const clockAhead = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
 const moveClock = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** The screen's timers on a clock that moves only when the test moves it: a loaded machine cannot run it past a bound. */
+const clockStill = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 
 describe('the scan window at 375 × 667', () => {
   it('is 37.5 from the sides, 233.5 from the top, 300 × 200; the torch button sits with its lower edge at 533.5', () => {
@@ -184,7 +186,7 @@ describe('a scanned barcode', () => {
   ])('%s is not looked up; the scanner is armed again a second later', async (_case, event) => {
     openScanScreen();
     await waitFor(() => expect(armings()).toBe(1));
-    clockAhead();
+    clockStill();
     scan(event);
     await moveClock(rearmDelayMs - 1);
     expect(armings()).toBe(1);
