@@ -82,6 +82,52 @@ describe('InspectorInterceptor', () => {
   });
 });
 
+describe('settling a record', () => {
+  /** A client whose last interceptor settles the records, as the app's client does. */
+  function settlingClient(container: HttpContainer, data: unknown, responseType?: 'arraybuffer') {
+    const adapter: AxiosAdapter = async (config) => ({ data, status: 201, statusText: 'Created', headers: { 'set-cookie': ['s=1'], 'x-a': 'b' }, config });
+    const client = axios.create({ baseURL: 'https://api.test/api', adapter, responseType });
+    const inspector = new InspectorInterceptor(() => container);
+    client.interceptors.request.use(inspector.onRequest);
+    client.interceptors.response.use(inspector.onResponse, inspector.onError);
+    client.interceptors.response.use((response) => {
+      if (response.data && typeof response.data === 'object' && 'rewrite' in response.data) response.data = { rewritten: true };
+      return response;
+    });
+    client.interceptors.response.use(inspector.onSettled, inspector.onSettledError);
+    return client;
+  }
+
+  it('keeps the final answer as text and lets the response go, so later changes to it no longer show', async () => {
+    const container = new HttpContainer();
+    const response = await settlingClient(container, { rewrite: 1, name: '李娜' }).get('/a');
+    const [record] = container.requests;
+    expect(record.isLive).toBe(false);
+    response.data = { changed: true };
+    response.status = 500;
+    expect([record.status, record.responseBody, record.responseHeaders]).toEqual([201, { rewritten: true }, { 'set-cookie': '***', 'x-a': 'b' }]);
+  });
+
+  it.each([
+    ['text', 'plain 文本', 'plain 文本'],
+    ['no body', null, null],
+    ['binary', new ArrayBuffer(12), '[ArrayBuffer, 12 bytes]'],
+  ])('keeps a %s body as what it shows', async (_, data, shown) => {
+    const container = new HttpContainer();
+    await settlingClient(container, data).get('/a');
+    expect(container.requests[0].responseBody).toEqual(shown);
+  });
+
+  it('settles on its own by the next turn when the client has no settling interceptor', async () => {
+    const container = new HttpContainer();
+    const response = await clientWith(container).get('/fast');
+    expect(container.requests[0].isLive).toBe(true);
+    await wait(0);
+    response.data = { code: 1, msg: '' };
+    expect([container.requests[0].isLive, container.requests[0].responseBody]).toEqual([false, { path: '/fast' }]);
+  });
+});
+
 describe('HttpContainer', () => {
   it('keeps at most maxRecords, dropping the oldest, and tells its listeners', async () => {
     const container = new HttpContainer(2);

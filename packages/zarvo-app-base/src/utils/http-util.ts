@@ -10,7 +10,7 @@ import axios, {
   type ResponseType,
 } from 'axios';
 import { Capacitor } from '@capacitor/core';
-import { InspectorInstance, InspectorInterceptor, emptyResponse } from 'zarvo-inspector';
+import { InspectorInstance, InspectorInterceptor, emptyResponse, noteDecodedBody } from 'zarvo-inspector';
 import { BuildSettings, apiBaseUrl } from '../constants/build-settings';
 import { distributionChannel } from '../constants/constants';
 import { BaseHiveBoxNames, BaseHiveBoxes } from '../internals/base-hive-boxes';
@@ -343,11 +343,15 @@ function decodeBody(this: InternalAxiosRequestConfig, data: unknown, headers?: u
   if (this?.responseType && this.responseType !== 'json') return data;
   const type = headers ? String(AxiosHeaders.from(headers as never).get('content-type') ?? '') : '';
   if (!/[/+]json\b/i.test(type) || data === '') return data;
+  let json: unknown;
   try {
-    return JSON.parse(data) as unknown;
+    json = JSON.parse(data) as unknown;
   } catch {
     return data;
   }
+  // The recorder keeps this text rather than writing the body out again.
+  noteDecodedBody(this, data, json);
+  return json;
 }
 
 // ---- the queued interceptor ------------------------------------------------
@@ -552,13 +556,14 @@ export class HttpUtil {
     };
   }
 
-  /** The recorder first, then the queued interceptor. */
+  /** The recorder first, then the queued interceptor, then the recorder's settling of the final answer. */
   static get clientInterceptors(): HttpInterceptor[] {
     InspectorInstance.httpContainer.redaction = recordRedaction;
     const inspector = new InspectorInterceptor();
     return [
       { onRequest: inspector.onRequest, onResponse: inspector.onResponse, onError: inspector.onError as HttpInterceptor['onError'] },
       interceptor(),
+      { onResponse: inspector.onSettled, onError: inspector.onSettledError as HttpInterceptor['onError'] },
     ];
   }
 

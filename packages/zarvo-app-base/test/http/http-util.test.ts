@@ -312,4 +312,18 @@ describe('the recorder', () => {
     expect(a.startTime).toBeInstanceOf(Date);
     expect(a.durationMs).toBeGreaterThanOrEqual(0);
   });
+
+  it('keeps each answer as the final text it shows, not the live response', async () => {
+    const container = InspectorInstance.httpContainer;
+    container.clear();
+    fixtureSwitches.set({ path: '/a/', body: { code: 1, data: { name: '李娜' } } });
+    fixtureSwitches.set({ path: '/b/', status: 204, body: null });
+    await HttpUtil.fetchModel(EmptyDataModel, FetchType.get, '/a/');
+    await HttpUtil.fetchModel(EmptyDataModel, FetchType.get, '/b/');
+    const [b, a] = container.requests;
+    expect([a.isLive, b.isLive]).toEqual([false, false]);
+    expect([a.status, a.responseBody]).toEqual([200, { code: 1, data: { name: '李娜' } }]);
+    // The queued interceptor's answer to a 204 is what the record keeps.
+    expect([b.status, b.responseBody]).toMatchObject([204, { code: 1 }]);
+  });
 });

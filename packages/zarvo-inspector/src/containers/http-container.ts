@@ -6,6 +6,8 @@ export interface RequestExtra {
   startTime?: Date;
   /** When its response or error came back. */
   endTime?: Date;
+  /** The record made of the exchange. */
+  record?: HttpRecord;
   [key: string]: unknown;
 }
 
@@ -49,10 +51,77 @@ export interface RecordRedaction {
 export const showAsSent: RecordRedaction = { body: (value) => value, url: (url) => url };
 
 /**
+ * A body as a record keeps it: JSON as its text, other text as it is, binary
+ * as a note of its kind and size. Texts are kept as UTF-8 bytes, half the room
+ * of a JS string that holds Chinese. Nothing is masked here: masking happens
+ * whenever a body is shown.
+ */
+type KeptBody =
+  | { kind: 'none'; value: null | undefined }
+  | { kind: 'json' | 'text'; bytes: Uint8Array }
+  | { kind: 'note'; note: string };
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+function isPlainJson(value: unknown): boolean {
+  if (value === null || typeof value !== 'object') return typeof value === 'number' || typeof value === 'boolean';
+  if (Array.isArray(value)) return true;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function keptBody(value: unknown, decoded: DecodedBody | undefined): KeptBody {
+  if (value === null || value === undefined) return { kind: 'none', value };
+  if (typeof value === 'string') return { kind: 'text', bytes: encoder.encode(value) };
+  if (isPlainJson(value)) {
+    // The answer's own text while the body is still what was read from it.
+    const text = decoded && decoded.json === value ? decoded.text : JSON.stringify(value);
+    return { kind: 'json', bytes: encoder.encode(text) };
+  }
+  const size = (value as { byteLength?: unknown; size?: unknown }).byteLength ?? (value as { size?: unknown }).size;
+  const kind = Object.prototype.toString.call(value).slice(8, -1);
+  return { kind: 'note', note: typeof size === 'number' ? `[${kind}, ${size} bytes]` : `[${kind}]` };
+}
+
+function shownBody(body: KeptBody): unknown {
+  switch (body.kind) {
+    case 'none':
+      return body.value;
+    case 'text':
+      return decoder.decode(body.bytes);
+    case 'json':
+      return JSON.parse(decoder.decode(body.bytes)) as unknown;
+    case 'note':
+      return body.note;
+  }
+}
+
+/** An answer's text and the JSON read from it, as the client's decoder hands them on. */
+export interface DecodedBody {
+  text: string;
+  json: unknown;
+}
+
+/**
+ * Tells the recorder which text a JSON body was read from, so that a record
+ * keeps that text rather than writing the body out again. The client's
+ * response decoder calls it with its request configuration.
+ */
+export function noteDecodedBody(config: InternalAxiosRequestConfig | undefined, text: string, json: unknown): void {
+  if (!config) return;
+  const inspected = config as InspectedRequestConfig;
+  (inspected.extra ??= {}).decodedBody = { text, json } satisfies DecodedBody;
+}
+
+/**
  * One recorded exchange. The request side is copied when it is recorded (with
- * secret headers masked); the answer side reads the live response, so a body
- * rewritten by a later interceptor shows as rewritten. Everything shown passes
- * through the redaction; the response itself stays private to the record.
+ * secret headers masked); the answer side follows the live response until the
+ * exchange is settled (the client's last interceptor settles it, or the next
+ * turn of the event loop does), so a body rewritten by a later interceptor
+ * shows as rewritten. Then the record keeps only status, masked headers and
+ * the body as text, and lets the response go. Everything shown passes through
+ * the redaction.
  */
 let nextRecordId = 0;
 
@@ -60,12 +129,16 @@ export class HttpRecord {
   /** A number unique to this record in the process. */
   readonly id = ++nextRecordId;
   readonly method: string;
-  readonly url: string;
   readonly requestHeaders: Readonly<Record<string, string>>;
-  readonly requestBody: unknown;
   readonly startTime: Date | null;
   readonly endTime: Date | null;
-  readonly #response: AxiosResponse;
+  readonly #sentUrl: string;
+  #url: string | null = null;
+  readonly #requestBody: KeptBody;
+  #response: AxiosResponse | null;
+  #status: number | null = null;
+  #responseHeaders: Readonly<Record<string, string>> = {};
+  #responseBody: KeptBody = { kind: 'none', value: undefined };
   readonly #redaction: RecordRedaction;
 
   constructor(response: AxiosResponse, redaction: RecordRedaction = showAsSent) {
@@ -73,24 +146,54 @@ export class HttpRecord {
     this.#redaction = redaction;
     const config = (response.config ?? {}) as InspectedRequestConfig;
     this.method = (config.method ?? 'get').toUpperCase();
-    this.url = redaction.url(fullUrl(config));
+    this.#sentUrl = fullUrl(config);
     this.requestHeaders = maskHeaders(config.headers);
-    this.requestBody = redaction.body(config.data);
+    this.#requestBody = keptBody(config.data, undefined);
     this.startTime = config.extra?.startTime ?? null;
     this.endTime = config.extra?.endTime ?? null;
   }
 
+  get url(): string {
+    return (this.#url ??= this.#redaction.url(this.#sentUrl));
+  }
+
+  get requestBody(): unknown {
+    return this.#redaction.body(shownBody(this.#requestBody));
+  }
+
+  /** Whether the record still follows its live response. */
+  get isLive(): boolean {
+    return this.#response !== null;
+  }
+
+  /**
+   * Takes the answer as it stands now (the given response, or the one
+   * recorded) and lets the response go. Settling again takes it again.
+   */
+  settle(response: AxiosResponse | null = this.#response): void {
+    if (!response) return;
+    this.#status = typeof response.status === 'number' ? response.status : null;
+    this.#responseHeaders = maskHeaders(response.headers);
+    const decoded = ((response.config ?? {}) as InspectedRequestConfig).extra?.decodedBody as DecodedBody | undefined;
+    this.#responseBody = keptBody(response.data, decoded);
+    this.#response = null;
+  }
+
   /** The answer's HTTP status; null for a request that got no answer. */
   get status(): number | null {
-    return typeof this.#response.status === 'number' ? this.#response.status : null;
+    const live = this.#response;
+    if (live) return typeof live.status === 'number' ? live.status : null;
+    return this.#status;
   }
 
   get responseHeaders(): Readonly<Record<string, string>> {
-    return maskHeaders(this.#response.headers);
+    const live = this.#response;
+    return live ? maskHeaders(live.headers) : this.#responseHeaders;
   }
 
   get responseBody(): unknown {
-    return this.#redaction.body(this.#response.data);
+    const live = this.#response;
+    return this.#redaction.body(live ? live.data : shownBody(this.#responseBody));
   }
 
   /** Milliseconds between sending and the answer; null when a time is missing. */
@@ -140,12 +243,22 @@ export class HttpContainer {
   /** Records a response as the newest exchange and tells the listeners. */
   addRequest(response: AxiosResponse): HttpRecord {
     const record = new HttpRecord(response, this.redaction);
+    const config = response.config as InspectedRequestConfig | undefined;
+    if (config) (config.extra ??= {}).record = record;
+    // A client without a settling interceptor has finished with the answer by the next turn.
+    setTimeout(() => record.settle(), 0);
     this.kept.push(record);
     const keep = Math.max(0, this.maxRecords);
     while (this.kept.length > keep) this.kept.shift();
     this.newestFirst = null;
     this.notifyListeners();
     return record;
+  }
+
+  /** Settles the record of the exchange the response answers, with the answer as it stands now. */
+  settle(response: AxiosResponse | undefined): void {
+    const record = (response?.config as InspectedRequestConfig | undefined)?.extra?.record;
+    if (record) record.settle(response);
   }
 
   /** Drops every record. */

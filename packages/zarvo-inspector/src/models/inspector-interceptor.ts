@@ -43,6 +43,28 @@ export class InspectorInterceptor {
     return Promise.reject(error);
   };
 
+  /**
+   * The client's last response handlers: the answer is final here, so its
+   * record keeps it as text and lets the response go.
+   */
+  onSettled = (response: AxiosResponse): AxiosResponse => {
+    this.settle(response);
+    return response;
+  };
+
+  onSettledError = (error: unknown): Promise<never> => {
+    if (error && typeof error === 'object') this.settle((error as AxiosError).response);
+    return Promise.reject(error);
+  };
+
+  private settle(response: AxiosResponse | undefined): void {
+    try {
+      this.container().settle(response);
+    } catch {
+      // Recording never fails a request.
+    }
+  }
+
   private record(response: AxiosResponse): void {
     try {
       this.container().addRequest(response);
