@@ -1,9 +1,14 @@
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { HttpContainer, HttpRequestList, InspectorInstance, InspectorInterceptor } from '../src';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+setFlagsFromString('--expose-gc');
+const collectGarbage = runInNewContext('gc') as () => void;
 
 /** A client whose transport answers by path: "/fail" has no answer, "/slow" and "/fast" answer after a while. */
 function clientWith(container: HttpContainer, after: (error: AxiosError) => void = () => {}) {
@@ -106,6 +111,23 @@ describe('settling a record', () => {
     response.data = { changed: true };
     response.status = 500;
     expect([record.status, record.responseBody, record.responseHeaders]).toEqual([201, { rewritten: true }, { 'set-cookie': '***', 'x-a': 'b' }]);
+  });
+
+  it('holds neither the response nor its parsed body once settled, only what it shows', async () => {
+    const container = new HttpContainer();
+    // Only weak references to the answer outlive this call.
+    const answered = async () => {
+      const response = await settlingClient(container, { name: '李娜', tags: ['a'] }).get('/a');
+      return [new WeakRef(response), new WeakRef(response.data as object)];
+    };
+    const refs = await answered();
+    await wait(0);
+    collectGarbage();
+    expect(refs.map((ref) => ref.deref())).toEqual([undefined, undefined]);
+    const [record] = container.requests;
+    expect([record.status, record.responseBody]).toEqual([201, { name: '李娜', tags: ['a'] }]);
+    // Every look reads the kept text afresh: nothing shown is shared with the app or with another look.
+    expect(record.responseBody).not.toBe(record.responseBody);
   });
 
   it.each([

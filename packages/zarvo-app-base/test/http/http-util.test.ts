@@ -318,10 +318,12 @@ describe('the recorder', () => {
     container.clear();
     fixtureSwitches.set({ path: '/a/', body: { code: 1, data: { name: '李娜' } } });
     fixtureSwitches.set({ path: '/b/', status: 204, body: null });
-    await HttpUtil.fetchModel(EmptyDataModel, FetchType.get, '/a/');
+    const answer = await HttpUtil.getResponse<{ data: { name: string } }>(FetchType.get, '/a/');
     await HttpUtil.fetchModel(EmptyDataModel, FetchType.get, '/b/');
     const [b, a] = container.requests;
     expect([a.isLive, b.isLive]).toEqual([false, false]);
+    // What the app does with the body it got no longer reaches the record.
+    answer.data!.data.name = '张伟';
     expect([a.status, a.responseBody]).toEqual([200, { code: 1, data: { name: '李娜' } }]);
     // The queued interceptor's answer to a 204 is what the record keeps.
     expect([b.status, b.responseBody]).toMatchObject([204, { code: 1 }]);

@@ -52,17 +52,15 @@ export const showAsSent: RecordRedaction = { body: (value) => value, url: (url) 
 
 /**
  * A body as a record keeps it: JSON as its text, other text as it is, binary
- * as a note of its kind and size. Texts are kept as UTF-8 bytes, half the room
- * of a JS string that holds Chinese. Nothing is masked here: masking happens
- * whenever a body is shown.
+ * as a note of its kind and size. The text of a JSON answer is the very text
+ * the transport handed over, so keeping it copies nothing; a body rewritten
+ * after it was read is written out once. Nothing is masked here: masking
+ * happens whenever a body is shown.
  */
 type KeptBody =
   | { kind: 'none'; value: null | undefined }
-  | { kind: 'json' | 'text'; bytes: Uint8Array }
+  | { kind: 'json' | 'text'; text: string }
   | { kind: 'note'; note: string };
-
-const encoder = new TextEncoder();
-const decoder = new TextDecoder();
 
 function isPlainJson(value: unknown): boolean {
   if (value === null || typeof value !== 'object') return typeof value === 'number' || typeof value === 'boolean';
@@ -73,11 +71,10 @@ function isPlainJson(value: unknown): boolean {
 
 function keptBody(value: unknown, decoded: DecodedBody | undefined): KeptBody {
   if (value === null || value === undefined) return { kind: 'none', value };
-  if (typeof value === 'string') return { kind: 'text', bytes: encoder.encode(value) };
+  if (typeof value === 'string') return { kind: 'text', text: value };
   if (isPlainJson(value)) {
     // The answer's own text while the body is still what was read from it.
-    const text = decoded && decoded.json === value ? decoded.text : JSON.stringify(value);
-    return { kind: 'json', bytes: encoder.encode(text) };
+    return { kind: 'json', text: decoded && decoded.json === value ? decoded.text : JSON.stringify(value) };
   }
   const size = (value as { byteLength?: unknown; size?: unknown }).byteLength ?? (value as { size?: unknown }).size;
   const kind = Object.prototype.toString.call(value).slice(8, -1);
@@ -89,9 +86,9 @@ function shownBody(body: KeptBody): unknown {
     case 'none':
       return body.value;
     case 'text':
-      return decoder.decode(body.bytes);
+      return body.text;
     case 'json':
-      return JSON.parse(decoder.decode(body.bytes)) as unknown;
+      return JSON.parse(body.text) as unknown;
     case 'note':
       return body.note;
   }
@@ -114,6 +111,8 @@ export function noteDecodedBody(config: InternalAxiosRequestConfig | undefined, 
   (inspected.extra ??= {}).decodedBody = { text, json } satisfies DecodedBody;
 }
 
+let nextRecordId = 0;
+
 /**
  * One recorded exchange. The request side is copied when it is recorded (with
  * secret headers masked); the answer side follows the live response until the
@@ -123,8 +122,6 @@ export function noteDecodedBody(config: InternalAxiosRequestConfig | undefined, 
  * the body as text, and lets the response go. Everything shown passes through
  * the redaction.
  */
-let nextRecordId = 0;
-
 export class HttpRecord {
   /** A number unique to this record in the process. */
   readonly id = ++nextRecordId;
@@ -224,6 +221,9 @@ export class HttpContainer {
   private newestFirst: readonly HttpRecord[] | null = null;
   private readonly listeners = new Set<Listener>();
   private revision = 0;
+  /** Records made since the last turn, settled together on the next one. */
+  private unsettled: HttpRecord[] = [];
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** What records show of bodies and addresses; applies to records made after it is set. */
   redaction: RecordRedaction = showAsSent;
@@ -246,7 +246,8 @@ export class HttpContainer {
     const config = response.config as InspectedRequestConfig | undefined;
     if (config) (config.extra ??= {}).record = record;
     // A client without a settling interceptor has finished with the answer by the next turn.
-    setTimeout(() => record.settle(), 0);
+    this.unsettled.push(record);
+    this.settleTimer ??= setTimeout(this.settleAll, 0);
     this.kept.push(record);
     const keep = Math.max(0, this.maxRecords);
     while (this.kept.length > keep) this.kept.shift();
@@ -260,6 +261,13 @@ export class HttpContainer {
     const record = (response?.config as InspectedRequestConfig | undefined)?.extra?.record;
     if (record) record.settle(response);
   }
+
+  private readonly settleAll = (): void => {
+    this.settleTimer = null;
+    const records = this.unsettled;
+    this.unsettled = [];
+    for (let i = 0; i < records.length; i++) records[i].settle();
+  };
 
   /** Drops every record. */
   clear(): void {
