@@ -59,6 +59,7 @@ export class StoreOrderCreateNotifier extends BaseChangeNotifier {
   private freightValue: Decimal = GoodsItem.defaultPredictFreight;
   /** The user answered the coupon chooser: a late default coupon no longer replaces that answer. */
   private couponAnswered = false;
+  private started = false;
 
   constructor(
     readonly orderCreateBeanList: OrderCreateHolder[],
@@ -67,6 +68,16 @@ export class StoreOrderCreateNotifier extends BaseChangeNotifier {
     super();
     // The freight follows the rule from the start, so a self pick-up or free-shipping order never shows the default.
     this.refreshFreight();
+  }
+
+  /**
+   * Asks for the area's base price, the coupon count and the default coupon;
+   * only the first call asks. The screen calls it once it is shown, never
+   * while drawing, so a draw that is thrown away asks for nothing.
+   */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
     void this.loadBasePrice(this.store().addressModel);
     void this.fetchUserCoupons();
     void this.loadDefaultCoupon();

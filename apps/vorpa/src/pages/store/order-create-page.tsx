@@ -146,7 +146,8 @@ export function StoreOrderCreatePage({ orderCreateBeanList }: StoreOrderCreatePa
   const address = useNotifier(store, (n) => n.addressModel);
   const selectedStore = store.selectedStore;
 
-  useEffect(() => () => notifier.dispose(), [notifier]);
+  // The notifier is released with the screen by its base state, which outlives a development remount.
+  useEffect(() => notifier.start(), [notifier]);
 
   const makeMallOrder = async (): Promise<void> => {
     const at = store.addressModel;

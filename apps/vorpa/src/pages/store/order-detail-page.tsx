@@ -118,7 +118,8 @@ export function StoreOrderDetailPage({ storeOrderId, storeOrder = null, onOrderC
     );
   };
 
-  const fetchData = async (): Promise<void> => {
+  /** Loads the order, its delivery step, its store and the recommendations; the opening load leaves the recommendations to the grid when it has asked already. */
+  const fetchData = async ({ opening = false }: { opening?: boolean } = {}): Promise<void> => {
     const load = ++generation.current;
     let fresh: StoreOrder | null = null;
     await Promise.all([
@@ -130,7 +131,7 @@ export function StoreOrderDetailPage({ storeOrderId, storeOrder = null, onOrderC
         BaseStoreAPI.orderDetail(storeOrderId as number),
         { reportType: () => `fetch store order detail ${String(storeOrderId)}` },
       ),
-      recommend.refresh(),
+      opening ? recommend.ensureLoaded() : recommend.refresh(),
     ]);
     if (load !== generation.current || !mounted.current) return;
     const shown: StoreOrder | null = fresh ?? latest.current;
@@ -162,7 +163,7 @@ export function StoreOrderDetailPage({ storeOrderId, storeOrder = null, onOrderC
 
   useEffect(() => {
     mounted.current = true;
-    const frame = requestAnimationFrame(reload);
+    const frame = requestAnimationFrame(() => void fetchRef.current({ opening: true }));
     void route.popped.then(() => {
       const last = latest.current;
       if (last) onOrderChanged?.(last);

@@ -28,6 +28,43 @@ export function selectedStoreId(): RecordId | null {
 /** One page of the chosen store's recommended goods; the store is read when the page is asked for. */
 export const recommendRequest: PageRequest<StoreSPU> = (pageNum) => BaseStoreAPI.searchSPUs(selectedStoreId(), { isRecommend: true, pageNum, pageSize: 10 });
 
+const storeKey = (id: RecordId | null): string | null => (id === null ? null : String(id));
+
+/** The recommended goods, knowing which store they were last asked for (undefined before the first ask). */
+class RecommendSource extends LoadingBase<StoreSPU> {
+  askedFor: string | null | undefined = undefined;
+  /** The first page on its way, when a refresh asked for it. */
+  private refreshing: Promise<boolean> | null = null;
+
+  constructor() {
+    super((pageNum) => {
+      this.askedFor = storeKey(selectedStoreId());
+      return recommendRequest(pageNum);
+    });
+  }
+
+  override refresh(visibleReload = false): Promise<boolean> {
+    const load = super.refresh(visibleReload);
+    this.refreshing = load;
+    void load.finally(() => {
+      if (this.refreshing === load) this.refreshing = null;
+    });
+    return load;
+  }
+
+  /** The screen's reload: a first page of this same store already on its way stands for it. */
+  reload(): Promise<boolean> {
+    if (this.refreshing && this.askedFor === storeKey(selectedStoreId())) return this.refreshing;
+    return this.refresh();
+  }
+
+  /** The screen's first load: nothing more when the grid has asked for this store already. */
+  async ensureLoaded(): Promise<void> {
+    if (this.askedFor !== storeKey(selectedStoreId())) await this.refresh();
+    else if (this.refreshing) await this.refreshing;
+  }
+}
+
 /** The heading picture, shown only while the list holds goods. */
 export function RecommendListTitle({ source }: { source: LoadingBase<StoreSPU> }): ReactNode {
   const notEmpty = useNotifier(source, (s) => s.items.length > 0);
@@ -68,17 +105,17 @@ function emptyRecommend(): ReactNode {
  * method: another store id loads the list again from the first page; a new
  * key per store and method starts the grid afresh.
  */
-function RecommendSlivers({ source }: { source: LoadingBase<StoreSPU> }): ReactNode {
+function RecommendSlivers({ source }: { source: RecommendSource }): ReactNode {
   const storeId = useNotifier(Instances.storeNotifier, () => selectedStoreId());
   const isSelf = useNotifier(Instances.storeNotifier, (n) => n.isPickUpByUserSelf);
   const lastLoaded = useRef<string | null | undefined>(undefined);
   useEffect(() => {
-    const id = storeId === null ? null : String(storeId);
+    const id = storeKey(storeId);
     if (lastLoaded.current === id) return;
     const first = lastLoaded.current === undefined;
     lastLoaded.current = id;
-    // The grid's own first load is already asking for this store.
-    if (first && source.isLoading) return;
+    // On first showing, the grid's own first load or the screen's has asked for this store already.
+    if (first && source.askedFor === id) return;
     void source.refresh();
   }, [storeId, source]);
   return (
@@ -94,14 +131,17 @@ function RecommendSlivers({ source }: { source: LoadingBase<StoreSPU> }): ReactN
 /** The recommended goods a screen shows at the end of its scrolling content, and their reload. */
 export interface RecommendList {
   buildRecommendList(): ReactNode;
+  /** Loads the list again; a load of the chosen store already on its way stands for it. */
   refresh(): Promise<void>;
+  /** Loads the list unless it has been asked for the chosen store already: a screen's opening load, beside the grid's own. */
+  ensureLoaded(): Promise<void>;
 }
 
 /** The recommended goods of the chosen store for a screen; released with the screen. */
 export function useRecommendList(): RecommendList {
-  const [source, setSource] = useState<LoadingBase<StoreSPU> | null>(null);
+  const [source, setSource] = useState<RecommendSource | null>(null);
   useEffect(() => {
-    const made = new LoadingBase<StoreSPU>(recommendRequest);
+    const made = new RecommendSource();
     setSource(made);
     return () => made.dispose();
   }, []);
@@ -112,7 +152,10 @@ export function useRecommendList(): RecommendList {
   return {
     buildRecommendList: () => (source ? <RecommendSlivers source={source} /> : null),
     refresh: async () => {
-      await latest.current?.refresh();
+      await latest.current?.reload();
+    },
+    ensureLoaded: async () => {
+      await latest.current?.ensureLoaded();
     },
   };
 }

@@ -77,7 +77,11 @@ describe('the order notifier', () => {
     queries.push({ path: url.pathname, query: Object.fromEntries(url.searchParams) });
   };
   let state: { isPickUpByUserSelf: boolean; addressModel: AddressModel | null; activity: FreightActivityModel | null };
-  const make = (lines = [holder('12.50', 2), holder('3.00', 1)]) => new StoreOrderCreateNotifier(lines, () => state as OrderStoreState);
+  const make = (lines = [holder('12.50', 2), holder('3.00', 1)]) => {
+    const n = new StoreOrderCreateNotifier(lines, () => state as OrderStoreState);
+    n.start();
+    return n;
+  };
   const settled = (_: StoreOrderCreateNotifier) => vi.waitFor(() => expect(queries.filter((q) => q.path.startsWith('/api/user_coupon')).length).toBe(2));
 
   beforeEach(() => {

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
@@ -70,6 +71,17 @@ describe('the order confirmation', () => {
     expect(Object.keys(body)).toEqual(['use_coupon', 'items', 'payment_amount', 'freight', 'original_amount', 'delivery_address', 'is_self', 'store', 'remark']);
     expect([body.use_coupon, body.items, body.is_self, body.store]).toEqual([7704, [{ sku: 3101, num: 2 }], false, haichuangStore.id]);
     expect(Number(body.payment_amount)).toBe(119.8 - 5 + Number(body.freight));
+  });
+
+  it('asks for the base price, the coupon count and the default coupon once each, in the strict mode the app runs in', async () => {
+    open(
+      <StrictMode>
+        <StoreOrderCreatePage orderCreateBeanList={[holder('59.90', 2)]} />
+      </StrictMode>,
+    );
+    await waitFor(() => expect(screen.getByTestId('order-create-coupon').textContent).toContain('-¥5.00'));
+    const asked = (path: string) => requests.sent.filter((r) => r.method === 'GET' && r.path === path).length;
+    expect(['/api/proposed_price/self_check_price/', '/api/user_coupon/', '/api/user_coupon/first_default/'].map(asked)).toEqual([1, 1, 1]);
   });
 
   it('a changed price shows the new price and creates nothing', async () => {

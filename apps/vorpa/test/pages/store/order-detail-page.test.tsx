@@ -4,11 +4,13 @@ import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
 import { completedPickupOrder, deliveringStoreOrder, paidStoreOrder, unpaidStoreOrder } from 'fixture/src/seed/store-orders';
 import { zhangWei } from 'fixture/src/seed/users';
-import { BaseStoreAPI, rootNavigator } from 'zarvo-app-base';
+import { haichuangStore } from 'fixture/src/seed/stores';
+import { BaseStoreAPI, Store, rootNavigator } from 'zarvo-app-base';
 import { startAppForTests, toastText, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { StoreOrderDetailPage, deliveredContext, orderFacts, payWayText } from '../../../src/pages/store/order-detail-page';
 import { hostScreens, openScreen, tap } from '../../helpers/screen-helpers';
-import { storeOrderOf as order, type SeedChange } from '../../helpers/seed-models';
+import { Instances } from '../../../src/internals/instances';
+import { modelOf, storeOrderOf as order, type SeedChange } from '../../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
@@ -87,6 +89,18 @@ describe('the store order detail', () => {
     await reloads.handled();
     expect(reloads.answers.length).toBeGreaterThanOrEqual(2);
     expect(screen.getByTestId('store-order-detail-status').textContent).toBe('已取消');
+  });
+
+  it.each([
+    ['opened with its id only', () => <StoreOrderDetailPage storeOrderId={71003} />],
+    ['opened with the order', () => <StoreOrderDetailPage storeOrderId={71003} storeOrder={order(deliveringStoreOrder)} />],
+  ])('%s, it asks for the recommended goods once', async (_, view) => {
+    Instances.storeNotifier.selectedStore = modelOf(Store, haichuangStore);
+    open(view());
+    await screen.findByTestId('recommend-list-title');
+    // The order's store is asked for last, after the order and its recommendations.
+    await waitFor(() => expect(sent()).toContain(`GET /api/stores/${deliveringStoreOrder.store}/`));
+    expect(requests.sent.filter((r) => r.path === '/api/items/' && r.query.is_recommend === 'true')).toHaveLength(1);
   });
 
   it('"复制" copies the id', async () => {
