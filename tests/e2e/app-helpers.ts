@@ -108,6 +108,14 @@ export async function setSwitch(page: Page, override: RouteOverride): Promise<vo
   await page.evaluate((o) => window.quorlinTest!.setSwitch(o), override);
 }
 
+/** A named table of the page's fixture as it holds now (maps as objects): what the requests created. */
+export async function fixtureTable<T = unknown>(page: Page, name: string): Promise<T> {
+  return page.evaluate((n) => window.quorlinTest!.readTable(n), name) as Promise<T>;
+}
+
+/** The answer of the request reaches the app only after its 30 s time-out, though the fixture carries it out at once. */
+export const lateAnswer = (method: string, path: string): RouteOverride => ({ method, path, answerAfterMs: 31000, times: 1 });
+
 /** Runs the test on the app opened with the given start, and closes it whatever happens. */
 export function onApp(start: AppStart, test: (s: AppSession) => Promise<void>): Promise<void> {
   return inSession(() => openApp(start), (s) => test(s as AppSession));

@@ -15,6 +15,8 @@ export async function addEggs(page: Page): Promise<void> {
   await page.getByTestId('sub-categories').getByText('新鲜蔬菜').tap();
   await page.getByText('农家土鸡蛋 10枚').tap();
   await waitForRoute(page, 'zarvo://store-spu-detail-page', slow);
+  // A tap on "加入购物车" before the product has loaded is ignored: its variant shows once it has.
+  await page.getByTestId('chosen-row').getByText('10枚,1件').waitFor({ timeout: slow });
   await page.getByTestId('detail-add').tap();
   await page.getByTestId('sku-add').tap();
   await page.getByText('加入购物车成功').waitFor({ timeout: slow });

@@ -5,7 +5,7 @@
  * loads (`window.quorlinTestInit`); stored entries are written once per tab.
  */
 import { createStore, set } from 'idb-keyval';
-import { fixtureSwitches, reportPosts, resetFixture, seedTable, type ReportPost, type RouteOverride } from 'fixture/src/index';
+import { fixtureSwitches, readTable, reportPosts, resetFixture, seedTable, type ReportPost, type RouteOverride } from 'fixture/src/index';
 import { WechatDouble, type WechatDoubleSettings } from 'fixture/src/wechat-double';
 import { BaseDeliveryAPI, HttpUtil, WechatUtil, rootNavigator, webPluginInstance, type BoxValue } from 'zarvo-app-base';
 
@@ -22,6 +22,8 @@ export interface TestHook {
   setSwitch(override: RouteOverride): void;
   clearSwitches(): void;
   seed(table: string, value: unknown): boolean;
+  /** A named table of the fixture as it holds now (maps as objects), for counting what requests created. */
+  readTable(table: string): unknown;
   resetFixture(): void;
   openRoute(name: string, args?: Record<string, unknown>): void;
   /** Opens the route in place of every route, as a login's next screen does. */
@@ -64,6 +66,7 @@ export async function installTestHook(): Promise<void> {
     setSwitch: (override) => fixtureSwitches.set(override),
     clearSwitches: () => fixtureSwitches.clear(),
     seed: seedTable,
+    readTable,
     resetFixture,
     openRoute: (name, args) => void rootNavigator.pushNamed(name, args),
     replaceRoutes: (name, args) => void rootNavigator.pushNamedAndRemoveUntil(name, () => false, args),
