@@ -1,7 +1,34 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { onApp, waitForRoute } from './app-helpers';
+import { eggsSpu } from '../../fixture/src/seed/store-cuiyuan';
+import { fixtureTable, onApp, topRoute, waitForRoute } from './app-helpers';
 import { addEggs, openCart, openStoreOrders, orderCard, signedIn, slow } from './app-store-helpers';
 import { screenshot, settled } from './browser';
+
+/** Puts the eggs into the cart and checks them out for delivery, up to the order's confirmation. */
+async function confirmEggs(page: Page): Promise<void> {
+  await addEggs(page);
+  await openCart(page);
+  await page.getByTestId('cart-line').filter({ hasText: '农家土鸡蛋 10枚' }).waitFor({ timeout: slow });
+  await page.getByTestId('cart-bottom-bar').getByText('已选1件').waitFor();
+  await page.getByTestId('cart-create-button').tap();
+  await page.getByTestId('option-delivery').tap();
+  await page.getByTestId('switch-type-confirm').tap();
+  await waitForRoute(page, 'zarvo://store-order-create-page', slow);
+  await page.getByTestId('order-create-line').getByText('农家土鸡蛋 10枚').waitFor();
+}
+
+/** Taps "提交订单" and answers the method question that follows. */
+async function submitOrder(page: Page): Promise<void> {
+  await page.getByTestId('order-create-submit').tap();
+  await page.getByTestId('switch-type-confirm').tap();
+}
+
+/** The ids of the unpaid store orders the fixture holds. */
+const unpaidOrders = async (page: Page): Promise<unknown[]> =>
+  (await fixtureTable<Array<{ id: unknown; code: number }>>(page, 'storeOrders')).filter((o) => o.code === 100).map((o) => o.id);
+
+const count = (requests: string[], request: string) => requests.filter((r) => r === request).length;
 
 describe('the cart', () => {
   it('groups the lines by store with the chosen store first, ticks its lines, deletes in manage mode and checks out after the method question', () =>
@@ -107,5 +134,24 @@ describe('store orders', () => {
       await screenshot(page, 'store-pay-result');
       await page.getByText('返回详情').tap();
       await waitForRoute(page, 'zarvo://store-order-detail-page', slow);
+    }));
+});
+
+describe('store order creation', () => {
+  it('an offline price check says the network failed, not that the goods changed', () =>
+    onApp(signedIn, async ({ page, requests }) => {
+      await confirmEggs(page);
+      const before = await unpaidOrders(page);
+      await page.evaluate((id) => window.quorlinTest!.setSwitch({ method: 'GET', path: `/skus/${id}/`, networkError: true, times: 1 }), eggsSpu.skus[0].id);
+      const creates = count(requests, 'POST /api/mall_orders/');
+      await submitOrder(page);
+      // The change's toast, were it still to come, would follow the network's at once.
+      const network = page.getByText('网络状况差，请稍后重试...');
+      await network.waitFor({ timeout: slow });
+      await network.waitFor({ state: 'detached', timeout: slow });
+      expect(await page.getByText('商品信息发生变化，请确认无误后再提交订单').count()).toBe(0);
+      expect(count(requests, 'POST /api/mall_orders/')).toBe(creates);
+      expect(await topRoute(page)).toBe('zarvo://store-order-create-page');
+      expect(await unpaidOrders(page)).toEqual(before);
     }));
 });

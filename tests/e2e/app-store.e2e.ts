@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { zhangWei } from '../../fixture/src/seed/users';
-import { onApp, openApp, promptsAnswered, returningUser, waitForRoute } from './app-helpers';
+import { bananaSpu } from '../../fixture/src/seed/store-cuiyuan';
+import type { RouteOverride } from '../../fixture/src/switches';
+import { onApp, openApp, promptsAnswered, returningUser, setSwitch, waitForRoute } from './app-helpers';
 import { inSession, screenshot, settled } from './browser';
 
 const goodsFailure = { method: 'GET', path: '/api/items/', body: { code: 0, msg: '服务繁忙' } };
+const signedIn = { box: { ...returningUser(zhangWei.token), ...promptsAnswered } };
+const failures: Array<[string, Partial<RouteOverride>]> = [
+  ['no connection', { networkError: true }],
+  ['a 502 with an HTML body', { status: 502, text: '<html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>', contentType: 'text/html' }],
+];
 
 describe('the store tab', () => {
   it('first show: the store of the default address, banners, categories and goods after a failed load and its retry; a product, its sheet and one add for a double tap', () =>
@@ -100,4 +107,44 @@ describe('the store tab', () => {
       await bar.getByText('商城', { exact: true }).waitFor();
       await page.waitForFunction(() => document.querySelector('[data-testid="store-home-page"] [data-testid="refresh-scroller"]')!.scrollTop === 0);
     }));
+});
+
+describe('a store tab that cannot load', () => {
+  it.each(failures)('a store list failing with %s shows the failure, not the no-store dialog, and the store area retries', (name, failure) =>
+    onApp({ ...signedIn, switches: [{ method: 'GET', path: '/api/stores/ddl/', times: 1, ...failure }] }, async ({ page, requests }) => {
+      await waitForRoute(page, 'zarvo://home-page');
+      await page.getByTestId('home-page').getByText('商城', { exact: true }).tap();
+      const home = page.getByTestId('store-home-page');
+      const retry = home.getByTestId('store-load-error');
+      await retry.getByText('网络出错了~点此重试').waitFor({ timeout: 20000 });
+      await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+      expect(await page.getByText('当前定位/地址暂未开通门店').count()).toBe(0);
+      expect(await home.getByText('此店铺还没有商品哦').count()).toBe(0);
+      await settled(page);
+      await screenshot(page, `store-list-failed-${name === 'no connection' ? 'offline' : '502'}`);
+      await retry.tap();
+      await page.getByText('海南香蕉 1kg').waitFor({ timeout: 20000 });
+      expect(requests.filter((r) => r === 'GET /api/stores/ddl/')).toHaveLength(2);
+    }),
+  );
+
+  it.each(failures)('a product whose detail fails with %s shows the failure with a retry, not a sold-out product', (_name, failure) =>
+    onApp(signedIn, async ({ page }) => {
+      await waitForRoute(page, 'zarvo://home-page');
+      await page.getByTestId('home-page').getByText('商城', { exact: true }).tap();
+      await page.getByText('海南香蕉 1kg').waitFor({ timeout: 20000 });
+      await setSwitch(page, { method: 'GET', path: `/api/items/${bananaSpu.id}/`, ...failure });
+      await page.getByText('海南香蕉 1kg').tap();
+      await waitForRoute(page, 'zarvo://store-spu-detail-page');
+      const retry = page.getByTestId('detail-retry');
+      await retry.getByText('网络出错了~点此重试').waitFor();
+      expect(await page.getByText('暂无库存').count()).toBe(0);
+      await settled(page);
+      await screenshot(page, `store-spu-detail-failed-${_name === 'no connection' ? 'offline' : '502'}`);
+      await page.evaluate(() => window.quorlinTest!.clearSwitches());
+      await retry.tap();
+      await page.getByTestId('detail-add').waitFor();
+      await page.getByTestId('chosen-row').getByText('1kg,1件').waitFor();
+    }),
+  );
 });

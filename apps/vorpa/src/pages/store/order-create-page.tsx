@@ -10,6 +10,7 @@ import {
   OssFittedImage,
   Tapper,
   assetUrl,
+  failureMessageText,
   rootOverlay,
   showToast,
   tryCatchResponse,
@@ -48,12 +49,17 @@ export function couponRowText(userCoupons: number, notifier: StoreOrderCreateNot
   return `-¥${notifier.couponPrice.toFixed(2)}`;
 }
 
+/** How the price check went: every price as on screen, a price changed, or a check that could not be made. */
+export type SKUListCheck = 'identical' | 'changed' | 'failed';
+
 /**
- * Checks every line's variant against the server at once: the fetched
- * variant replaces the line's in any case; true only when no price changed
- * and no check failed.
+ * Checks every line's variant against the server at once: a fetched variant
+ * replaces the line's. A check that could not be made is a failure, not a
+ * change: its message shows once, whatever the number of lines.
  */
-export async function checkSKUListIdentical(lines: readonly OrderCreateHolder[]): Promise<boolean> {
+export async function checkSKUListIdentical(lines: readonly OrderCreateHolder[]): Promise<SKUListCheck> {
+  let failure: string | null = null;
+  let failed = false;
   const checks = lines.map(async (line) => {
     let identical = false;
     await tryCatchResponse(
@@ -64,11 +70,22 @@ export async function checkSKUListIdentical(lines: readonly OrderCreateHolder[])
         line.sku = fresh;
       },
       BaseStoreAPI.skuDetail(line.sku.id as number),
+      {
+        showToastOnFailed: false,
+        onFailed: (r) => {
+          failed = true;
+          failure ??= failureMessageText(r.msg);
+        },
+        onError: () => void (failed = true),
+        onCancelled: () => void (failed = true),
+      },
     );
     return identical;
   });
   const results = await FutureExtension.atLeast(Promise.all(checks), 300);
-  return results.every(Boolean);
+  if (failure !== null) showToast(failure);
+  if (failed) return 'failed';
+  return results.every(Boolean) ? 'identical' : 'changed';
 }
 
 function OrderInfoRow({ title, content, children, onTap, testId }: { title: string; content?: string; children?: ReactNode; onTap?: () => void; testId?: string }): ReactNode {
@@ -204,10 +221,14 @@ export function StoreOrderCreatePage({ orderCreateBeanList }: StoreOrderCreatePa
         await store.showNoStoreDialog(rootOverlay);
         return;
       }
-      const identical = await checkSKUListIdentical(orderCreateBeanList);
+      const check = await checkSKUListIdentical(orderCreateBeanList);
       // The prices may have moved: the freight follows the lines as they are now.
       notifier.refreshFreight();
-      if (!identical) {
+      if (check === 'failed') {
+        rebuild((n) => n + 1);
+        return;
+      }
+      if (check === 'changed') {
         showToast('商品信息发生变化，请确认无误后再提交订单');
         rebuild((n) => n + 1);
         return;

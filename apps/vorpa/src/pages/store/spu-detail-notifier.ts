@@ -85,6 +85,10 @@ export class SPUDetailNotifier extends BaseChangeNotifier {
   /** Every attribute name with its values, in the order they first appear. */
   readonly attrMap = new Map<string, Set<string>>();
   isLoading = true;
+  /** The product could not be loaded once: the screen shows the failure with a retry, not a product without stock. */
+  loadFailed = false;
+  /** The product was loaded once (or came whole from a store home row). */
+  private loaded = false;
   private sku: StoreSKU | null = null;
   private count = 1;
   private imageIndex = 0;
@@ -110,6 +114,7 @@ export class SPUDetailNotifier extends BaseChangeNotifier {
     } else {
       this.initSelectedSKU();
       this.isLoading = false;
+      this.loaded = true;
     }
     if (spu.freightTemplate === 2) this.freight = new Decimal(0);
     else void this.loadBasePrice();
@@ -231,22 +236,37 @@ export class SPUDetailNotifier extends BaseChangeNotifier {
 
   /** Refreshes the product, its variant choice and its limits; a product gone closes the detail screen. */
   async fetchSPU({ initSKU = null }: { initSKU?: StoreSKU | null } = {}): Promise<void> {
+    let failed = false;
     await tryCatchResponse(
       (r) => {
         if (r.data && !valueEquals(r.data, this.spu)) this.spu = r.data;
+        this.loaded = true;
         this.initSelectedSKU({ initSKU });
       },
       BaseStoreAPI.spuDetail(this.spu.id as never),
       {
         reportType: () => `fetching SPU detail in detail page ${String(this.spu.id)}`,
         onFailed: (r) => {
+          failed = true;
           if (r.isDataNotFound) this.closeDetail();
         },
+        onError: () => void (failed = true),
       },
     );
-    await this.fetchLimit();
+    // A refresh that fails keeps the product as it was; only a product never loaded shows the failure.
+    this.loadFailed = failed && !this.loaded;
+    if (!this.loadFailed) await this.fetchLimit();
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** The retry of a product that could not be loaded. */
+  async retryLoad(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.loadFailed = false;
+    this.notifyListeners();
+    await this.fetchSPU({ initSKU: this.initSKU });
   }
 
   /** Closes this product's own detail screen, wherever it lies in the stack; a store home row has none. */
@@ -297,6 +317,10 @@ export class SPUDetailNotifier extends BaseChangeNotifier {
   /** Opens the variant sheet; when it closes, however, the product is refreshed. */
   async showSkuSelector(context: OverlayState | null = baseOverlayContext): Promise<void> {
     if (this.isLoading) return;
+    if (this.loadFailed) {
+      void this.retryLoad();
+      return;
+    }
     if (!this.sku) {
       showToast('当前商品暂无库存');
       return;

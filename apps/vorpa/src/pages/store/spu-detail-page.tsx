@@ -178,6 +178,7 @@ function DetailImages(): ReactNode {
 function BottomBar(): ReactNode {
   const n = useProvided(SPUDetailNotifier);
   const canAdd = useNotifier(n, (x) => x.isLoading || (x.selectedSKU?.stock ?? 0) > 0);
+  const failed = useNotifier(n, (x) => x.loadFailed);
   const count = useNotifier(Instances.cartNotifier, (c) => c.totalCount);
   const insets = useSafeArea();
   const onCartButtonTap = (): void => {
@@ -194,7 +195,11 @@ function BottomBar(): ReactNode {
           {count}
         </span>
       </Tapper>
-      {canAdd ? (
+      {failed ? (
+        <Tapper className={`${styles.add} ${styles.addOn}`} onTap={() => void n.retryLoad()} testId="detail-retry">
+          网络出错了~点此重试
+        </Tapper>
+      ) : canAdd ? (
         <Tapper className={`${styles.add} ${styles.addOn}`} onTap={() => void n.onDetailAddButtonTap()} testId="detail-add">
           加入购物车
         </Tapper>

@@ -82,6 +82,16 @@ function EmptyView({ image, text }: { image: string; text: string }): ReactNode 
   );
 }
 
+/** The store area when its stores or categories failed to load: a tap asks again. */
+function LoadError({ onRetry }: { onRetry: () => void }): ReactNode {
+  return (
+    <Tapper className={styles.empty} onTap={onRetry} testId="store-load-error">
+      <img src={assetUrl('assets/placeholder/no_network_icon.png', baseAssetPackage)} alt="" />
+      <span>网络出错了~点此重试</span>
+    </Tapper>
+  );
+}
+
 function SwitchStoreBar({ notifier }: { notifier: StoreNotifier }): ReactNode {
   const name = useNotifier(notifier, storeBarName);
   return (
@@ -273,6 +283,7 @@ export function StoreHomePage({ scrollController }: { scrollController?: StoreSc
   const categories = useNotifier(notifier, (n) => n.categories);
   const menu = useNotifier(notifier, (n) => n.menuModel);
   const activity = useNotifier(notifier, (n) => n.activity);
+  const failure = useNotifier(notifier, (n) => (n.storeListFailed && !n.selectedStore ? 'stores' : n.categoriesFailed ? 'categories' : null));
   const color = useNotifierValue(headerColor);
   const insets = useSafeArea();
 
@@ -290,7 +301,9 @@ export function StoreHomePage({ scrollController }: { scrollController?: StoreSc
   const selectedSub = subs.find((s) => s.id === subMenuId) ?? null;
 
   let content: ReactNode;
-  if (categories.length === 0) {
+  if (failure !== null) {
+    content = <LoadError onRetry={() => void (failure === 'stores' ? notifier.retryStoreList() : storeListener({ forceRefresh: true }))} />;
+  } else if (categories.length === 0) {
     content = <EmptyView image="assets/store/empty_no_store.png" text="此店铺还没有商品哦" />;
   } else {
     content = (

@@ -41,17 +41,18 @@ const open = (view: React.ReactNode) => openScreen('zarvo://store-order-create-p
 
 describe('the price check', () => {
   it.each([
-    ['unchanged prices pass and keep the fetched variants', ['59.90'], true],
-    ['a changed price stops the order', ['49.90'], false],
-  ])('%s', async (_, prices, ok) => {
+    ['unchanged prices pass and keep the fetched variants', ['59.90'], 'identical'],
+    ['a changed price stops the order', ['49.90'], 'changed'],
+  ])('%s', async (_, prices, outcome) => {
     const lines = prices.map((p) => holder(p, 1));
-    expect(await checkSKUListIdentical(lines)).toBe(ok);
+    expect(await checkSKUListIdentical(lines)).toBe(outcome);
     expect(lines[0].sku.price.toString()).toBe('59.9');
   });
 
-  it('a failed variant request counts as changed', async () => {
-    fixtureSwitches.set({ path: '/api/skus/3101/', networkError: true, times: 1 });
-    expect(await checkSKUListIdentical([holder('59.90', 1)])).toBe(false);
+  it('a failed variant request is a failure, not a change, and tells it in words a user reads', async () => {
+    fixtureSwitches.set({ path: '/api/skus/3101/', networkError: true, times: 2 });
+    expect(await checkSKUListIdentical([holder('59.90', 1), holder('59.90', 1)])).toBe('failed');
+    expect(toastText()).toBe('网络状况差，请稍后重试...');
   });
 });
 

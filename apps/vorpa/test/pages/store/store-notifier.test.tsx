@@ -184,6 +184,20 @@ describe('the current store’s promotion, banners and categories', () => {
     await n.getCategories(41);
     expect([n.categories.map((c) => c.id), n.menuModel?.id, heard.mock.calls.length]).toEqual([[7, 9], 7, 1]);
   });
+
+  it('categories that fail to load are a failure, not a store without goods, until a load succeeds or the store changes', async () => {
+    const n = new StoreNotifier();
+    n.selectedStore = storeAt(41, null);
+    fixtureSwitches.set({ path: '/api/menus/layering/', networkError: true, times: 1 });
+    await n.getCategories(41);
+    expect([n.categoriesFailed, n.categories]).toEqual([true, []]);
+    await n.getCategories(41);
+    expect([n.categoriesFailed, n.categories.length]).toEqual([false, 2]);
+    fixtureSwitches.set({ path: '/api/menus/layering/', networkError: true, times: 1 });
+    await n.getCategories(41);
+    n.selectedStore = storeAt(42, null);
+    expect(n.categoriesFailed).toBe(false);
+  });
 });
 
 describe('choosing a store near a place', () => {
@@ -225,12 +239,29 @@ describe('choosing a store near a place', () => {
   });
 
   it.each([
-    ['no store', () => answer([])],
-    ['a failed request', () => fixtureSwitches.set({ path: '/api/stores/ddl/', body: { code: 0, msg: '服务繁忙' } })],
-  ])('%s clears the store and offers the other method; a tap outside only tells', async (_, arm) => {
+    ['a refused request', { body: { code: 0, msg: '服务繁忙' } }, '服务繁忙'],
+    ['no connection', { networkError: true }, '网络状况差，请稍后重试...'],
+    ['a 502 with an HTML body', { status: 502, text: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' }, '网络状况差，请稍后重试...'],
+  ])('%s is a failure, not a place without stores: the store clears, no dialog asks, and the retry asks again', async (_, failure, toast) => {
     const n = new StoreNotifier();
     n.selectedStore = storeAt(41, null);
-    arm();
+    fixtureSwitches.set({ path: '/api/stores/ddl/', times: 1, ...failure });
+    await n.chooseStoreByLocation(null, '1,1', '3');
+    expect([n.selectedStore, n.storeListFailed, toastText()]).toEqual([null, true, toast]);
+    expect(screen.queryByText('当前定位/地址暂未开通门店')).toBeNull();
+    answer([storeJson(1, '5000')]);
+    await n.retryStoreList();
+    expect([n.selectedStore?.id, n.storeListFailed]).toEqual([1, false]);
+    expect(sent.filter((r) => r.path === '/api/stores/ddl/').map((r) => r.query)).toEqual([
+      { town_code: '3', location: '1,1' },
+      { town_code: '3', location: '1,1' },
+    ]);
+  });
+
+  it('no store clears the store and offers the other method; a tap outside only tells', async () => {
+    const n = new StoreNotifier();
+    n.selectedStore = storeAt(41, null);
+    answer([]);
     const done = n.chooseStoreByLocation(null, '1,1', '3');
     await screen.findByText('当前定位/地址暂未开通门店');
     expect(n.selectedStore).toBeNull();

@@ -121,6 +121,10 @@ export class StoreNotifier extends BaseChangeNotifier {
   private freightActivity: FreightActivityModel | null = null;
   /** The listener of the last `locate` still waiting for its fix. */
   locationListener: ((result: AMapLocationResult) => void) | null = null;
+  /** Asks again for the stores whose list failed to load; none while no such failure stands. */
+  private storeListRetry: (() => Promise<void>) | null = null;
+  /** The categories of the current store failed to load. */
+  categoriesFailed = false;
 
   /** Self pick-up at a store (true) or delivery to `addressModel` (false). */
   get isPickUpByUserSelf(): boolean {
@@ -147,6 +151,8 @@ export class StoreNotifier extends BaseChangeNotifier {
     if (valueEquals(store, this.selectedStore)) return;
     if (this.pickUpSelf) this.selfPickStore = store;
     else this.deliveryStore = store;
+    this.categoriesFailed = false;
+    if (store) this.storeListRetry = null;
     this.cart()?.selectAllAfterSwitchStore();
     if (!store) this.clearPropertiesWhenStoreIsNull();
     this.notifyListeners();
@@ -242,24 +248,42 @@ export class StoreNotifier extends BaseChangeNotifier {
     );
   }
 
-  /** Loads the store's category tree and selects its first top category. */
+  /** The store list failed to load: the store area shows the failure and can ask again (`retryStoreList`). */
+  get storeListFailed(): boolean {
+    return this.storeListRetry !== null;
+  }
+
+  /** Asks again for the stores whose list failed to load. */
+  async retryStoreList(): Promise<void> {
+    const retry = this.storeListRetry;
+    if (retry) await retry();
+  }
+
+  /** Loads the store's category tree and selects its first top category; a failure is kept apart from a store without goods. */
   async getCategories(storeId: unknown): Promise<void> {
+    let failed = false;
     await tryCatchResponse(
       (r) => {
         if (!this.stillSelected(storeId)) return;
+        this.categoriesFailed = false;
         this.categories = r.models ?? [];
         this.menu = this.categories[0] ?? null;
         this.notifyListeners();
       },
       StoreAPI.categories(storeId as RecordId),
-      { reportType: () => 'store categories' },
+      { reportType: () => 'store categories', onFailed: () => void (failed = true), onError: () => void (failed = true) },
     );
+    if (failed && this.stillSelected(storeId)) {
+      this.categoriesFailed = true;
+      this.notifyListeners();
+    }
   }
 
   /** Empties banners and categories and drops the promotion, telling nobody. */
   clearPropertiesWhenStoreIsNull(): void {
     this.bannerList = [];
     this.categories = [];
+    this.categoriesFailed = false;
     this.freightActivity = null;
   }
 
@@ -281,6 +305,8 @@ export class StoreNotifier extends BaseChangeNotifier {
     this.isStoreInitialized = false;
     this.bannerList = [];
     this.categories = [];
+    this.categoriesFailed = false;
+    this.storeListRetry = null;
     this.activity = null;
   }
 
@@ -368,20 +394,35 @@ export class StoreNotifier extends BaseChangeNotifier {
     showToast('补全地址信息后才能配送哦');
   }
 
-  /** Asks for the stores of a town near a place and chooses the nearest; several within 200 m are offered in a sheet. */
+  /**
+   * Asks for the stores of a town near a place and chooses the nearest;
+   * several within 200 m are offered in a sheet. A list that failed to load
+   * is no place without stores: the store area shows the failure and its
+   * retry asks again.
+   */
   async chooseStoreByLocation(context: OverlayState | null, place: string, townCode: string): Promise<void> {
     const dialog = LoadingDialog.show(context, { text: '正在加载店铺...' });
     let stores: Store[] = [];
+    let failed = false;
     try {
       await tryCatchResponse(
         (r) => {
           stores = r.models ?? [];
         },
         StoreAPI.getNearbyStores(townCode, { location: place }),
+        { onFailed: () => void (failed = true), onError: () => void (failed = true) },
       );
     } finally {
       dialog.cancel();
     }
+    const hadFailed = this.storeListFailed;
+    this.storeListRetry = failed ? () => this.chooseStoreByLocation(context, place, townCode) : null;
+    if (failed) {
+      this.selectedStore = null;
+      this.notifyListeners();
+      return;
+    }
+    if (hadFailed) this.notifyListeners();
     if (stores.length === 0) {
       this.selectedStore = null;
       await this.showNoStoreDialog(context);
