@@ -5,14 +5,19 @@
  * and an equivalent zod schema building the same records. The sides take
  * turns within every round, so none gains from running warmer or later.
  *
- *   npx tsx bench/records.bench.ts [records per page]
+ * The race runs several times over (six unless told), each run printed with
+ * the machine's load beside it, since one run on a shared machine proves little.
+ *
+ *   npx tsx bench/records.bench.ts [records per page] [runs]
  */
 import './node-env';
 import { isDeepStrictEqual } from 'node:util';
 import { performance } from 'node:perf_hooks';
+import { loadavg } from 'node:os';
 import type { DataModelClass } from '../packages/zarvo-app-base/src/models/data-model';
 
 const pageSize = Number(process.argv[2] ?? 1000);
+const runs = Number(process.argv[3] ?? 6);
 const warmUp = 20;
 const rounds = 60;
 /** The readers must build at least this many times zod's records per millisecond… */
@@ -145,6 +150,7 @@ async function main(): Promise<void> {
 
   const rows: string[][] = [];
   const verdicts: string[] = [];
+  const missed = new Set<string>();
   for (const c of cases) {
     // Both sides must build the same whole records, or the race means nothing.
     const ours = ResponseModel.fromJson(c.type, JSON.parse(c.text), { isModels: true }).models ?? [];
@@ -157,27 +163,39 @@ async function main(): Promise<void> {
       }
     });
 
-    const { ms, overFirst } = race([
-      { name: 'readers', run: () => ResponseModel.fromJson(c.type, JSON.parse(c.text), { isModels: true }), times: [] },
-      { name: 'JSON.parse', run: () => JSON.parse(c.text), times: [] },
-      { name: 'zod', run: () => c.zod(JSON.parse(c.text)), times: [] },
-    ]);
-    const [readersMs, parseMs, zodMs] = ms;
-    const perMs = (t: number) => (pageSize / t).toFixed(1);
-    const overZod = overFirst[2];
-    const overParse = 1 / overFirst[1];
-    rows.push([c.name, `${(c.text.length / 1024).toFixed(0)} KiB`, perMs(parseMs), perMs(readersMs), perMs(zodMs), `${overZod.toFixed(2)}×`, `${overParse.toFixed(2)}×`]);
-    verdicts.push(
-      `${c.name}: readers ${overZod.toFixed(2)}× zod's records/ms (target ≥ ${zodTarget}×) ${overZod >= zodTarget ? 'met' : 'MISSED'}; ` +
-        `${overParse.toFixed(2)}× the time of JSON.parse (target ≤ ${parseTarget}×) ${overParse <= parseTarget ? 'met' : 'MISSED'}`,
-    );
+    for (let run = 0; run < runs; run++) {
+      const { ms, overFirst } = race([
+        { name: 'readers', run: () => ResponseModel.fromJson(c.type, JSON.parse(c.text), { isModels: true }), times: [] },
+        { name: 'JSON.parse', run: () => JSON.parse(c.text), times: [] },
+        { name: 'zod', run: () => c.zod(JSON.parse(c.text)), times: [] },
+      ]);
+      const [readersMs, parseMs, zodMs] = ms;
+      const perMs = (t: number) => (pageSize / t).toFixed(1);
+      const overZod = overFirst[2];
+      const overParse = 1 / overFirst[1];
+      const zodMet = overZod >= zodTarget;
+      const parseMet = overParse <= parseTarget;
+      if (!zodMet || !parseMet) missed.add(c.name);
+      rows.push([
+        c.name,
+        String(run + 1),
+        loadavg()[0].toFixed(2),
+        `${(c.text.length / 1024).toFixed(0)} KiB`,
+        perMs(parseMs),
+        perMs(readersMs),
+        perMs(zodMs),
+        `${overZod.toFixed(2)}× (≥ ${zodTarget}× ${zodMet ? 'met' : 'MISSED'})`,
+        `${overParse.toFixed(2)}× (≤ ${parseTarget}× ${parseMet ? 'met' : 'MISSED'})`,
+      ]);
+    }
+    verdicts.push(`${c.name}: ${missed.has(c.name) ? 'MISSED in at least one run' : `both goals met in all ${runs} runs`}`);
   }
 
-  const header = ['record', 'answer', 'JSON.parse rec/ms', 'readers rec/ms', 'zod rec/ms', 'readers / zod', 'readers time / JSON.parse'];
+  const header = ['record', 'run', 'load (1 min)', 'answer', 'JSON.parse rec/ms', 'readers rec/ms', 'zod rec/ms', 'readers / zod', 'readers time / JSON.parse'];
   const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
   console.log(
-    `${pageSize} varied records per page answer, JSON.parse included on every side; median of ${rounds} alternating rounds after ${warmUp} warm-up rounds;\nthe ratios are medians of the ratios within each round\n`,
+    `${pageSize} varied records per page answer, JSON.parse included on every side; ${runs} runs, each the median of ${rounds} alternating rounds\nafter ${warmUp} warm-up rounds; the ratios are medians of the ratios within each round\n`,
   );
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));

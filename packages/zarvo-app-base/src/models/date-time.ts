@@ -135,33 +135,54 @@ function scanDateTime(s: string): DateTime | null {
     if (c === minus) sign = -1;
     i = 1;
   }
-  // The date: 8 to 10 digits (4 to 6 of them the year), a dash allowed before the month and before the day.
-  let end = i;
-  let count = 0;
-  let dash1 = -1;
-  let dash2 = -1;
-  for (; end < n; end++) {
-    c = s.charCodeAt(end);
-    if (c >= zero && c <= zero + 9) count++;
-    else if (c !== minus) break;
-    else if (dash1 < 0) dash1 = count;
-    else if (dash2 < 0) dash2 = count;
-    else return null;
+  let year: number;
+  let month: number;
+  let day: number;
+  let end: number;
+  const century = i === 0 ? twoDigits(s, 0) : -1;
+  const yearEnd = century >= 0 ? twoDigits(s, 2) : -1;
+  c = s.charCodeAt(10);
+  if (
+    yearEnd >= 0 &&
+    s.charCodeAt(4) === minus &&
+    s.charCodeAt(7) === minus &&
+    (month = twoDigits(s, 5)) >= 0 &&
+    (day = twoDigits(s, 8)) >= 0 &&
+    !(c >= zero && c <= zero + 9) &&
+    c !== minus
+  ) {
+    // "YYYY-MM-DD", as servers write nearly every date, read in place.
+    year = century * 100 + yearEnd;
+    end = 10;
+  } else {
+    // The date: 8 to 10 digits (4 to 6 of them the year), a dash allowed before the month and before the day.
+    end = i;
+    let count = 0;
+    let dash1 = -1;
+    let dash2 = -1;
+    for (; end < n; end++) {
+      c = s.charCodeAt(end);
+      if (c >= zero && c <= zero + 9) count++;
+      else if (c !== minus) break;
+      else if (dash1 < 0) dash1 = count;
+      else if (dash2 < 0) dash2 = count;
+      else return null;
+    }
+    if (count < 8 || count > 10) return null;
+    const yearDigits = count - 4;
+    if (dash1 >= 0 && dash1 !== yearDigits && dash1 !== yearDigits + 2) return null;
+    if (dash2 >= 0 && (dash1 !== yearDigits || dash2 !== yearDigits + 2)) return null;
+    year = 0;
+    let monthDay = 0;
+    for (let k = i, seen = 0; k < end; k++) {
+      const d = s.charCodeAt(k) - zero;
+      if (d === minus - zero) continue;
+      if (seen++ < yearDigits) year = year * 10 + d;
+      else monthDay = monthDay * 10 + d;
+    }
+    month = Math.floor(monthDay / 100);
+    day = monthDay % 100;
   }
-  if (count < 8 || count > 10) return null;
-  const yearDigits = count - 4;
-  if (dash1 >= 0 && dash1 !== yearDigits && dash1 !== yearDigits + 2) return null;
-  if (dash2 >= 0 && (dash1 !== yearDigits || dash2 !== yearDigits + 2)) return null;
-  let year = 0;
-  let monthDay = 0;
-  for (let k = i, seen = 0; k < end; k++) {
-    const d = s.charCodeAt(k) - zero;
-    if (d === minus - zero) continue;
-    if (seen++ < yearDigits) year = year * 10 + d;
-    else monthDay = monthDay * 10 + d;
-  }
-  const month = Math.floor(monthDay / 100);
-  const day = monthDay % 100;
   let hour = 0;
   let minute = 0;
   let second = 0;

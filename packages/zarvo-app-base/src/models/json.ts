@@ -195,6 +195,84 @@ export function datetimeToString(value: DateTime): string {
   return value.format();
 }
 
+// ---- checking values a record reads by name -------------------------------
+
+/*
+ * The rules of `JsonReader`'s getters, for a value the record has read by
+ * name itself (`json.price`, not `json[key]`). A read by name stays fast at
+ * its own site, where one getter that reads every key of every record looks
+ * each one up afresh; the records read in the largest numbers (store
+ * products) use these. A wrong value fails with the reader's own error.
+ */
+
+/** The record's JSON object itself. */
+export function asRoot(json: unknown, record: string): JsonMap {
+  if (!isJsonMap(json)) throw new JsonTypeError(record, '<root>', 'an object', json);
+  return json;
+}
+
+/** Any non-null value (ids). */
+export function asAny(v: unknown, record: string, key: string): unknown {
+  if (v === undefined || v === null) throw new JsonTypeError(record, key, 'a value', v);
+  return v;
+}
+
+export function asStr(v: unknown, record: string, key: string): string {
+  if (typeof v !== 'string') throw new JsonTypeError(record, key, 'a text', v);
+  return v;
+}
+
+export function asStrOpt(v: unknown, record: string, key: string): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string') throw new JsonTypeError(record, key, 'a text or null', v);
+  return v;
+}
+
+export function asInt(v: unknown, record: string, key: string): number {
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(record, key, 'a whole number', v);
+  return v;
+}
+
+export function asIntOpt(v: unknown, record: string, key: string): number | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(record, key, 'a whole number or null', v);
+  return v;
+}
+
+export function asBool(v: unknown, record: string, key: string): boolean {
+  if (typeof v !== 'boolean') throw new JsonTypeError(record, key, 'a bool', v);
+  return v;
+}
+
+/** A date-time text or nothing; absent or unparsable reads as now. */
+export function asDate(v: unknown, record: string, key: string): DateTime {
+  if (v !== undefined && v !== null && typeof v !== 'string') throw new JsonTypeError(record, key, 'a date-time text or null', v);
+  return datetimeFromJson(v);
+}
+
+/** A list of objects, each parsed; absent reads as an empty list. */
+export function asListOr<T>(v: unknown, record: string, key: string, parse: (json: JsonMap) => T): T[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new JsonTypeError(record, key, 'a list or null', v);
+  const out: T[] = [];
+  for (let i = 0; i < v.length; i++) {
+    const item: unknown = v[i];
+    if (!isJsonMap(item)) throw new JsonTypeError(record, `${key}[${i}]`, 'an object', item);
+    out.push(parse(item));
+  }
+  return out;
+}
+
+/** A list of texts, checked one by one; absent reads as an empty list. */
+export function asStrListOr(v: unknown, record: string, key: string): string[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new JsonTypeError(record, key, 'a list or null', v);
+  for (let i = 0; i < v.length; i++) {
+    if (typeof v[i] !== 'string') throw new JsonTypeError(record, `${key}[${i}]`, 'a string', v[i]);
+  }
+  return v as string[];
+}
+
 // ---- reading a record's keys ----------------------------------------------
 
 /**

@@ -1,7 +1,21 @@
 import type Decimal from 'decimal.js';
 import type { DateTime } from './date-time';
 import { DataModel, ORMModel } from './data-model';
-import { JsonReader, decimalToString, type JsonMap } from './json';
+import {
+  asAny,
+  asBool,
+  asDate,
+  asInt,
+  asIntOpt,
+  asListOr,
+  asRoot,
+  asStr,
+  asStrListOr,
+  asStrOpt,
+  decimalFromJson,
+  decimalToString,
+  type JsonMap,
+} from './json';
 
 /** One image of a product's detail view. */
 export class StoreSPUImage extends DataModel {
@@ -16,8 +30,9 @@ export class StoreSPUImage extends DataModel {
   }
 
   static fromJson(json: JsonMap): StoreSPUImage {
-    const r = JsonReader.of(json, StoreSPUImage.typeName);
-    return new StoreSPUImage(r.int('width'), r.int('height'), r.str('url'));
+    const t = StoreSPUImage.typeName;
+    const j = asRoot(json, t);
+    return new StoreSPUImage(asInt(j.width, t, 'width'), asInt(j.height, t, 'height'), asStr(j.url, t, 'url'));
   }
 
   toJson(): JsonMap {
@@ -42,8 +57,9 @@ export class StoreSalesTemplate extends DataModel {
   }
 
   static fromJson(json: JsonMap): StoreSalesTemplate {
-    const r = JsonReader.of(json, StoreSalesTemplate.typeName);
-    return new StoreSalesTemplate(r.int('id'), r.str('name'), r.int('category'));
+    const t = StoreSalesTemplate.typeName;
+    const j = asRoot(json, t);
+    return new StoreSalesTemplate(asInt(j.id, t, 'id'), asStr(j.name, t, 'name'), asInt(j.category, t, 'category'));
   }
 
   toJson(): JsonMap {
@@ -74,8 +90,16 @@ export class StoreSalesAttribute extends DataModel {
   }
 
   static fromJson(json: JsonMap): StoreSalesAttribute {
-    const r = JsonReader.of(json, StoreSalesAttribute.typeName);
-    return new StoreSalesAttribute(r.int('id'), r.str('name'), r.str('value'), r.int('sort'), r.int('sale_attr_tpl'), r.int('sku'));
+    const t = StoreSalesAttribute.typeName;
+    const j = asRoot(json, t);
+    return new StoreSalesAttribute(
+      asInt(j.id, t, 'id'),
+      asStr(j.name, t, 'name'),
+      asStr(j.value, t, 'value'),
+      asInt(j.sort, t, 'sort'),
+      asInt(j.sale_attr_tpl, t, 'sale_attr_tpl'),
+      asInt(j.sku, t, 'sku'),
+    );
   }
 
   toJson(): JsonMap {
@@ -140,23 +164,23 @@ export class StoreSKU extends ORMModel {
   }
 
   static fromJson(json: JsonMap): StoreSKU {
-    const r = JsonReader.of(json, StoreSKU.typeName);
-    const [id, createTime, updateTime] = ORMModel.readRow(r);
+    const t = StoreSKU.typeName;
+    const j = asRoot(json, t);
     return new StoreSKU({
-      id,
-      createTime,
-      updateTime,
-      saleAttrs: r.listOr('sale_attrs', StoreSalesAttribute.fromJson),
-      price: r.decimal('price'),
-      purchasePrice: r.decimal('purchase_price'),
-      commissionRate: r.decimal('commission_rate'),
-      sales: r.intOr('sales', 0),
-      status: r.int('status'),
-      isDelete: r.bool('is_delete'),
-      spu: r.int('spu'),
-      stock: r.int('stock'),
-      merchantCode: r.strOpt('merchant_code'),
-      barcode: r.strOpt('barcode'),
+      id: asAny(j.id, t, 'id'),
+      createTime: asDate(j.create_time, t, 'create_time'),
+      updateTime: asDate(j.update_time, t, 'update_time'),
+      saleAttrs: asListOr(j.sale_attrs, t, 'sale_attrs', StoreSalesAttribute.fromJson),
+      price: decimalFromJson(j.price),
+      purchasePrice: decimalFromJson(j.purchase_price),
+      commissionRate: decimalFromJson(j.commission_rate),
+      sales: asIntOpt(j.sales, t, 'sales') ?? 0,
+      status: asInt(j.status, t, 'status'),
+      isDelete: asBool(j.is_delete, t, 'is_delete'),
+      spu: asInt(j.spu, t, 'spu'),
+      stock: asInt(j.stock, t, 'stock'),
+      merchantCode: asStrOpt(j.merchant_code, t, 'merchant_code'),
+      barcode: asStrOpt(j.barcode, t, 'barcode'),
     });
   }
 
@@ -285,30 +309,31 @@ export class StoreSPU extends ORMModel {
   }
 
   static fromJson(json: JsonMap): StoreSPU {
-    const r = JsonReader.of(json, StoreSPU.typeName);
-    const [id, createTime, updateTime] = ORMModel.readRow(r);
+    // Key by key, by name: the store's lists read these by the thousand.
+    const t = StoreSPU.typeName;
+    const j = asRoot(json, t);
     return new StoreSPU({
-      id,
-      createTime,
-      updateTime,
-      name: r.str('name'),
-      images: r.scalarList<string>('images', 'string', true) ?? [],
-      tags: r.scalarList<string>('tags', 'string', true) ?? [],
-      detailImages: r.listOr('detail_images', StoreSPUImage.fromJson),
-      detailText: r.strOr('detail_text', ''),
-      underlinedPrice: r.decimal('underlined_price'),
-      price: r.decimal('price'),
-      unit: r.str('unit'),
-      freightTemplate: r.int('freight_template'),
-      deliveryTime: r.str('delivery_time'),
-      status: r.int('status'),
-      isDelete: r.bool('is_delete'),
-      isRecommend: r.bool('is_recommend'),
-      category: r.int('category'),
-      saleAttrTemplates: r.listOr('sale_attr_templates', StoreSalesTemplate.fromJson),
-      store: r.intOpt('store'),
-      menu: r.intOpt('menu'),
-      skus: r.listOr('skus', StoreSKU.fromJson),
+      id: asAny(j.id, t, 'id'),
+      createTime: asDate(j.create_time, t, 'create_time'),
+      updateTime: asDate(j.update_time, t, 'update_time'),
+      name: asStr(j.name, t, 'name'),
+      images: asStrListOr(j.images, t, 'images'),
+      tags: asStrListOr(j.tags, t, 'tags'),
+      detailImages: asListOr(j.detail_images, t, 'detail_images', StoreSPUImage.fromJson),
+      detailText: asStrOpt(j.detail_text, t, 'detail_text') ?? '',
+      underlinedPrice: decimalFromJson(j.underlined_price),
+      price: decimalFromJson(j.price),
+      unit: asStr(j.unit, t, 'unit'),
+      freightTemplate: asInt(j.freight_template, t, 'freight_template'),
+      deliveryTime: asStr(j.delivery_time, t, 'delivery_time'),
+      status: asInt(j.status, t, 'status'),
+      isDelete: asBool(j.is_delete, t, 'is_delete'),
+      isRecommend: asBool(j.is_recommend, t, 'is_recommend'),
+      category: asInt(j.category, t, 'category'),
+      saleAttrTemplates: asListOr(j.sale_attr_templates, t, 'sale_attr_templates', StoreSalesTemplate.fromJson),
+      store: asIntOpt(j.store, t, 'store'),
+      menu: asIntOpt(j.menu, t, 'menu'),
+      skus: asListOr(j.skus, t, 'skus', StoreSKU.fromJson),
     });
   }
 

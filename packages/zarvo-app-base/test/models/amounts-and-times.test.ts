@@ -238,4 +238,27 @@ describe('the readers agree with the pattern-based ones on any input', () => {
     );
     fc.assert(fc.property(text, (parts) => sameTime(parts.join(''))), { numRuns: 10000 });
   });
+
+  it('time texts laid out as servers write them, "YYYY-MM-DD" first, near and off that layout', () => {
+    // Fields mostly in range, a few just past it, and now and then one digit short or over.
+    const field = (max: number) => fc.oneof({ weight: 9, arbitrary: fc.integer({ min: 0, max: max + 1 }).map((n) => String(n).padStart(2, '0')) }, { weight: 1, arbitrary: digits(1, 3) });
+    const text = fc.tuple(
+      fc.oneof({ weight: 9, arbitrary: fc.integer({ min: 1900, max: 2100 }).map(String) }, { weight: 1, arbitrary: digits(3, 6) }),
+      pick('-', '-', '-', '', '+'),
+      field(12),
+      pick('-', '-', '-', ''),
+      field(31),
+      pick('', 'T', 't', ' ', ' ', 'T', '-', '0'),
+      field(24),
+      pick(':', ':', ''),
+      field(59),
+      pick(':', ':', ''),
+      field(59),
+      pick('', '.', '.', ','),
+      digits(0, 7),
+      pick('', '', ' '),
+      pick('', 'Z', '+08:00', '-05:30', '+0800', '+08', '+8'),
+    );
+    fc.assert(fc.property(text, (parts) => sameTime(parts.join(''))), { numRuns: 10000 });
+  });
 });
