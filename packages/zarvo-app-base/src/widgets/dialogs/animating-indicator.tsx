@@ -12,7 +12,39 @@ const placements: Record<IndicatorAlignment, CSSProperties> = {
   centerRight: { alignItems: 'center', justifyContent: 'flex-end' },
 };
 
-/** The little car that drives in place: the loading animation of the app. */
+type LottiePlayer = (typeof import('lottie-web/build/player/lottie_light'))['default'];
+
+let player: Promise<LottiePlayer> | null = null;
+
+/** The lottie player, fetched once. */
+function loadPlayer(): Promise<LottiePlayer> {
+  player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+  // A failed fetch may be tried again by the next indicator.
+  player.catch(() => (player = null));
+  return player;
+}
+
+/** Longest wait for an idle moment before the player is fetched anyway. */
+const idleTimeoutMs = 2000;
+
+/** Runs the work once the main thread has nothing else to do (or after `idleTimeoutMs`); gives the function that calls it off. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function' && typeof cancelIdleCallback === 'function') {
+    const cancel = cancelIdleCallback;
+    const id = requestIdleCallback(work, { timeout: idleTimeoutMs });
+    return () => cancel(id);
+  }
+  const id = setTimeout(work, 1);
+  return () => clearTimeout(id);
+}
+
+/**
+ * The little car that drives in place: the loading animation of the app.
+ * The player (and the drawing of its first frame) waits for an idle moment,
+ * so an indicator shown on the way to a screen, as the store's first
+ * "正在加载店铺...", does not hold up what comes after it; the square stays
+ * empty until then.
+ */
 export function AnimatingIndicator({ size, alignment }: { size: number | string; alignment?: IndicatorAlignment }): ReactNode {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -20,23 +52,26 @@ export function AnimatingIndicator({ size, alignment }: { size: number | string;
     if (!container) return;
     let disposed = false;
     let animation: { destroy(): void } | null = null;
-    import('lottie-web/build/player/lottie_light')
-      .then(({ default: lottie }) => {
-        if (disposed) return;
-        animation = lottie.loadAnimation({
-          container,
-          renderer: 'svg',
-          loop: true,
-          autoplay: true,
-          // The player writes into the data it is given.
-          animationData: structuredClone(carAnimation),
+    const cancelIdle = whenIdle(() => {
+      loadPlayer()
+        .then((lottie) => {
+          if (disposed) return;
+          animation = lottie.loadAnimation({
+            container,
+            renderer: 'svg',
+            loop: true,
+            autoplay: true,
+            // The player writes into the data it is given.
+            animationData: structuredClone(carAnimation),
+          });
+        })
+        .catch(() => {
+          // Without a player the square stays empty; the text still tells the user.
         });
-      })
-      .catch(() => {
-        // Without a player the square stays empty; the text still tells the user.
-      });
+    });
     return () => {
       disposed = true;
+      cancelIdle();
       animation?.destroy();
     };
   }, []);
