@@ -186,6 +186,11 @@ function SearchBar({ notifier, onLocationTap }: { notifier: MainPageNotifier; on
   );
 }
 
+/** Runs the work in a task of its own once the next frame is drawn. */
+function afterNextFrame(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work, 0));
+}
+
 /** The home screen's first tab: where a user starts an order and follows the orders under way. */
 export function MainPage(): ReactNode {
   const [notifier] = useState(() => new MainPageNotifier());
@@ -193,7 +198,8 @@ export function MainPage(): ReactNode {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const mounted = useRef(false);
   const recommend = useRecommendList();
-  const stackChild = useLazyIndexedStackChild(() => void handle.current.refresh());
+  // Shown again by a tap on its tab: the tap's frame shows the tab first, the loads start after it.
+  const stackChild = useLazyIndexedStackChild(() => afterNextFrame(() => void handle.current.refresh()));
 
   const refresh = async (): Promise<void> => {
     if (!stackChild.isPageAppear) return;

@@ -7,6 +7,7 @@ import { fixtureSwitches } from 'fixture/src/switches';
 import { zhangWei } from 'fixture/src/seed/users';
 import { BaseUserAPI, TDPlugin, UserModel } from 'zarvo-app-base';
 import { startAppForTests, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
+import { GoodsAPI } from '../../../src/apis/goods-api';
 import { StoreAPI } from '../../../src/apis/store-api';
 import { UserAPI } from '../../../src/apis/user-api';
 import { Instances } from '../../../src/internals/instances';
@@ -100,6 +101,16 @@ describe('HomePage', () => {
     tapTab(2);
     expect(refreshCart).toHaveBeenCalledTimes(1);
     expect(pages.filter((p) => p.includes('mine_pv'))).toEqual(['start mine_pv', 'end mine_pv', 'end mine_pv', 'end mine_pv', 'end mine_pv']);
+  });
+
+  it('a tap back on "首页" is answered before the tab loads again: its loads start after the next frame', async () => {
+    const counts = vi.spyOn(GoodsAPI, 'placeableGoodsCount');
+    mount();
+    await waitFor(() => expect(counts).toHaveBeenCalledTimes(1));
+    tapTab(2);
+    tapTab(0);
+    expect(counts).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(counts).toHaveBeenCalledTimes(2));
   });
 
   it('other screens switch the tab through the home key', async () => {
