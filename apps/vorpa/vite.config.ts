@@ -2,6 +2,8 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fixtureWorker } from '../../fixture/src/vite-worker';
 import { fixtureWechatApp } from '../../fixture/src/seed/wechat';
+import { BuildSettings } from '../../packages/zarvo-app-base/src/constants/build-settings';
+import { firstScreenHints } from './first-screen-hints';
 
 /**
  * The app is never shown inside a frame, of another site or of its own (its
@@ -12,7 +14,8 @@ const noFraming = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Fram
 
 export default defineConfig(({ command, mode }) => {
   // The dev server answers from the in-page fixture and a build talks to the real server, unless VITE_USE_FIXTURE says otherwise.
-  const setting = loadEnv(mode, import.meta.dirname, 'VITE_').VITE_USE_FIXTURE;
+  const env = loadEnv(mode, import.meta.dirname, 'VITE_');
+  const setting = env.VITE_USE_FIXTURE;
   const useFixture = setting === undefined || setting === '' ? command === 'serve' : setting === 'true';
   if (useFixture) {
     // A build on the fixture binds WeChat with the fixture's WeChat app, unless the build names another.
@@ -20,7 +23,7 @@ export default defineConfig(({ command, mode }) => {
     process.env.VITE_WECHAT_APP_SECRET ||= fixtureWechatApp.secret;
   }
   return {
-    plugins: [react(), fixtureWorker(useFixture)],
+    plugins: [react(), fixtureWorker(useFixture), firstScreenHints(useFixture ? null : new URL(env.VITE_SERVER_ORIGIN || BuildSettings.serverOrigin).origin)],
     define: { 'import.meta.env.VITE_USE_FIXTURE': JSON.stringify(String(useFixture)) },
     server: { port: 5173, host: '127.0.0.1', headers: noFraming },
     preview: { port: 4173, host: '127.0.0.1', strictPort: true, headers: noFraming },

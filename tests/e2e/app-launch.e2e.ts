@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { compulsoryRelease, latestRelease } from '../../fixture/src/seed/releases';
 import { zhangWei } from '../../fixture/src/seed/users';
 import { keys, onApp, openApp, returningUser, storedBox, topRoute, waitForRoute, waitForStage } from './app-helpers';
-import { inSession, screenshot } from './browser';
+import { drawn, inSession, screenshot } from './browser';
 import { swipe } from './kit-helpers';
 
 const userPath = `GET /api/users/${zhangWei.id}/`;
@@ -101,7 +101,8 @@ describe('a returning user', () => {
   it('checks the release, restores the saved login and goes home', async () => {
     await onApp({ box: returningUser(zhangWei.token) }, async ({ page, requests }) => {
       await waitForRoute(page, 'zarvo://home-page');
-      expect(requests).toEqual(['GET /api/v2/app_release/', userPath]);
+      // The saved login's record is asked for beside the release check.
+      expect(requests.slice(0, 2).sort()).toEqual([userPath, 'GET /api/v2/app_release/'].sort());
       await screenshot(page, 'launch-home');
       // Home's back: the first press warns, a second one within 1.5 s leaves the app.
       await page.goBack();
@@ -111,13 +112,13 @@ describe('a returning user', () => {
     });
   });
 
-  it('logs in again after a failed release check, without asking for the user', async () => {
+  it('logs in again after a failed release check, keeping the saved login for the next start', async () => {
     const start = { box: returningUser(zhangWei.token), switches: [{ method: 'GET', path: '/api/v2/app_release/', status: 500, body: { code: 0, msg: '服务器错误' } }] };
-    await onApp(start, async ({ page, requests }) => {
+    await onApp(start, async ({ page }) => {
       await page.getByText('更新信息获取失败 (-1)').waitFor();
       await waitForRoute(page, 'zarvo://mobile-login-page');
       await screenshot(page, 'launch-release-failed');
-      expect(requests).not.toContain(userPath);
+      expect(await storedBox(page)).toMatchObject({ [keys.token]: zhangWei.token });
     });
   });
 
@@ -137,14 +138,18 @@ describe('a returning user', () => {
   });
 
   it('cannot pass a forced upgrade', async () => {
-    await onApp({ box: returningUser(zhangWei.token), seeds: { release: compulsoryRelease } }, async ({ page, requests }) => {
+    await onApp({ box: returningUser(zhangWei.token), seeds: { release: compulsoryRelease } }, async ({ page }) => {
       await page.getByTestId('upgrade-dialog').waitFor();
       await screenshot(page, 'launch-upgrade-forced');
       expect(await page.getByLabel('关闭').count()).toBe(0);
       await page.goBack();
       await page.getByText('立即更新', { exact: true }).waitFor();
       await waitForStage(page, 5);
-      expect(requests).not.toContain(userPath);
+      // The record asked for beside the check is never taken: the splash stays under the dialog.
+      // Its answer has come (a resource entry is made once a response has ended).
+      await page.waitForFunction((path) => performance.getEntriesByType('resource').some((e) => new URL(e.name).pathname === path), userPath.slice(4));
+      await drawn(page);
+      expect(await topRoute(page)).toBe('zarvo://splash-page');
     });
   });
 

@@ -1,6 +1,6 @@
 import type Decimal from 'decimal.js';
 import type { ReactNode } from 'react';
-import { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU, lazyPage, routeTable, type ArgSpecs, type RouteArguments, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
+import { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU, assetUrl, lazyPage, routeTable, type ArgSpecs, type RouteArguments, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
 import { CameraPosition } from './models/map-camera';
 import type { OrderCreateHolder } from './models/cart-model';
 import type { StoreScrollController } from './pages/store/store-home-page';
@@ -69,6 +69,12 @@ const GoodsDetailPage = lazyPage<{ goodsId: unknown; allowMakeOrder?: boolean }>
 const GrabCommonGuide = lazyPage(() => import('./pages/guide/grab-common-guide'));
 const GrabGoodsGuide = lazyPage(() => import('./pages/guide/grab-goods-guide'));
 const HomePage = lazyPage(() => import('./pages/home/home-page'), () => <HomeLoadingFrame />);
+
+/** The home screen fetched ahead: its chunk, and the order card's picture, the largest thing its first tab draws. */
+function preloadHome(): Promise<void> {
+  new Image().src = assetUrl('assets/grab/goods/box_background.png');
+  return HomePage.preload();
+}
 const StoreHomePage = lazyPage<{ scrollController?: StoreScrollController }>(() => import('./pages/store/store-home-page'));
 const StoreSPUDetailPage = lazyPage<{ spu: StoreSPU; initSKU?: StoreSKU | null }>(() => import('./pages/store/spu-detail-page'));
 const FeedbackPage = lazyPage(() => import('./pages/mine/feedback-page'));
@@ -103,7 +109,7 @@ const routes: RouteDefinition[] = [
   pageOf(R.grabGoodsGuide, '快递Pivra新手引导', GrabGoodsGuide, undefined, 'transparent'),
   pageOf(R.grabGoodsPage, '一键Pivra快递', GrabGoodsPage),
   // The home screen takes no arguments: it hands other screens its tab switch through Instances.homePageKey itself.
-  { name: R.homePage, description: '主页', build: () => <HomePage /> },
+  { name: R.homePage, description: '主页', build: () => <HomePage />, preload: preloadHome },
   pageOf(R.paySettingsPage, '支付设置', PaySettingsPage),
   page(R.poiPicker, '选择地址', PoiPickerPage, { cameraPosition: { type: CameraPosition }, enableCustomPoi: { type: 'bool', defaultValue: false } }),
   { name: R.profileIncompletePage, description: '完善资料', transition: 'transparent', build: () => <ProfileIncompletePage /> },

@@ -132,6 +132,8 @@ export interface RecoverUserInfoOptions {
   model?: UserModel | null;
   /** The new login token of a fresh login; none for a restore. */
   token?: string | null;
+  /** The held token's user, already asked for; asked for here when not given. */
+  record?: Promise<ResponseModel<UserModel>> | null;
 }
 
 /** Pads and maps URL-safe Base64 to the standard alphabet. */
@@ -334,12 +336,12 @@ export class BaseUserAPI {
    * The saved login ends only when the server says the user or the login is
    * gone; a time-out or a server failure keeps it and shows the failure.
    */
-  static async recoverUserInfo({ isForceLogin = false, model = null, token = null }: RecoverUserInfoOptions = {}): Promise<boolean> {
+  static async recoverUserInfo({ isForceLogin = false, model = null, token = null, record: asked = null }: RecoverUserInfoOptions = {}): Promise<boolean> {
     try {
       if (token !== null && token !== undefined) BaseUserAPI.token = token;
       let record: UserModel | null = model ?? null;
       if (!record) {
-        const response = await BaseUserAPI.userInfo();
+        const response = await (asked ?? BaseUserAPI.userInfo());
         if (response.code === -1) return false;
         if (response.code === 1) {
           record = response.data;

@@ -129,15 +129,22 @@ function navigator() {
  */
 export async function releaseAndNextPage(setStage: (stage: number) => void): Promise<LaunchEnd> {
   setStage(SplashStage.checkingRelease);
+  const tutorial = shouldHeadToTutorial();
+  // The held login's record is asked for beside the release check, so the two answers take one round
+  // trip; the record is taken only once the check lets the user on.
+  const record = !tutorial && BaseUserAPI.token !== null ? BaseUserAPI.userInfo() : null;
+  record?.catch(() => {});
   const released = await handleReleaseUpdate();
-  if (shouldHeadToTutorial()) {
+  if (tutorial) {
     setStage(SplashStage.toTutorial);
     void navigator().pushReplacementNamed(ZarvoAppBaseRoutes.tutorialPage);
     return 'tutorial';
   }
+  // The server refused the held login meanwhile: its end has started the splash screen again.
+  if (record && BaseUserAPI.token === null) return 'login';
   if (released && BaseUserAPI.token !== null) {
     setStage(SplashStage.restoringUser);
-    const restored = await BaseUserAPI.recoverUserInfo();
+    const restored = await BaseUserAPI.recoverUserInfo({ record });
     if (restored) return 'home';
     return BaseUserAPI.token !== null ? 'restore-failed' : 'login';
   }

@@ -104,8 +104,22 @@ describe('the launch decisions', () => {
     expect(result.stages).toEqual(stages);
     await waitFor(() => expect(top()).toBe(route));
     expect(screen.queryByTestId('login-error-toast')?.textContent ?? null).toBe(toast ? '更新信息获取失败 (-1)' : null);
-    // The saved login is used only after a successful check.
-    expect(requests.some((r) => r.startsWith('GET /api/users/'))).toBe(stages.includes(7));
+    // A held login's record is asked for beside the check unless the tutorial is due; a failed check keeps the login for the next start.
+    expect(requests.some((r) => r.startsWith('GET /api/users/'))).toBe(start.token !== undefined && !stages.includes(6));
+    expect(BaseUserAPI.token).toBe(start.token ?? null);
+    expect(BaseUserAPI.userModel?.id ?? null).toBe(stages.includes(7) ? zhangWei.id : null);
+  });
+
+  it('asks for the held login beside the release check, and goes home only once the check answers', async () => {
+    fixtureSwitches.set({ method: 'GET', path: '/api/v2/app_release/', delayMs: 300, times: 1 });
+    const ends: string[] = [];
+    const running = run({ token }).then(({ end }) => ends.push(end));
+    await waitFor(() => expect(requests).toContain(`GET /api/users/${zhangWei.id}/`));
+    expect(requests).toContain('GET /api/v2/app_release/');
+    expect([ends, top()]).toEqual([[], 'zarvo://splash-page']);
+    await running;
+    expect(ends).toEqual(['home']);
+    await waitFor(() => expect(top()).toBe('zarvo://home-page'));
   });
 
   it('the tutorial takes the splash screen\'s place: the route observer reads it over the splash', async () => {
@@ -225,14 +239,29 @@ describe('the restore', () => {
     const stages: number[] = [];
     expect(await releaseAndNextPage((s) => stages.push(s))).toBe('home');
     expect(stages).toEqual([5, 7]);
-    expect(requests).toEqual(['GET /api/v2/app_release/', `GET /api/users/${zhangWei.id}/`]);
+    expect([...requests].sort()).toEqual([`GET /api/users/${zhangWei.id}/`, 'GET /api/v2/app_release/']);
     await waitFor(() => expect(top()).toBe('zarvo://home-page'));
   });
 
-  it('logs out on a refused login and starts again at the splash screen', async () => {
+  it.each([
+    ['after the release check', 0],
+    ['while the release check is still under way', 300],
+  ])('logs out on a login refused %s and starts again at the splash screen, once', async (_, releaseDelayMs) => {
+    if (releaseDelayMs) fixtureSwitches.set({ method: 'GET', path: '/api/v2/app_release/', delayMs: releaseDelayMs, times: 1 });
     fixtureSwitches.set({ method: 'GET', path: /^\/api\/users\/\d+\/$/, status: 401, body: { detail: '身份认证信息未提供' } });
-    expect((await run({ token })).end).toBe('login');
-    expect(BaseUserAPI.token).toBeNull();
+    // Every screen opened, once each.
+    const opened = new Set<unknown>();
+    const unsubscribe = rootNavigator.subscribe(() => opened.add(rootNavigator.current));
+    try {
+      expect((await run({ token })).end).toBe('login');
+      await waitFor(() => expect(top()).toBe('zarvo://mobile-login-page'));
+      expect(BaseUserAPI.token).toBeNull();
+      // The refused login's end starts the splash screen again, which leads to the login; the flow that asked opens nothing.
+      const names = [...opened].map((route) => (route as typeof rootNavigator.current)?.settings.name);
+      expect(names).toEqual(['zarvo://splash-page', 'zarvo://mobile-login-page']);
+    } finally {
+      unsubscribe();
+    }
   });
 });
 
@@ -259,7 +288,9 @@ describe('the upgrade', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(screen.getByTestId('upgrade-dialog')).toBeInTheDocument();
     expect(ended).toBe(false);
-    expect(requests.some((r) => r.startsWith('GET /api/users/'))).toBe(false);
+    // The record asked for beside the check is never taken: no login is restored.
+    expect(BaseUserAPI.userModel).toBeNull();
+    expect(top()).toBe('zarvo://splash-page');
   });
 });
 
