@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { fixtureToken } from '../../fixture/src/handlers/users';
 import { zhangWei } from '../../fixture/src/seed/users';
-import { keys, onApp, promptsAnswered, returningUser, storedBox, topRoute, waitForRoute } from './app-helpers';
-import { screenshot, settled } from './browser';
+import { keys, onApp, openApp, promptsAnswered, returningUser, storedBox, topRoute, waitForRoute } from './app-helpers';
+import { drawn, inSession, screenshot, settled } from './browser';
 
 const loggedIn = { ...returningUser(fixtureToken(zhangWei.id)), ...promptsAnswered };
 /** No parcel order under way, so "立即下单" goes on to the form. */
@@ -17,6 +17,36 @@ async function atHome(page: Page): Promise<void> {
 }
 
 describe('the home screen in the app', () => {
+  it.each([
+    ['the banners come late', { method: 'GET', path: '/api/banner/', delayMs: 2500, times: 1 }],
+    ['the orders come late', { method: 'GET', path: '/api/deliveries/', delayMs: 2500, times: 1 }],
+  ])('nothing moves as the home fills when %s: the banners keep their room, the recommendations come under the loaded orders', (_, late) =>
+    inSession(
+      () =>
+        openApp({ box: loggedIn, switches: [late] }, '/', async (page) => {
+          // Every layout shift that no input caused, from the first paint on.
+          await page.addInitScript(() => {
+            const w = window as unknown as { layoutShifts: number[] };
+            w.layoutShifts = [];
+            new PerformanceObserver((list) => {
+              for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.layoutShifts.push(e.value);
+            }).observe({ type: 'layout-shift' });
+          });
+        }),
+      async ({ page }) => {
+        await atHome(page);
+        const shiftsBefore = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts.length);
+        await page.getByTestId('home-banners').waitFor();
+        await page.getByTestId('package-list').waitFor();
+        await page.getByTestId('recommend-list').waitFor();
+        await settled(page);
+        await drawn(page);
+        const shifts = await page.evaluate((n) => (window as unknown as { layoutShifts: number[] }).layoutShifts.slice(n), shiftsBefore);
+        expect(shifts.reduce((sum, v) => sum + v, 0)).toBeLessThan(0.02);
+      },
+    ),
+  );
+
   it('a banner opens its page inside the app, and back comes home', () =>
     onApp({ box: loggedIn }, async ({ page }) => {
       await atHome(page);

@@ -149,12 +149,22 @@ function PackageList({ notifier }: { notifier: MainPageNotifier }): ReactNode {
   );
 }
 
+const bannerAspectRatio = 4.6;
+
+/**
+ * The banners. Till the server has answered for them the box keeps their
+ * height, empty, so the orders under it stay where they are when they come;
+ * it folds only once there are known to be none.
+ */
 function Banners({ notifier }: { notifier: MainPageNotifier }): ReactNode {
   const banners = useNotifier(notifier, (n) => n.banners);
-  if (banners.length === 0) return null;
+  const known = useNotifier(notifier, (n) => n.bannersKnown);
+  if (banners.length === 0) {
+    return known ? null : <div className={styles.banners} style={{ aspectRatio: String(bannerAspectRatio) }} data-testid="home-banners-waiting" aria-hidden />;
+  }
   return (
     <div className={styles.banners} data-testid="home-banners">
-      <SliderView models={banners} imageUrl={(b) => b.url} onTap={(_, b) => openBanner(b)} aspectRatio={4.6} radius={15} />
+      <SliderView models={banners} imageUrl={(b) => b.url} onTap={(_, b) => openBanner(b)} aspectRatio={bannerAspectRatio} radius={15} />
     </div>
   );
 }
@@ -288,6 +298,8 @@ export function MainPage(): ReactNode {
 
   const selected = useNotifier(notifier, (n) => n.isGoodsGrabSelected);
   const offset = useNotifier(notifier, (n) => n.scrollOffset);
+  // The recommendations come under the orders once these are loaded, so the orders coming never move them.
+  const ordersLoaded = useNotifier(notifier, (n) => n.isLoadedOnce);
   const windowHeight = typeof window === 'undefined' ? 667 : window.innerHeight;
   const headerShift = Math.max(0, offset - windowHeight / 5);
 
@@ -315,7 +327,7 @@ export function MainPage(): ReactNode {
                 <PackageTabs notifier={notifier} />
                 <PackageList notifier={notifier} />
               </div>
-              {recommend.buildRecommendList()}
+              {ordersLoaded ? recommend.buildRecommendList() : null}
             </div>
           </div>
         </div>

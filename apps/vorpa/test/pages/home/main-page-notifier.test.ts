@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { fixtureDeliveries } from 'fixture/src/handlers/deliveries';
@@ -117,13 +117,21 @@ describe('MainPageNotifier loads', () => {
     expect(logEntries.some((e) => String(e.error).startsWith('Error when fetching placeable goods count: '))).toBe(true);
   });
 
-  it('reads as refreshing only while nothing is loaded yet', async () => {
+  it('reads as refreshing while nothing is loaded yet, and through the whole first load', async () => {
     seedOrders(order(100));
     fixtureSwitches.set({ path: '/api/deliveries/', delayMs: 50, times: 1 });
+    fixtureSwitches.set({ path: '/api/banner/', delayMs: 300, times: 1 });
     const n = new MainPageNotifier();
-    expect(n.isRefreshing).toBe(true);
-    await n.refresh();
+    expect([n.isRefreshing, n.isLoadedOnce]).toEqual([true, false]);
+    // The orders came, the banners not yet: the tab is still to be chosen.
+    await vi.waitFor(() => expect(n.hasContentToDisplay).toBe(true));
+    expect([n.isRefreshing, n.isLoadedOnce, n.packageTabIndex]).toEqual([true, false, -1]);
+    await vi.waitFor(() => expect(n.isLoadedOnce).toBe(true));
+    expect([n.isRefreshing, n.packageTabIndex]).toEqual([false, 1]);
+    // A later refresh keeps the orders on screen.
+    const again = n.refresh();
     expect(n.isRefreshing).toBe(false);
+    await again;
   });
 });
 

@@ -123,13 +123,20 @@ describe('MainPage', () => {
     },
   );
 
-  it('no banners leave no carousel', async () => {
-    fixtureSwitches.set({ path: '/api/banner/', body: { code: 1, data: [{ ...inviteBanner, status: false }] }, times: 1 });
+  it.each([
+    ['banners that are on take the room kept for them', { code: 1, data: [{ ...pictureBanner, status: true }] }, 'home-banners'],
+    ['no banners leave no carousel and no room', { code: 1, data: [{ ...inviteBanner, status: false }] }, null],
+    ['a failed answer leaves no room either', { code: 0, msg: '服务繁忙' }, null],
+  ])('%s', async (_, body, shown) => {
+    fixtureSwitches.set({ path: '/api/banner/', body, delayMs: 200, times: 1 });
     const banners = watchAnswers(UserAPI, 'banner');
     mount();
+    // Till the answer the box keeps the banners' room, empty.
+    expect(screen.getByTestId('home-banners-waiting')).toBeInTheDocument();
     await vi.waitFor(() => expect(banners.answers).toHaveLength(1));
     await banners.handled();
-    expect(screen.queryByTestId('home-banners')).toBeNull();
+    await vi.waitFor(() => expect(screen.queryByTestId('home-banners-waiting')).toBeNull());
+    expect(screen.queryByTestId('home-banners') !== null).toBe(shown !== null);
   });
 
   it.each([

@@ -39,6 +39,8 @@ export class MainPageNotifier extends BaseChangeNotifier {
   private waitForPay: DeliveryItem[] = [];
   private refreshing = false;
   private bannerList: BannerModel[] = [];
+  private bannersAnswered = false;
+  private loadedOnce = false;
 
   constructor() {
     super();
@@ -92,6 +94,11 @@ export class MainPageNotifier extends BaseChangeNotifier {
     return this.bannerList;
   }
 
+  /** Whether the banners were asked for and the server answered (with banners, none or a failure). */
+  get bannersKnown(): boolean {
+    return this.bannersAnswered;
+  }
+
   get grabbingDeliveries(): DeliveryItem[] {
     return this.ordered.filter((d) => grabbingStatuses.includes(DeliveryStatus.from(d.code)));
   }
@@ -129,8 +136,17 @@ export class MainPageNotifier extends BaseChangeNotifier {
     }
   }
 
+  /**
+   * Whether the orders are still loading with nothing to show: nothing loaded yet, or the first load still
+   * under way (its orders come one list at a time, and the tab to show is chosen at its end).
+   */
   get isRefreshing(): boolean {
-    return this.refreshing && !this.hasContentToDisplay;
+    return this.refreshing && (!this.hasContentToDisplay || !this.loadedOnce);
+  }
+
+  /** Whether a refresh has ended: the orders and their tab are as loaded. */
+  get isLoadedOnce(): boolean {
+    return this.loadedOnce;
   }
 
   /** Some parcel order still waits for a courier or is being picked up (errands and store deliveries aside). */
@@ -154,6 +170,7 @@ export class MainPageNotifier extends BaseChangeNotifier {
       else this.tabIndex = -1;
     }
     this.refreshing = false;
+    this.loadedOnce = true;
     // A view drawn right after the last load's notification has not seen the tab choice or the
     // end of the refresh yet: one more notification, so no spinner or stale tab stays on screen.
     this.notifyListeners();
@@ -206,6 +223,7 @@ export class MainPageNotifier extends BaseChangeNotifier {
       UserAPI.banner(),
       { reportType: () => 'fetching banners' },
     );
+    this.bannersAnswered = true;
     this.notifyListeners();
   }
 }
