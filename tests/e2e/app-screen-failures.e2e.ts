@@ -68,7 +68,8 @@ describe('a screen whose code cannot load', () => {
   it.each([
     { name: 'the store order list', route: 'zarvo://store-orders-page', chunk: 'orders-page', shows: 'store-orders-page', again: 'tap' },
     { name: 'the coupon list', route: 'zarvo://coupon-list-page', chunk: 'coupon-list-page', shows: 'coupon-list-page', again: 'reopen' },
-    { name: 'the delivery order list', route: 'zarvo://deliveries-page', chunk: 'deliveries-page', shows: 'deliveries-tab-0', again: 'reopen' },
+    // The delivery order list comes with the home screen's "我的" tab, so the address list stands for a screen of its own.
+    { name: 'the address list', route: 'zarvo://addresses-page', chunk: 'addresses-page', shows: 'addresses-page', again: 'reopen' },
   ])('$name opened first while offline shows the retry over the home screen; back works, and it loads on the next try ($again)', async ({ route, chunk, shows, again }) => {
     const offline = chunkOf(chunk);
     await onApp({ ...signedIn, offline }, async ({ page, context }) => {

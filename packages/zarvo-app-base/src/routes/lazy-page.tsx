@@ -40,20 +40,34 @@ export function PageLoadingFrame(): ReactNode {
  * next try (a tap on it, the page opened again, its tab shown again) fetches
  * the chunk afresh.
  */
-export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>, frame?: () => ReactNode): LazyPageComponent<P> {
-  let loading: Promise<PageModule<P>> | null = null;
+export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>, frame?: () => ReactNode): LazyPageComponent<P>;
+/** A page that is one of its chunk's exports, other than the default one: `pick` takes it from the chunk. */
+export function lazyPage<P extends object, M>(load: () => Promise<M>, frame: (() => ReactNode) | undefined, pick: (module: M) => ComponentType<P>): LazyPageComponent<P>;
+export function lazyPage<P extends object>(
+  load: () => Promise<unknown>,
+  frame?: () => ReactNode,
+  pick: (module: unknown) => ComponentType<P> = (module) => (module as PageModule<P>).default,
+): LazyPageComponent<P> {
+  let loading: Promise<ComponentType<P>> | null = null;
   let loaded: ComponentType<P> | null = null;
-  const loadOnce = (): Promise<PageModule<P>> =>
-    (loading ??= load().then(
-      (module) => {
-        loaded = module.default;
-        return module;
-      },
-      (error: unknown) => {
-        loading = null;
-        throw error;
-      },
-    ));
+  let tries = 0;
+  const loadOnce = (): Promise<ComponentType<P>> =>
+    (loading ??= load()
+      .catch((error: unknown) => {
+        // Some browsers keep a chunk that failed as failed for the page's life: asked again under
+        // the same address it fails at once, network or not. Under an address of its own it is fetched.
+        const url = failedChunkUrl(error, location.href);
+        if (!url) throw error;
+        tries += 1;
+        return import(/* @vite-ignore */ afreshUrl(url, tries)) as Promise<unknown>;
+      })
+      .then(
+        (module) => (loaded = pick(module)),
+        (error: unknown) => {
+          loading = null;
+          throw error;
+        },
+      ));
   function LazyPage(props: P): ReactNode {
     const [Loaded, setLoaded] = useState<ComponentType<P> | null>(() => {
       // The fetch starts with the first drawing; the effect below waits for it.
@@ -66,7 +80,7 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>, f
       if (Loaded) return;
       let live = true;
       loadOnce().then(
-        (module) => live && setLoaded(() => module.default),
+        (page) => live && setLoaded(() => page),
         (error: unknown) => {
           LogUtil.w(`A screen could not load: ${String(error)}`);
           if (live) setFailed(true);
@@ -90,6 +104,28 @@ export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>, f
     return frame ? frame() : <PageLoadingFrame />;
   }
   return Object.assign(LazyPage, { preload: () => loadOnce().then(() => undefined, () => undefined) });
+}
+
+/**
+ * The address of the chunk a failed dynamic import names (Chromium's and
+ * Firefox's words), when it is a script of the app's own origin; else null.
+ */
+export function failedChunkUrl(error: unknown, pageUrl: string): string | null {
+  const named = /(?:dynamically imported module|loading dynamically imported module): (\S+)/i.exec(String(error))?.[1];
+  if (!named) return null;
+  try {
+    const url = new URL(named, pageUrl);
+    return url.origin === new URL(pageUrl).origin && /\.m?js$/.test(url.pathname) ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A chunk's address with a mark of the n-th try, so the browser fetches it anew. */
+export function afreshUrl(url: string, n: number): string {
+  const next = new URL(url);
+  next.searchParams.set('try', String(n));
+  return next.href;
 }
 
 /**

@@ -23,12 +23,12 @@ const MobileLoginPage = lazyPage(
 const MessageNotificationPage = lazyPage(() => import('../pages/message/message-notification-page'));
 const OrderPayPage = lazyPage(() => import('../pages/checkout/order-pay-page'));
 const OrderPayQRCodePage = lazyPage(() => import('../pages/checkout/order-pay-qr-code-page'));
-const OrderPaySucceedPage = lazyPage(() => import('../pages/checkout/order-pay-result-pages').then((m) => ({ default: m.OrderPaySucceedPage })));
-const OrderPayFailedPage = lazyPage(() => import('../pages/checkout/order-pay-result-pages').then((m) => ({ default: m.OrderPayFailedPage })));
+const OrderPaySucceedPage = lazyPage(() => import('../pages/checkout/order-pay-result-pages'), undefined, (m) => m.OrderPaySucceedPage);
+const OrderPayFailedPage = lazyPage(() => import('../pages/checkout/order-pay-result-pages'), undefined, (m) => m.OrderPayFailedPage);
 const AccountDetailsPage = lazyPage(() => import('../pages/withdraw/account-details-page'));
 const WithdrawRecordsPage = lazyPage(() => import('../pages/withdraw/withdraw-records-page'));
 const WithDrawPage = lazyPage(() => import('../pages/withdraw/withdraw-page'));
-const WithdrawSuccessPage = lazyPage<{ platformType: string }>(() => import('../pages/withdraw/withdraw-page').then((m) => ({ default: m.WithdrawSuccessPage })));
+const WithdrawSuccessPage = lazyPage(() => import('../pages/withdraw/withdraw-page'), undefined, (m) => m.WithdrawSuccessPage);
 
 /** The verification result screen, loaded as its own chunk. */
 export const VerifyResultPage = lazyPage(() => import('../pages/verify/verify-result-page'));

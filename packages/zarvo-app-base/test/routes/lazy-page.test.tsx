@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { Component, useState, type ComponentType, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { lazyPage, PageLoadingLookContext } from '../../src/routes/lazy-page';
+import { afreshUrl, failedChunkUrl, lazyPage, PageLoadingLookContext } from '../../src/routes/lazy-page';
 import { NavigatorState, NavigatorView, PageRoute } from '../../src/routes/navigator';
 import { preloadRoutes, routeTable } from '../../src/routes/route-settings';
 import { LazyIndexedStack } from '../../src/widgets/base/lazy-indexed-stack';
@@ -200,5 +200,24 @@ describe('a page whose chunk cannot load', () => {
     await c.answer(true);
     expect(screen.getByTestId('caught')).toHaveTextContent('drawing failed');
     expect(retry()).toBeNull();
+  });
+});
+
+describe('the chunk a failed load names', () => {
+  const page = 'https://app.example/home';
+  it.each([
+    ['Chromium', new TypeError('Failed to fetch dynamically imported module: https://app.example/assets/store-home-page-a1.js'), 'https://app.example/assets/store-home-page-a1.js'],
+    ['Firefox', new TypeError('error loading dynamically imported module: https://app.example/assets/x-b2.js'), 'https://app.example/assets/x-b2.js'],
+    ['a chunk of another origin', new TypeError('Failed to fetch dynamically imported module: https://cdn.other/x.js'), null],
+    ['a style sheet', new Error('Unable to preload CSS for https://app.example/assets/x.css'), null],
+    ['a name that is no address', new TypeError('Failed to fetch dynamically imported module: javascript:alert(1)'), null],
+    ['an error that names no chunk', new TypeError('Importing a module script failed.'), null],
+  ])('%s', (_, error, url) => {
+    expect(failedChunkUrl(error, page)).toBe(url);
+  });
+
+  it('is asked again under an address of each try, keeping its own query', () => {
+    expect(afreshUrl('https://app.example/assets/x.js', 1)).toBe('https://app.example/assets/x.js?try=1');
+    expect(afreshUrl('https://app.example/assets/x.js?v=3&try=1', 2)).toBe('https://app.example/assets/x.js?v=3&try=2');
   });
 });

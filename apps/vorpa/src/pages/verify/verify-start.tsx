@@ -6,7 +6,7 @@ import { lazyPage } from 'zarvo-app-base';
  * is a chunk of its own (the region chooser, the map point, the location
  * services), loaded when the form first opens, not before the first screen.
  */
-const VerifyForm = lazyPage(() => import('./register-verification-conf').then((m) => ({ default: () => m.verifyBuilder() })));
+const VerifyForm = lazyPage(() => import('./register-verification-conf'), undefined, (m) => () => m.verifyBuilder());
 
 /** The app's real-name form, built for the route of the form. */
 export function lazyVerifyBuilder(): ReactNode {
