@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BaseInstances,
   BaseStoreAPI,
@@ -158,7 +158,18 @@ function Banners({ banners, reserved, onPage }: { banners: readonly StoreBannerM
   );
 }
 
-function GoodsList({ source, scrollController }: { source: LoadingBase<StoreSPU>; scrollController?: StoreScrollController }): ReactNode {
+/**
+ * The colour band behind the header. It alone follows the banners' colours,
+ * which change on every frame of a page turn: the rest of the tab is not
+ * drawn again for them.
+ */
+function HeaderBand({ color, bottom }: { color: BaseValueNotifier<Color>; bottom: number }): ReactNode {
+  const css = colorToCss(useNotifierValue(color));
+  return <div className={styles.band} style={{ background: css, bottom }} data-testid="header-band" data-color={css} />;
+}
+
+/** The goods of the chosen category; drawn again only for the cart, never for the header above it. */
+const GoodsList = memo(function GoodsList({ source, scrollController }: { source: LoadingBase<StoreSPU>; scrollController?: StoreScrollController }): ReactNode {
   const cart = Instances.cartNotifier;
   useNotifier(cart, (c) => c.allCartModelsText);
   const lines = cart.cartModels;
@@ -179,7 +190,7 @@ function GoodsList({ source, scrollController }: { source: LoadingBase<StoreSPU>
       className={styles.goods}
     />
   );
-}
+});
 
 /** The store tab: the store of the current method with its banners, categories and goods. */
 export function StoreHomePage({ scrollController }: { scrollController?: StoreScrollController }): ReactNode {
@@ -284,7 +295,6 @@ export function StoreHomePage({ scrollController }: { scrollController?: StoreSc
   const menu = useNotifier(notifier, (n) => n.menuModel);
   const activity = useNotifier(notifier, (n) => n.activity);
   const failure = useNotifier(notifier, (n) => (n.storeListFailed && !n.selectedStore ? 'stores' : n.categoriesFailed ? 'categories' : null));
-  const color = useNotifierValue(headerColor);
   const insets = useSafeArea();
 
   const onBannerPage = (page: number): void => {
@@ -347,7 +357,7 @@ export function StoreHomePage({ scrollController }: { scrollController?: StoreSc
     <BrightnessLayer brightness="light">
       <div className={styles.page} data-testid="store-home-page">
         <div className={styles.header}>
-          <div className={styles.band} style={{ background: colorToCss(color), bottom: bandBottom }} data-testid="header-band" data-color={colorToCss(color)} />
+          <HeaderBand color={headerColor} bottom={bandBottom} />
           <div className={styles.headerContent} style={{ paddingTop: insets.top }}>
             <SwitchStoreBar notifier={notifier} />
             <div className={styles.bannerArea}>
