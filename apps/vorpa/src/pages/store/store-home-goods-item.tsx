@@ -19,26 +19,10 @@ export function goodsRowAction(spu: StoreSPU, limit: SPULimitModel | null): Good
   return spu.skus.length === 1 ? 'stepper' : 'chooseSKU';
 }
 
-function Minus(): ReactNode {
-  return (
-    <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
-      <path d="M3 7h8" stroke="#FF2223" strokeWidth="1.6" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-function Plus(): ReactNode {
-  return (
-    <svg width="14" height="14" viewBox="0 0 14 14" aria-hidden="true">
-      <path d="M3 7h8M7 3v8" stroke="#FFFFFF" strokeWidth="1.6" strokeLinecap="round" />
-    </svg>
-  );
-}
-
-/** One product of the store home: a tap opens it; its action puts it into the cart without leaving the list. */
 /** A goods row's height: its 88 px picture and 10 px above and below (the row's style sheet). */
 export const storeGoodsRowHeight = 108;
 
+/** One product of the store home: a tap opens it; its action puts it into the cart without leaving the list. */
 export function SPUItemRow({ spu, cartModel }: { spu: StoreSPU; cartModel: CartModel | null }): ReactNode {
   const [limit, setLimit] = useState<SPULimitModel | null>(null);
   const sheet = useRef<SPUDetailNotifier | null>(null);
@@ -142,17 +126,13 @@ export function SPUItemRow({ spu, cartModel }: { spu: StoreSPU; cartModel: CartM
       <div className={styles.stepper} data-testid="row-stepper">
         {numInCart > 0 ? (
           <>
-            <Tapper className={`${styles.step} ${styles.minus}`} onTap={minus} label="减少" testId="row-minus">
-              <Minus />
-            </Tapper>
+            <Tapper className={`${styles.step} ${styles.minus}`} onTap={minus} label="减少" testId="row-minus" />
             <span className={styles.count} data-testid="row-count">
               {numInCart}
             </span>
           </>
         ) : null}
-        <Tapper className={`${styles.step} ${styles.plus}`} onTap={plus} label="增加" testId="row-plus">
-          <Plus />
-        </Tapper>
+        <Tapper className={`${styles.step} ${styles.plus}`} onTap={plus} label="增加" testId="row-plus" />
       </div>
     );
   } else {
