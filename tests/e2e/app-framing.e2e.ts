@@ -158,7 +158,8 @@ describe('the app inside a frame', () => {
       await settled(page);
       const requested = appRequests(page);
       const refused = framingHeaders ? refusedByHeader(page) : null;
-      await web.getByText('回到应用').tap();
+      // A click: some Chromium builds send a touch into a frame of another origin off its target.
+      await web.getByText('回到应用').click();
       if (refused) {
         await refused;
         await page.waitForLoadState('networkidle');

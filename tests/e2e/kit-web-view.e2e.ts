@@ -17,15 +17,17 @@ async function serveH5Pages(s: Session): Promise<void> {
 
 const inFrame = (page: Page) => page.frameLocator('[data-testid=web-view-frame]');
 /**
- * Taps a link of the framed page once the page around it stands still: a
- * frame sliding in with its page keeps its own layout, so the tap's wait for
- * a still target does not see the move.
+ * Presses a link of the framed page once the page around it stands still: a
+ * frame sliding in with its page keeps its own layout, so the press's wait
+ * for a still target does not see the move. A click, not a touch: some
+ * Chromium builds send a touch into a frame of another origin off its
+ * target (rows above the link), and a link answers a click alike.
  */
 async function tapInFrame(page: Page, text: string): Promise<void> {
   const link = inFrame(page).getByText(text);
   await link.waitFor();
   await settled(page);
-  await link.tap();
+  await link.click();
 }
 /** The title bar's back arrow of the web page. */
 const backArrow = (page: Page) => page.locator('[data-route="zarvo://web-view"] [data-testid=fixed-back-button]');
