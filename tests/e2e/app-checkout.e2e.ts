@@ -3,7 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { fixtureToken } from '../../fixture/src/handlers/users';
 import { unpaidErrand } from '../../fixture/src/seed/deliveries';
 import { zhangWei } from '../../fixture/src/seed/users';
-import { onApp, promptsAnswered, returningUser, setPageVisible, topRoute, waitForRoute, type AppStart } from './app-helpers';
+import Decimal from 'decimal.js';
+import { lateAnswer, onApp, promptsAnswered, returningUser, setPageVisible, setSwitch, topRoute, waitForRoute, type AppStart } from './app-helpers';
+import { pastTimeOut, serverBalance, serverRecord, timeOutTestMs } from './app-server-reads';
 import { screenshot, settled } from './browser';
 
 const orderId = unpaidErrand.id;
@@ -120,6 +122,83 @@ describe('the cashier', () => {
       await page.getByText('取消支付', { exact: true }).tap();
       await waitForRoute(page, 'zarvo://delivery-detail-page');
       expect(requests.filter((r) => r === useCouponPath)).toEqual([]);
+    }));
+});
+
+describe('a balance payment whose answer is lost', () => {
+  const token = fixtureToken(zhangWei.id);
+  const detailPath = `GET /api/deliveries/${orderId}/`;
+  const payLate = lateAnswer('POST', '/pay_orders/');
+  const checkFails = { method: 'GET', path: `/deliveries/${orderId}/`, networkError: true, times: 1 } as const;
+
+  /** Opens the cashier with the balance chosen; the amount it asks. */
+  async function balanceCashier(page: Page): Promise<Decimal> {
+    await openCashier(page);
+    await page.getByTestId('pay-method-3').tap();
+    return new Decimal((await page.getByTestId('order-pay-page').getByTestId('pay-amount').textContent())!);
+  }
+
+  /** The server charged the balance once and holds the order paid. */
+  async function chargedOnce(page: Page, requests: string[], amount: Decimal): Promise<void> {
+    expect(payOrders(requests)).toHaveLength(1);
+    expect(await serverBalance(page, token, zhangWei.id)).toBe(new Decimal(zhangWei.balance).minus(amount).toFixed(2));
+    expect((await serverRecord(page, token, `/deliveries/${orderId}/`))?.code).toBe(800);
+  }
+
+  it('carried out by the server while the app timed out: the order is asked again and shows as paid', { timeout: timeOutTestMs }, () =>
+    onApp(signedIn(), async ({ page, requests }) => {
+      const amount = await balanceCashier(page);
+      await setSwitch(page, payLate);
+      await page.getByTestId('confirm-pay').tap();
+      await page.getByTestId('order-pay-succeed-page').waitFor({ timeout: pastTimeOut });
+      await page.getByTestId('order-pay-succeed-page').getByText('余额支付').waitFor();
+      expect(await page.getByText('支付失败').count()).toBe(0);
+      expect(requests.slice(requests.indexOf(payOrderPath))).toContain(detailPath);
+      await chargedOnce(page, requests, amount);
+      await settled(page);
+      await screenshot(page, 'pay-lost-answer-paid');
+    }));
+
+  it('never reaching the server: the order is asked again, reads unpaid, and only then the failure screen shows', { timeout: timeOutTestMs }, () =>
+    onApp(signedIn(), async ({ page, requests }) => {
+      await balanceCashier(page);
+      await setSwitch(page, { method: 'POST', path: '/pay_orders/', networkError: true, times: 1 });
+      await page.getByTestId('confirm-pay').tap();
+      await page.getByTestId('order-pay-failed-page').waitFor({ timeout: pastTimeOut });
+      // Asked once by the cashier, once more by the detail below as the cashier leaves.
+      const asked = () => requests.slice(requests.indexOf(payOrderPath)).filter((r) => r === detailPath).length;
+      await expect.poll(asked).toBe(2);
+      expect(payOrders(requests)).toHaveLength(1);
+      expect(await serverBalance(page, token, zhangWei.id)).toBe(zhangWei.balance);
+      expect((await serverRecord(page, token, `/deliveries/${orderId}/`))?.code).toBe(700);
+    }));
+
+  it('when asking fails too, the user reads that the result is not known and checks again; nothing is charged twice', { timeout: timeOutTestMs }, () =>
+    onApp(signedIn(), async ({ page, requests }) => {
+      const amount = await balanceCashier(page);
+      await setSwitch(page, payLate);
+      await setSwitch(page, checkFails);
+      await page.getByTestId('confirm-pay').tap();
+      const question = page.getByText('请点击刷新查看结果');
+      await question.waitFor({ timeout: pastTimeOut });
+      await page.getByText('网络状况差，请稍后重试...', { exact: true }).first().waitFor();
+      expect(await page.getByText('支付失败').count()).toBe(0);
+      await settled(page);
+      await screenshot(page, 'pay-lost-answer-unknown');
+
+      // Closed: the cashier stays, and its next tap asks before it pays.
+      await page.getByTestId('header-dialog-cancel').tap();
+      await question.waitFor({ state: 'detached' });
+      expect(await topRoute(page)).toBe('zarvo://order-pay-page');
+      await setSwitch(page, checkFails);
+      await page.getByTestId('confirm-pay').tap();
+      await question.waitFor({ timeout: pastTimeOut });
+      expect(payOrders(requests)).toHaveLength(1);
+
+      // Asked again with the network back: paid.
+      await page.getByTestId('header-dialog-confirm').tap();
+      await page.getByTestId('order-pay-succeed-page').waitFor({ timeout: pastTimeOut });
+      await chargedOnce(page, requests, amount);
     }));
 });
 

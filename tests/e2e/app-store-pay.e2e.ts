@@ -1,7 +1,10 @@
+import Decimal from 'decimal.js';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { completedEggsOrder, deliveringStoreOrder, storeOrders, unpaidStoreOrder } from '../../fixture/src/seed/store-orders';
-import { onApp, openRoute, topRoute, waitForRoute } from './app-helpers';
+import { zhangWei } from '../../fixture/src/seed/users';
+import { lateAnswer, onApp, openRoute, setSwitch, topRoute, waitForRoute } from './app-helpers';
+import { pastTimeOut, serverBalance, serverRecord, timeOutTestMs } from './app-server-reads';
 import { addEggs, openCart, openStoreOrders, orderCard, signedIn, slow } from './app-store-helpers';
 import { screenshot, settled } from './browser';
 
@@ -80,6 +83,67 @@ describe('the store cashier', () => {
       await eggs.waitFor({ state: 'detached', timeout: slow });
       await page.getByTestId('cart-group').first().waitFor();
       expect(await topRoute(page)).toBe('zarvo://home-page');
+    }));
+});
+
+describe('a store payment whose answer is lost or was made before', () => {
+  const order = unpaidStoreOrder;
+  const payPath = 'POST /api/mall_pay_orders/';
+  const payLate = lateAnswer('POST', '/mall_pay_orders/');
+
+  /** From the unpaid order's card to its cashier. */
+  async function openCashier(page: Page): Promise<void> {
+    await openStoreOrders(page, 1);
+    await orderCard(page, order.id).getByText('立即支付').tap();
+    await waitForRoute(page, 'zarvo://store-pay-page', slow);
+  }
+
+  /** The server charged the balance once and holds the order paid (packing). */
+  async function chargedOnce(page: Page, requests: string[]): Promise<void> {
+    expect(count(requests, payPath)).toBe(1);
+    expect(await serverBalance(page, zhangWei.token, zhangWei.id)).toBe(new Decimal(zhangWei.balance).minus(order.payment_amount).toFixed(2));
+    expect((await serverRecord(page, zhangWei.token, `/mall_orders/${order.id}/`))?.code).toBe(300);
+  }
+
+  it.each([
+    { name: 'the order is asked again and shows as paid', checkFails: false },
+    { name: 'asking fails too: the user reads that the result is not known, asks again and reads it paid', checkFails: true },
+  ])('balance, carried out while the app timed out: $name', { timeout: timeOutTestMs }, ({ checkFails }) =>
+    onApp(signedIn, async ({ page, requests }) => {
+      await openCashier(page);
+      await page.getByTestId('pay-method-3').tap();
+      await setSwitch(page, payLate);
+      if (checkFails) await setSwitch(page, { method: 'GET', path: `/mall_orders/${order.id}/`, networkError: true, times: 1 });
+      await page.getByTestId('store-confirm-pay').tap();
+      if (checkFails) {
+        await page.getByText('请点击刷新查看结果').waitFor({ timeout: pastTimeOut });
+        expect(await topRoute(page)).toBe('zarvo://store-pay-page');
+        expect(count(requests, payPath)).toBe(1);
+        await page.getByTestId('header-dialog-confirm').tap();
+      }
+      await waitForRoute(page, 'zarvo://store-pay-result-page', pastTimeOut);
+      const result = page.getByTestId('store-pay-result');
+      await result.getByText('支付成功').waitFor();
+      await result.getByText('余额支付').waitFor();
+      await chargedOnce(page, requests);
+    }));
+
+  it('"您已支付" without a payment order: the order goes on as paid, to its detail', () =>
+    onApp(signedIn, async ({ page, requests }) => {
+      await openCashier(page);
+      // Paid meanwhile, from another phone: the server refuses a second payment.
+      await page.evaluate(
+        ([id, rest]) => window.quorlinTest!.seed('storeOrders', rest.map((o) => (o.id === id ? { ...o, code: 300 } : o))),
+        [order.id, storeOrders] as const,
+      );
+      await page.getByTestId('store-confirm-pay').tap();
+      await waitForRoute(page, 'zarvo://store-order-detail-page', slow);
+      await page.getByTestId('store-order-detail-status').getByText('出库中').waitFor({ timeout: slow });
+      expect(count(requests, payPath)).toBe(1);
+      expect(await page.evaluate(() => window.quorlinTest!.wechatCalls())).toEqual([]);
+      // The screens of the purchase are gone: back leaves for the home screen.
+      await page.goBack();
+      await waitForRoute(page, 'zarvo://home-page', slow);
     }));
 });
 

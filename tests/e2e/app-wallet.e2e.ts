@@ -1,8 +1,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import type { RouteOverride } from '../../fixture/src/switches';
 import { fixtureToken } from '../../fixture/src/handlers/users';
 import { liNa, zhangWei } from '../../fixture/src/seed/users';
-import { onApp, openOverHome, promptsAnswered, returningUser, topRoute, waitForRoute } from './app-helpers';
+import { lateAnswer, onApp, openOverHome, promptsAnswered, returningUser, setSwitch, topRoute, waitForRoute } from './app-helpers';
+import { pastTimeOut, serverBalance, timeOutTestMs } from './app-server-reads';
 import { screenshot, settled } from './browser';
 
 const withdrawPath = 'POST /api/pay_orders/withdraw/';
@@ -113,6 +115,51 @@ describe('withdrawal', () => {
       await submit(page).tap();
       await page.getByText('网络状况差，请稍后重试...').waitFor();
       expect(await topRoute(page)).toBe('zarvo://withdraw-page');
+    }));
+});
+
+describe('a withdrawal whose answer is lost', () => {
+  const withdrawLate = lateAnswer('POST', '/pay_orders/withdraw/');
+  const balance = (page: Page) => page.getByTestId('withdraw-balance');
+  const withdrawals = (requests: string[]) => requests.filter((r) => r === withdrawPath).length;
+
+  /** Withdraws 10 to WeChat while the server's answer outlives the time-out; the network text shows. */
+  async function withdrawLost(page: Page, alsoSwitch: RouteOverride | null = null): Promise<void> {
+    await openOverHome(page, 'zarvo://withdraw-page', 'withdraw-page');
+    await balance(page).getByText('128.5').waitFor();
+    expect(await chosen(page, 2)).toBe('true');
+    await typeAmount(page, '10');
+    await setSwitch(page, withdrawLate);
+    if (alsoSwitch) await setSwitch(page, alsoSwitch);
+    await submit(page).tap();
+    await page.getByText('网络状况差，请稍后重试...').first().waitFor({ timeout: pastTimeOut });
+  }
+
+  it('carried out by the server: the balance is reloaded and shown before another withdrawal can be sent', { timeout: timeOutTestMs }, () =>
+    onApp(signedIn(zhangWei), async ({ page, requests }) => {
+      await withdrawLost(page);
+      await expect.poll(() => isEnabled(page), { timeout: 10000 }).toBe(true);
+      expect(await balance(page).textContent()).toBe('￥118.5');
+      expect(withdrawals(requests)).toBe(1);
+      expect(await serverBalance(page, zhangWei.token, zhangWei.id)).toBe('118.50');
+      await settled(page);
+      await screenshot(page, 'withdraw-lost-answer');
+    }));
+
+  it('the reload failing too: the next tap reloads the balance and sends nothing; only the tap after it withdraws', { timeout: timeOutTestMs }, () =>
+    onApp(signedIn(zhangWei), async ({ page, requests }) => {
+      await withdrawLost(page, { method: 'GET', path: `/users/${zhangWei.id}/`, networkError: true, times: 1 });
+      await expect.poll(() => isEnabled(page), { timeout: 10000 }).toBe(true);
+      await submit(page).tap();
+      await balance(page).getByText('118.5').waitFor({ timeout: 10000 });
+      await expect.poll(() => isEnabled(page), { timeout: 10000 }).toBe(true);
+      expect(withdrawals(requests)).toBe(1);
+      expect(await serverBalance(page, zhangWei.token, zhangWei.id)).toBe('118.50');
+
+      await submit(page).tap();
+      await page.getByTestId('withdraw-success-page').waitFor({ timeout: 10000 });
+      expect(withdrawals(requests)).toBe(2);
+      expect(await serverBalance(page, zhangWei.token, zhangWei.id)).toBe('108.50');
     }));
 });
 

@@ -1,7 +1,11 @@
 import type Decimal from 'decimal.js';
 import {
   BaseHeaderDialog,
+  BaseStoreAPI,
   BaseUserAPI,
+  StoreOrderStatus,
+  askOrderPaidState,
+  type OrderPaidState,
   EmptyDataModel,
   FutureExtension,
   LoadingDialog,
@@ -41,6 +45,14 @@ export interface StoreCartHooks {
 
 /** How a store order's payment names itself in its reports. */
 const storePayKind: PayOrderKind = { order: 'store order', item: 'store order' };
+
+/** The states of a store order after its payment: packing, shipped, delivered and done. */
+const paidStoreOrderStates: readonly StoreOrderStatus[] = [StoreOrderStatus.outbound, StoreOrderStatus.shipped, StoreOrderStatus.delivered, StoreOrderStatus.complete];
+
+/** Whether the store order has been paid, by its state. */
+export function isPaidStoreOrder(order: StoreOrder): boolean {
+  return paidStoreOrderStates.includes(order.code);
+}
 
 /** One line of a new store order. */
 export interface MallOrderItem {
@@ -239,6 +251,18 @@ export class StoreAPI {
    * WeChat Pay (2) starts WeChat and waits for its answer, asking the server
    * again 2 s after a return to the app without one.
    */
+  /**
+   * Whether the server holds the store order paid: any state from packing to
+   * done is; its pay order is the one the order names.
+   */
+  static storeOrderPaidState(orderId: RecordId): Promise<OrderPaidState | null> {
+    return askOrderPaidState(
+      BaseStoreAPI.orderDetail(orderId),
+      (order): OrderPaidState => (isPaidStoreOrder(order) ? { paid: true, payOrder: order.payInfo } : { paid: false }),
+      `validating store order paid result for ${String(orderId)} after a failed payment`,
+    );
+  }
+
   static mallPayOrders(
     amount: Decimal,
     context: OverlayState | null,
@@ -249,7 +273,11 @@ export class StoreAPI {
     storeOrder: StoreOrder,
   ): Promise<void> {
     return runPayOrder(
-      { orderPayInfo: (a, id, p) => StoreAPI.mallPayOrdersInfo(id as RecordId, a, p), paymentStatus: (id) => BaseUserAPI.paymentStatus(id) },
+      {
+        orderPayInfo: (a, id, p) => StoreAPI.mallPayOrdersInfo(id as RecordId, a, p),
+        paymentStatus: (id) => BaseUserAPI.paymentStatus(id),
+        orderPaidState: (id) => StoreAPI.storeOrderPaidState(id as RecordId),
+      },
       { amount, context, order: storeOrder, onPayFailed, onOrderFailed: onRequestFailed, onPaid: onSuccess, platform: payPlatform, kind: storePayKind },
     );
   }

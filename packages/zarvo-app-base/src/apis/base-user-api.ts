@@ -35,7 +35,8 @@ import { TDPlugin } from '../utils/td-plugin';
 import { errorToastColor, showErrorToast } from '../utils/toast-util';
 import { failureMessageText, tryCatchResponse } from '../utils/try-catch-response';
 import type { WechatAccessTokenAnswer, WechatPayResponse } from '../utils/wechat-util';
-import { runPayOrder } from './pay-order';
+import { BaseDeliveryAPI } from './base-delivery-api';
+import { askOrderPaidState, runPayOrder, type OrderPaidState } from './pay-order';
 import type { UserEditModel } from './user-edit-model';
 
 const verifyBuilderSlot = new LateFinal<() => ReactNode>('onVerifyBuilder');
@@ -569,8 +570,21 @@ export class BaseUserAPI {
     payPlatform: number,
   ): Promise<void> {
     return runPayOrder(
-      { orderPayInfo: (a, id, p, t) => BaseUserAPI.orderPayInfo(a, id, p, t), paymentStatus: (id) => BaseUserAPI.paymentStatus(id) },
+      {
+        orderPayInfo: (a, id, p, t) => BaseUserAPI.orderPayInfo(a, id, p, t),
+        paymentStatus: (id) => BaseUserAPI.paymentStatus(id),
+        orderPaidState: (id) => BaseUserAPI.deliveryPaidState(id),
+      },
       { amount, context, order, onPayFailed, onOrderFailed, onPaid, platform: payPlatform },
+    );
+  }
+
+  /** Whether the server holds the delivery order paid: done means paid; the server names no pay order there. */
+  static deliveryPaidState(deliveryId: unknown): Promise<OrderPaidState | null> {
+    return askOrderPaidState(
+      BaseDeliveryAPI.detail(deliveryId as number | string),
+      (delivery): OrderPaidState => (delivery.isComplete ? { paid: true, payOrder: null } : { paid: false }),
+      `validating delivery paid result for ${String(deliveryId)} after a failed payment`,
     );
   }
 }

@@ -9,9 +9,11 @@ import { LoadingDialog, LoadingDialogController } from '../widgets/dialogs/loadi
 import { atLeast } from '../extensions/future-extension';
 import { errorMessage, nullableStackTrace } from '../extensions/error-extension';
 import { LogUtil } from '../utils/log-util';
-import { showToast } from '../utils/toast-util';
-import { tryCatchResponse } from '../utils/try-catch-response';
+import { showErrorToast, showToast } from '../utils/toast-util';
+import { failureMessageText, isDeviceFailure, poorNetworkText, tryCatchResponse } from '../utils/try-catch-response';
 import { PayResp, WechatErrorCode, WechatUtil, type WechatPayResponse } from '../utils/wechat-util';
+import { BaseHeaderDialog } from '../widgets/dialogs/base-dialog';
+import { baseAssetUrl } from '../widgets/images/asset-registry';
 
 /** The pay platforms: 1 Alipay (withdrawals only), 2 WeChat Pay, 3 the account balance. */
 export const PayPlatform = { alipay: 1, wechat: 2, balance: 3 } as const;
@@ -170,10 +172,54 @@ class WechatPayment {
   }
 }
 
+/** What the server holds of an order: paid (with its pay order when the server names one) or not. */
+export type OrderPaidState = { readonly paid: true; readonly payOrder: OrderModel | null } | { readonly paid: false };
+
 /** What the payment flow needs of the user endpoints. */
 export interface PayOrderEndpoints {
   orderPayInfo(amount: Decimal, orderId: unknown, platform: number, tradeType: string): Promise<ResponseModel<OrderModel>>;
   paymentStatus(payOrderId: string): Promise<ResponseModel<OrderPayStatus>>;
+  /**
+   * Whether the order is paid, read from the order itself: a balance payment
+   * whose answer was lost leaves no pay order id to ask about. Null when the
+   * server could not be asked.
+   */
+  orderPaidState(orderId: unknown): Promise<OrderPaidState | null>;
+}
+
+/**
+ * Reads an order's paid state from its record, without toasts; null when the
+ * request fails or brings no record.
+ */
+export async function askOrderPaidState<T extends DataModel>(request: Promise<ResponseModel<T>>, read: (record: T) => OrderPaidState, report: string): Promise<OrderPaidState | null> {
+  let state: OrderPaidState | null = null;
+  await tryCatchResponse<T>(
+    (response) => {
+      if (response.data) state = read(response.data);
+    },
+    request,
+    { showToastOnFailed: false, showToastOnError: false, reportType: () => report },
+  );
+  return state;
+}
+
+/**
+ * Orders whose balance payment may have gone through unseen: its answer was
+ * lost and the server could not be asked since. Their next payment asks first.
+ */
+const unsettledPayments = new Set<string>();
+
+/** The words of a payment whose outcome is not known: the network failed, and the user can ask again. */
+export const unsettledPaymentTexts = { title: poorNetworkText, description: '请点击刷新查看结果', confirm: '刷新结果', cancel: '关闭' } as const;
+
+function askToRefresh(context: OverlayState | null | undefined): Promise<boolean> {
+  return BaseHeaderDialog.show(baseAssetUrl('assets/header/warning.png'), {
+    context,
+    title: unsettledPaymentTexts.title,
+    description: unsettledPaymentTexts.description,
+    confirmLabel: unsettledPaymentTexts.confirm,
+    cancelLabel: unsettledPaymentTexts.cancel,
+  });
 }
 
 /** How the paid order names itself in reports: "paying <order> for\n- <item> <id>". */
@@ -200,16 +246,43 @@ export interface PayOrderArguments {
  * Pays a delivery order: creates the pay order, then either finishes at
  * once (balance) or hands the parameters to WeChat and waits for its answer,
  * asking the server again 2 s after each return to the app without one.
+ *
+ * A balance payment charges with its one request, so a failure the device
+ * found (a time-out, a lost connection, an unreadable answer) does not mean
+ * nothing was paid: the order is asked again and its state decides. When
+ * that cannot be asked either, the user is told so and may ask again; no
+ * payment of that order is sent before the server has been asked.
  */
 export async function runPayOrder(endpoints: PayOrderEndpoints, args: PayOrderArguments): Promise<void> {
   const { amount, context, order, onPayFailed, onOrderFailed, platform } = args;
   const onPaid = args.onPaid ?? null;
   const kind = args.kind ?? deliveryPayKind;
   const deliveryId = order.id;
-  const controller = new LoadingDialogController();
+  const unsettledKey = `${kind.item} ${String(deliveryId)}`;
+  let controller = new LoadingDialogController();
   LoadingDialog.show(context ?? baseOverlayContext, { text: '正在准备支付', controller });
   const tradeType = 'APP';
   const report = `paying ${kind.order} for\n- ${kind.item} ${String(deliveryId)}\n- amount ${amount.toString()}\n- platform ${platform}\n- tradeType ${tradeType}\n`;
+
+  /**
+   * The server's word on the order, asked until it answers or the user stops
+   * asking; null when the user stopped. The loading dialog is shown while asking.
+   */
+  const settledState = async (): Promise<OrderPaidState | null> => {
+    for (;;) {
+      const state = await endpoints.orderPaidState(deliveryId);
+      if (state !== null) {
+        unsettledPayments.delete(unsettledKey);
+        return state;
+      }
+      unsettledPayments.add(unsettledKey);
+      LogUtil.w(`The payment of ${kind.item} ${String(deliveryId)} is not known: the server cannot be asked`);
+      controller.cancel();
+      if (!(await askToRefresh(context))) return null;
+      controller = new LoadingDialogController();
+      LoadingDialog.show(context ?? baseOverlayContext, { controller });
+    }
+  };
 
   const created = (response: ResponseModel<OrderModel>): void => {
     const payOrder = response.data;
@@ -227,18 +300,44 @@ export async function runPayOrder(endpoints: PayOrderEndpoints, args: PayOrderAr
     new WechatPayment(deliveryId, payOrder, controller, onPayFailed, onPaid, (id) => endpoints.paymentStatus(id), kind).start();
   };
 
+  // The balance charges with the pay order request: its lost answer may hide a payment.
+  const mayHavePaid = platform === PayPlatform.balance;
+
   try {
+    if (unsettledPayments.has(unsettledKey)) {
+      const state = await settledState();
+      if (state === null) return;
+      if (state.paid) {
+        onPaid?.(state.payOrder);
+        return;
+      }
+    }
     await tryCatchResponse<OrderModel>(created, atLeast(endpoints.orderPayInfo(amount, deliveryId, platform, tradeType), 300), {
       showToastOnFailed: false,
+      showToastOnError: !mayHavePaid,
       reportType: () => report,
-      onFailed: (response) => {
+      onFailed: async (response) => {
         if (response.msg.includes(alreadyPaidText)) {
           // Paid before: nothing is to be paid again, whatever the platform.
           onPaid?.(response.data);
           return;
         }
-        showToast(response.msg);
+        if (mayHavePaid && isDeviceFailure(response.msg)) {
+          const state = await settledState();
+          if (state === null) return;
+          if (state.paid) {
+            onPaid?.(state.payOrder);
+            return;
+          }
+        }
+        showToast(failureMessageText(response.msg));
         onOrderFailed(response);
+      },
+      onError: async (error) => {
+        if (!mayHavePaid) return;
+        const state = await settledState();
+        if (state?.paid) onPaid?.(state.payOrder);
+        else if (state) showErrorToast(`请求失败 (-1 ${errorMessage(error)})`);
       },
     });
   } finally {

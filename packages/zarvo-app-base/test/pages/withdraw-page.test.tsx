@@ -142,9 +142,40 @@ describe('the withdrawal screen', () => {
     await waitFor(() => expect(toastText()).toBe('今日提现次数已用完'));
     await waitFor(() => expect(submitEnabled()).toBe(true));
     expect(screen.queryByTestId('withdraw-success-page')).toBeNull();
+    // A refusal is sure: the balance is not read again for it.
+    expect(sentTo('GET', '/users/1001/')).toEqual([]);
     fixtureSwitches.set({ method: 'POST', path: '/pay_orders/withdraw/', networkError: true, times: 1 });
     tapId('withdraw-submit');
     await waitFor(() => expect(toastText()).toBe('网络状况差，请稍后重试...'));
+  });
+
+  it.each([
+    { name: 'shows the reloaded balance at once', reloadFails: false },
+    { name: 'when that reload fails too, the next tap reloads it and sends nothing; the tap after withdraws', reloadFails: true },
+  ])('after a failure the device found, the server may have withdrawn: the balance is read again before another withdrawal; $name', async ({ reloadFails }) => {
+    await openWithdraw(1001);
+    type('10');
+    // The server carried the withdrawal out; its answer never came.
+    fixtureSwitches.set({ method: 'POST', path: '/pay_orders/withdraw/', networkError: true, times: 1 });
+    if (reloadFails) fixtureSwitches.set({ method: 'GET', path: '/users/1001/', networkError: true, times: 1 });
+    fixtureUsers.value[1001].balance = '118.50';
+    tapId('withdraw-submit');
+    await waitFor(() => expect(toastText()).toBe('网络状况差，请稍后重试...'));
+    await waitFor(() => expect(submitEnabled()).toBe(true));
+    expect(sentTo('GET', '/users/1001/')).toHaveLength(1);
+    const shown = () => screen.getByTestId('withdraw-balance').textContent;
+    if (reloadFails) {
+      expect(shown()).toBe('￥128.5');
+      tapId('withdraw-submit');
+      await waitFor(() => expect(shown()).toBe('￥118.5'));
+      await waitFor(() => expect(submitEnabled()).toBe(true));
+      expect(sentTo('POST', '/pay_orders/withdraw/')).toHaveLength(1);
+    }
+    expect(shown()).toBe('￥118.5');
+    tapId('withdraw-submit');
+    await screen.findByTestId('withdraw-success-page');
+    expect(sentTo('POST', '/pay_orders/withdraw/')).toHaveLength(2);
+    expect(BaseUserAPI.userModel!.balance.toString()).toBe('108.5');
   });
 
   it('a user without bindings binds Alipay first: "保存" waits for both fields, the saved account is chosen', async () => {

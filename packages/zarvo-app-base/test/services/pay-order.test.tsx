@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import Decimal from 'decimal.js';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PluginListenerHandle } from '@capacitor/core';
@@ -7,6 +7,8 @@ import { fixtureServer } from 'fixture/src/node';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { fixtureToken } from 'fixture/src/handlers/users';
 import { fixturePayOrders, markPayOrderPaid, payCallbacks, payOrderRequests } from 'fixture/src/handlers/pay';
+import { findDelivery } from 'fixture/src/handlers/deliveries';
+import { fixtureUsers } from 'fixture/src/handlers/users';
 import { BaseUserAPI } from '../../src/apis/base-user-api';
 import { BaseDeliveryAPI } from '../../src/apis/base-delivery-api';
 import { orderStatusKey, payInfoMissingText } from '../../src/apis/pay-order';
@@ -157,6 +159,92 @@ describe('paying by balance', () => {
     expect(screen.queryByText('正在准备支付')).not.toBeInTheDocument();
     expect(toastText()).toMatch(/^请求失败 \(-1 /);
     expect([cb.onPaid, cb.onOrderFailed, cb.onPayFailed].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
+});
+
+describe('a balance payment whose answer is lost', () => {
+  const payLost = { method: 'POST', path: '/api/pay_orders/', networkError: true, times: 1 } as const;
+  const askingFails = { method: 'GET', path: '/api/deliveries/60004/', networkError: true, times: 1 } as const;
+  const balance = () => String(fixtureUsers.value[1001].balance);
+  const dialogQuestion = () => screen.queryByText('请点击刷新查看结果');
+  const callCounts = (cb: ReturnType<typeof callbacks>) => [cb.onPaid, cb.onOrderFailed, cb.onPayFailed].map((f) => f.mock.calls.length);
+  /** The server carried the payment out before its answer was lost. */
+  const paidOnServer = () => (findDelivery(60004)!.code = 800);
+
+  it.each([
+    { name: 'carried out: goes on as paid, without a toast', carriedOut: true, calls: [1, 0, 0], toast: null },
+    { name: 'not carried out: fails with the network text', carriedOut: false, calls: [0, 1, 0], toast: '网络状况差，请稍后重试...' },
+  ])('asks the order again and its state decides; $name', async ({ carriedOut, calls, toast }) => {
+    const item = await order();
+    fixtureSwitches.set(payLost);
+    if (carriedOut) paidOnServer();
+    const cb = callbacks();
+    await pay(item, 3, cb);
+    expect(callCounts(cb)).toEqual(calls);
+    if (carriedOut) expect(cb.onPaid).toHaveBeenCalledWith(null);
+    else expect(cb.onOrderFailed.mock.calls[0][0].msg).toContain('_InternalRequestError');
+    expect(toastText()).toBe(toast);
+  });
+
+  it('asks again after an answer that cannot be read, and a paid order goes on as paid without the error toast', async () => {
+    fixtureSwitches.set({ method: 'POST', path: '/api/pay_orders/', body: { code: 1, msg: '', data: { id: 'P1' } }, times: 1 });
+    paidOnServer();
+    const cb = callbacks();
+    await pay(await order(), 3, cb);
+    expect(cb.onPaid).toHaveBeenCalledWith(null);
+    expect(toastText()).toBeNull();
+  });
+
+  it('when the order cannot be asked either, says so; closed, nothing is called, and the next payment asks before it sends', async () => {
+    render(<OverlayHost />);
+    const item = await order();
+    fixtureSwitches.set(payLost);
+    fixtureSwitches.set(askingFails);
+    const cb = callbacks();
+    const paying = pay(item, 3, cb);
+    expect(await screen.findByText('请点击刷新查看结果')).toBeInTheDocument();
+    expect(screen.getByText('网络状况差，请稍后重试...')).toBeInTheDocument();
+    expect(screen.queryByText('正在准备支付')).not.toBeInTheDocument();
+    act(() => void fireEvent.click(screen.getByText('关闭')));
+    await act(() => paying);
+    expect(callCounts(cb)).toEqual([0, 0, 0]);
+
+    // Paid meanwhile: the next payment finds it so and sends no pay order.
+    paidOnServer();
+    const before = balance();
+    const again = callbacks();
+    await act(() => pay(item, 3, again));
+    expect(again.onPaid).toHaveBeenCalledWith(null);
+    expect(payOrderRequests.value).toEqual([]);
+    expect(balance()).toBe(before);
+  });
+
+  it('"刷新结果" asks again: unpaid fails as a lost payment does, and the next payment is sent at once', async () => {
+    render(<OverlayHost />);
+    const item = await order();
+    fixtureSwitches.set(payLost);
+    fixtureSwitches.set(askingFails);
+    const cb = callbacks();
+    const paying = pay(item, 3, cb);
+    await screen.findByText('请点击刷新查看结果');
+    act(() => void fireEvent.click(screen.getByText('刷新结果')));
+    await act(() => paying);
+    await waitFor(() => expect(dialogQuestion()).toBeNull());
+    expect(callCounts(cb)).toEqual([0, 1, 0]);
+    expect(toastText()).toBe('网络状况差，请稍后重试...');
+
+    const again = callbacks();
+    await act(() => pay(item, 3, again));
+    expect(again.onPaid).toHaveBeenCalledTimes(1);
+    expect(payOrderRequests.value).toHaveLength(1);
+  });
+
+  it('a WeChat payment is not asked again: no money moved without WeChat', async () => {
+    fixtureSwitches.set(payLost);
+    const cb = callbacks();
+    await pay(await order(), 2, cb);
+    expect(callCounts(cb)).toEqual([0, 1, 0]);
+    expect(toastText()).toBe('网络状况差，请稍后重试...');
   });
 });
 

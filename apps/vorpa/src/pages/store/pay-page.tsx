@@ -78,8 +78,17 @@ export function StorePayPage({ storeOrder, needToDetail = false, totalPrice = nu
     replacePayingScreen(route, 'zarvo://store-pay-result-page', { key: null, storeOrder, payWay: `${selectedMethod.value.name}支付`, orderModel });
   const toFailedPage = (): void => replacePayingScreen(route, 'zarvo://store-pay-result-page', { key: null, storeOrder });
 
+  // Paid, with no payment order to show (paid before, say): the order's detail tells its state.
+  const toOrderDetail = (): void => {
+    if (!route.isActive) return;
+    void rootNavigator.pushNamedAndRemoveUntil('zarvo://store-order-detail-page', (r) => r.isFirst, { key: null, storeOrderId: storeOrder.id, storeOrder });
+  };
+
   const paySucceedCallback = async (orderModel: OrderModel | null): Promise<void> => {
-    if (!orderModel) return;
+    if (!orderModel) {
+      toOrderDetail();
+      return;
+    }
     let ok = false;
     await tryCatchResponse(() => (ok = true), StoreAPI.mallPaySucceedCallback(storeOrder.id as number, orderModel.id), {
       reportType: () => paidCallbackReport(storeOrder, orderModel),

@@ -3,6 +3,9 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { unpaidStoreOrder } from 'fixture/src/seed/store-orders';
+import { fixtureSwitches } from 'fixture/src/switches';
+import { fixtureStoreOrders } from 'fixture/src/handlers/store';
+import { fixturePayOrders } from 'fixture/src/handlers/pay';
 import { zhangWei } from 'fixture/src/seed/users';
 import { BaseUserAPI, OrderModel, WechatUtil, rootNavigator, type WechatPlugin, type WechatResponse } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
@@ -86,6 +89,35 @@ describe('the store cashier', () => {
     expect(routeNames()).toEqual(routes);
     expect(sent().filter((s) => s.path.includes('mall_order_callback'))).toHaveLength(callbacks);
     if (errCode === 0) expect(screen.queryByText('微信支付')).toBeNull();
+  });
+
+  it('"您已支付" with no payment order: the order goes on as paid, to its detail above the first screen', async () => {
+    openScreen('zarvo://store-order-create-page', <div>create</div>);
+    fixtureSwitches.set({ method: 'POST', path: '/mall_pay_orders/', body: { code: 0, msg: '您已支付该订单，请勿重复支付', data: null }, times: 1 });
+    openScreen('zarvo://store-pay-page', <StorePayPage storeOrder={order()} needToDetail totalPrice={new Decimal('120.8')} />);
+    tap(screen.getByText('确认支付'));
+    await waitFor(() => expect(routeNames()).toEqual(['zarvo://home-page', 'zarvo://store-order-detail-page']));
+    expect(sent().map((s) => s.path)).toEqual(['/api/mall_pay_orders/']);
+    expect(toastText()).toBeNull();
+  });
+
+  it('a balance payment whose answer is lost: the order is read again, and a paid one shows the success result with its payment', async () => {
+    signIn({ ...zhangWei, balance: '500' });
+    vi.spyOn(BaseUserAPI, 'updateUserInfo').mockResolvedValue();
+    // The server charged; its answer never came.
+    fixtureSwitches.set({ method: 'POST', path: '/mall_pay_orders/', networkError: true, times: 1 });
+    const held = fixtureStoreOrders.value.find((o) => o.id === unpaidStoreOrder.id)!;
+    Object.assign(held, { code: 300, pay_info: { ...unpaidStoreOrder.pay_info, id: 'M1', status: 1, pay_platform: 3 } });
+    fixturePayOrders.value.set('M1', { ...unpaidStoreOrder.pay_info, id: 'M1', status: 1, pay_platform: 3, mall_order: unpaidStoreOrder.id });
+    openScreen('zarvo://store-pay-page', <StorePayPage storeOrder={order()} totalPrice={new Decimal('120.8')} />);
+    tap(screen.getByTestId('pay-method-3'));
+    tap(screen.getByText('确认支付'));
+    await waitFor(() => expect(routeNames()).toEqual(['zarvo://home-page', 'zarvo://store-pay-result-page']));
+    expect(requests.sent.map((s) => `${s.method} ${s.path}`)).toEqual(expect.arrayContaining(['POST /api/mall_pay_orders/', 'GET /api/mall_orders/71001/', 'PUT /api/mall_order_callback/71001/']));
+    expect(sent().filter((s) => s.path === '/api/mall_pay_orders/')).toHaveLength(1);
+    const shown = rootNavigator.routes[1].settings.arguments as { payWay?: string; orderModel?: OrderModel | null };
+    expect([shown.payWay, shown.orderModel?.id]).toEqual(['余额支付', 'M1']);
+    expect(toastText()).toBeNull();
   });
 
   it.each([

@@ -10,7 +10,7 @@ import { decimalToString } from '../../models/json';
 import type { UserModel } from '../../models/user-model';
 import { ZarvoAppBaseRoutes } from '../../routes/zarvo-app-base-routes';
 import { rootNavigator, useRoute } from '../../routes/navigator';
-import { tryCatchResponse } from '../../utils/try-catch-response';
+import { isDeviceFailure, tryCatchResponse } from '../../utils/try-catch-response';
 import { useBaseState } from '../../widgets/base/base-state';
 import { useNotifierValue } from '../../widgets/base/notifier-hooks';
 import { BaseValueNotifier } from '../../widgets/base/notifiers';
@@ -138,6 +138,8 @@ export function WithDrawPage(): ReactNode {
   const user = useNotifierValue(BaseUserAPI.modelNotifier);
   const field = useRef<HTMLInputElement>(null);
   const amount = useFormattedInput(moneyFormatter);
+  /** Set while the balance shown may be older than a withdrawal the server carried out. */
+  const balanceUnsure = useRef(false);
 
   const withdrawAll = (): void => {
     const balance = BaseUserAPI.userModel?.balance;
@@ -166,13 +168,35 @@ export function WithDrawPage(): ReactNode {
     platform.value = next;
   };
 
+  /** Reloads the user, so the balance shown is the server's; true when it was reloaded. */
+  const reloadUser = async (toasts: boolean): Promise<boolean> => {
+    let reloaded = false;
+    await tryCatchResponse<UserModel>(
+      (response) => {
+        if (response.data) BaseUserAPI.userModel = response.data;
+        reloaded = true;
+        rebuild();
+      },
+      BaseUserAPI.userInfo(),
+      { reportType: () => 'updating user info after an unsure withdraw', showToastOnFailed: toasts, showToastOnError: toasts },
+    );
+    return reloaded;
+  };
+
   const callWithdraw = async (): Promise<void> => {
     if (busy.value) return;
     const method = platform.value;
     if (method === null) return;
     busy.value = true;
     try {
+      if (balanceUnsure.current) {
+        // The balance shown may predate a withdrawal that went through: it is shown anew before another is sent.
+        if (await reloadUser(true)) balanceUnsure.current = false;
+        return;
+      }
       const money = parseAmount(amount.text);
+      // Whether the withdrawal may have gone through while the balance shown is still the old one.
+      let unsure = false;
       await tryCatchResponse(
         async () => {
           await tryCatchResponse<UserModel>(
@@ -182,12 +206,24 @@ export function WithDrawPage(): ReactNode {
               if (route.isActive) void rootNavigator.pushNamed(String(ZarvoAppBaseRoutes.withdrawSuccessPage), ZarvoAppBaseRoutes.withdrawSuccessPage.d(withdrawMethodName(method)));
             },
             BaseUserAPI.userInfo(),
-            { reportType: () => 'updating user info after withdraw' },
+            {
+              reportType: () => 'updating user info after withdraw',
+              onFailed: () => (unsure = true),
+              onError: () => (unsure = true),
+            },
           );
         },
         atLeast(BaseUserAPI.userWithdraw(money, method), 1000),
-        { reportType: () => 'requesting for withdraw' },
+        {
+          reportType: () => 'requesting for withdraw',
+          // A failure the device found says nothing of what the server did; a refusal of the server is sure.
+          onFailed: (response) => {
+            if (isDeviceFailure(response.msg)) unsure = true;
+          },
+          onError: () => (unsure = true),
+        },
       );
+      if (unsure) balanceUnsure.current = !(await reloadUser(false));
     } finally {
       busy.value = false;
     }
