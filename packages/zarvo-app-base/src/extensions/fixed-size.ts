@@ -1,4 +1,5 @@
 import { designSize } from '../constants/constants';
+import { windowMetrics } from '../internals/window-metrics';
 
 interface ScreenMetrics {
   width: number;
@@ -22,11 +23,11 @@ export function initDesignSize(metrics?: Partial<ScreenMetrics>): void {
 }
 
 function windowWidth(): number {
-  return typeof window === 'undefined' ? designSize.width : window.innerWidth;
+  return typeof window === 'undefined' ? designSize.width : windowMetrics().width;
 }
 
 function windowHeight(): number {
-  return typeof window === 'undefined' ? designSize.height : window.innerHeight;
+  return typeof window === 'undefined' ? designSize.height : windowMetrics().height;
 }
 
 function metrics(): ScreenMetrics {

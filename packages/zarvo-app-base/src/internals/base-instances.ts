@@ -4,6 +4,7 @@ import { BaseChangeNotifier, BaseValueNotifier } from '../widgets/base/notifiers
 import { BaseRouteNames, unnamedRoute } from '../routes/base-route-names';
 import { dismissAllToast, showToast } from '../utils/toast-util';
 import { DataModel } from '../models/data-model';
+import { safeInsets, windowMetrics } from './window-metrics';
 
 /** A handle to one object of the view tree, set by whoever renders it. */
 export class GlobalKey<T> {
@@ -245,14 +246,14 @@ export const baseNavigator: NavigatorState = rootNavigator;
 /** The root overlay: dialogs, loading dialogs and toasts opened without a screen. */
 export const baseOverlayContext: OverlayState = rootOverlay;
 
-/** The window's size and insets, read without a screen. */
+/** The window's size and insets, read without a screen (as of the last resize). */
 export class Screens {
   static get width(): number {
-    return typeof window === 'undefined' ? 375 : window.innerWidth;
+    return windowMetrics().width;
   }
 
   static get height(): number {
-    return typeof window === 'undefined' ? 667 : window.innerHeight;
+    return windowMetrics().height;
   }
 
   static get size(): { width: number; height: number } {
@@ -261,24 +262,13 @@ export class Screens {
 
   /** The top inset (the status bar). */
   static get topSafeHeight(): number {
-    return safeAreaInset('top');
+    return safeInsets().top;
   }
 
   /** The bottom inset (the home indicator). */
   static get bottomSafeHeight(): number {
-    return safeAreaInset('bottom');
+    return safeInsets().bottom;
   }
-}
-
-/** Reads env(safe-area-inset-*) through a probe element; 0 where the browser has none. */
-function safeAreaInset(side: 'top' | 'bottom'): number {
-  if (typeof document === 'undefined' || !document.body) return 0;
-  const probe = document.createElement('div');
-  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;padding-${side}:env(safe-area-inset-${side}, 0px)`;
-  document.body.appendChild(probe);
-  const value = parseFloat(getComputedStyle(probe).getPropertyValue(`padding-${side}`)) || 0;
-  probe.remove();
-  return value;
 }
 
 const doubleBackWindowMs = 1500;

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { baseTheme, type BaseTheme } from '../../constants/styles';
 import { useMaybeRoute, rootNavigator, type NavigatorState } from '../../routes/navigator';
-import { Screens } from '../../internals/base-instances';
+import { safeInsets, windowMetrics } from '../../internals/window-metrics';
 
 export interface MediaQueryData {
   width: number;
@@ -16,18 +16,13 @@ export interface MediaQueryData {
 function keyboardHeight(): number {
   if (typeof window === 'undefined' || !window.visualViewport) return 0;
   const vv = window.visualViewport;
-  return Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop));
+  return Math.max(0, Math.round(windowMetrics().height - vv.height - vv.offsetTop));
 }
 
 function readMedia(): MediaQueryData {
-  return {
-    width: Screens.width,
-    height: Screens.height,
-    devicePixelRatio: typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1,
-    topPadding: Screens.topSafeHeight,
-    bottomPadding: Screens.bottomSafeHeight,
-    bottomViewInsets: keyboardHeight(),
-  };
+  const { width, height, pixelRatio } = windowMetrics();
+  const insets = safeInsets();
+  return { width, height, devicePixelRatio: pixelRatio, topPadding: insets.top, bottomPadding: insets.bottom, bottomViewInsets: keyboardHeight() };
 }
 
 /** The window's metrics, kept current across resizes and the soft keyboard. */

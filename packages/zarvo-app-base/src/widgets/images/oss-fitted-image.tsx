@@ -1,5 +1,6 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { BuildSettings } from '../../constants/build-settings';
+import { windowMetrics } from '../../internals/window-metrics';
 import { assetUrl, baseAssetPackage } from './asset-registry';
 import { objectFitOf, type BoxFit } from './base-asset-image';
 import styles from './oss-fitted-image.module.css';
@@ -23,14 +24,6 @@ export function ossResizedUrl(url: string, pixelWidth: number, domain: string = 
   const hash = hashAt < 0 ? '' : url.slice(hashAt);
   const join = head.includes('?') ? (head.endsWith('?') || head.endsWith('&') ? '' : '&') : '?';
   return `${head}${join}x-oss-process=image/resize,w_${w}/quality,q_90${hash}`;
-}
-
-function screenWidth(): number {
-  return typeof window === 'undefined' ? 375 : window.innerWidth;
-}
-
-function pixelRatio(): number {
-  return typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1;
 }
 
 export interface OssFittedImageProps {
@@ -57,7 +50,9 @@ export function OssFittedImage({
   className,
   style,
 }: OssFittedImageProps): ReactNode {
-  const src = ossResizedUrl(url, (size ?? screenWidth()) * pixelRatio());
+  // The window's metrics as of the last resize: reading the window itself here would lay the page out in the middle of a draw.
+  const { width, pixelRatio } = windowMetrics();
+  const src = useMemo(() => ossResizedUrl(url, (size ?? width) * pixelRatio), [url, size, width, pixelRatio]);
   const [loadedSrc, setLoadedSrc] = useState<string | null>(null);
   const loaded = loadedSrc === src;
   const objectFit = objectFitOf(fit);
