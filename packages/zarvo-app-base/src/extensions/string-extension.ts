@@ -3,11 +3,20 @@ import { NullableDateTimeExtension, defaultDateTimeFormat } from './date-extensi
 
 const zeroWidthSpace = '\u200B';
 
+let segmenter: Intl.Segmenter | null | undefined;
+
 function graphemes(text: string): string[] {
-  const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
-  if (Segmenter) return [...new Segmenter(undefined, { granularity: 'grapheme' }).segment(text)].map((s) => s.segment);
+  if (segmenter === undefined) {
+    const Segmenter = (Intl as { Segmenter?: typeof Intl.Segmenter }).Segmenter;
+    segmenter = Segmenter ? new Segmenter(undefined, { granularity: 'grapheme' }) : null;
+  }
+  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
   return Array.from(text);
 }
+
+/** Texts already split for wrapping: lists draw the same names again on every change. */
+const unbroken = new Map<string, string>();
+const unbrokenLimit = 2000;
 
 /** Members of a text. */
 export const StringExtension = {
@@ -35,7 +44,13 @@ export const StringExtension = {
 
   /** The text's characters joined by zero-width spaces, so a line may wrap after any of them. */
   notBreak(text: string): string {
-    return graphemes(text).join(zeroWidthSpace);
+    let out = unbroken.get(text);
+    if (out === undefined) {
+      if (unbroken.size >= unbrokenLimit) unbroken.clear();
+      out = graphemes(text).join(zeroWidthSpace);
+      unbroken.set(text, out);
+    }
+    return out;
   },
 
   /** An 11-character phone number with its middle four masked (138****5678); other texts unchanged. */
