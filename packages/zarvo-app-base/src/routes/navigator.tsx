@@ -1,4 +1,5 @@
-import { Component, createContext, useContext, useEffect, useRef, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { Component, createContext, memo, useContext, useEffect, useRef, useSyncExternalStore, type ErrorInfo, type ReactNode } from 'react';
+import { useRebuildEpoch } from '../internals/rebuild';
 import { handleBack, installBrowserBack } from './back-dispatcher';
 import { BaseRouteNames } from './base-route-names';
 import styles from './navigator.module.css';
@@ -435,9 +436,35 @@ export interface NavigatorViewProps {
   browserBack?: boolean;
 }
 
+interface PageBodyProps {
+  route: PageRoute;
+  wrapPage?: NavigatorViewProps['wrapPage'];
+  onPageError?: NavigatorViewProps['onPageError'];
+  /** Changes when every view is asked to render again. */
+  epoch: number;
+}
+
+/**
+ * A page's own content. A change of the stack moves the pages' frames only:
+ * the pages themselves render again on their own changes (or a rebuild of
+ * every view), so opening a screen or going back to one does not redraw
+ * every page of the stack inside the tap.
+ */
+const PageBody = memo(function PageBody({ route, wrapPage, onPageError }: PageBodyProps): ReactNode {
+  const page = route.builder();
+  return (
+    <RouteContext.Provider value={route}>
+      <RouteBoundary route={route} onError={onPageError}>
+        {wrapPage ? wrapPage(route, page) : page}
+      </RouteBoundary>
+    </RouteContext.Provider>
+  );
+});
+
 /** Renders the stack: the top page shown, the pages below kept mounted but hidden. */
 export function NavigatorView({ navigator = rootNavigator, wrapPage, onPageError, browserBack = true }: NavigatorViewProps): ReactNode {
   const routes = useNavigatorRoutes(navigator);
+  const epoch = useRebuildEpoch();
   useEffect(() => {
     if (!browserBack) return;
     return installBrowserBack(() => handleBack(navigator));
@@ -450,7 +477,6 @@ export function NavigatorView({ navigator = rootNavigator, wrapPage, onPageError
     <div className={styles.navigator}>
       {routes.map((route, i) => {
         if (i < top && !route.maintainState) return null;
-        const page = route.builder();
         const enter = i > 0 && i === top ? (route.opaque ? styles.enter : styles.fadeEnter) : '';
         const place = i === top ? styles.top : i >= firstDrawn ? styles.below : styles.covered;
         return (
@@ -460,11 +486,7 @@ export function NavigatorView({ navigator = rootNavigator, wrapPage, onPageError
             aria-hidden={i === top ? undefined : true}
             data-route={route.settings.name ?? 'unnamed-route'}
           >
-            <RouteContext.Provider value={route}>
-              <RouteBoundary route={route} onError={onPageError}>
-                {wrapPage ? wrapPage(route, page) : page}
-              </RouteBoundary>
-            </RouteContext.Provider>
+            <PageBody route={route} wrapPage={wrapPage} onPageError={onPageError} epoch={epoch} />
           </div>
         );
       })}
