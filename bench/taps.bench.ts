@@ -6,7 +6,9 @@
  * the CPU slowed 4×. Each tap is timed by the browser's event timing (the
  * longest "event" entry of the tap, from the touch to the next frame, entries
  * of 16 ms and more), and grouped by its kind. Prints max and p75 per kind,
- * the taps over 100 ms, the machine's load average and a control: a tap on a
+ * the taps over 100 ms, the p75 of the time the page's own handlers took
+ * (what the app does inside the tap, apart from waiting for the frame), the
+ * machine's load average and a control: a tap on a
  * button whose handler runs a fixed busy loop, timed the same way, so a
  * loaded machine shows in the figures. Goal: none over 100 ms on an idle
  * machine. Builds a fixture build of its own first.
@@ -47,7 +49,7 @@ function startScript(): string {
     window.quorlinTestInit = ${JSON.stringify(init)};
     window.benchEvents = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.benchEvents.push({ name: e.name, start: e.startTime, duration: e.duration });
+      for (const e of list.getEntries()) window.benchEvents.push({ name: e.name, start: e.startTime, duration: e.duration, handling: e.processingEnd - e.processingStart });
     }).observe({ type: 'event', durationThreshold: 16, buffered: true });
     // The control: a button of its own whose tap runs the same amount of work every time.
     addEventListener('DOMContentLoaded', () => {
@@ -172,8 +174,15 @@ async function quiet(page: Page): Promise<void> {
   );
 }
 
-/** Taps the target and waits for its answer; the tap's longest event entry (0: every entry was under 16 ms). */
-async function timedTap(page: Page, step: Step): Promise<number> {
+interface Timing {
+  /** The tap's longest event entry, from the touch to the next frame (0: every entry was under 16 ms). */
+  duration: number;
+  /** The longest time the page's own handlers of the tap took, the drawing they did inside the event included. */
+  handling: number;
+}
+
+/** Taps the target and waits for its answer. */
+async function timedTap(page: Page, step: Step): Promise<Timing> {
   const target = step.target(page);
   await target.waitFor({ timeout: slow });
   await quiet(page);
@@ -183,13 +192,13 @@ async function timedTap(page: Page, step: Step): Promise<number> {
   await quiet(page);
   // Event entries are handed to observers after the frame that follows them.
   await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
-  const events = (await page.evaluate('window.benchEvents.splice(0)')) as { name: string; start: number; duration: number }[];
+  const events = (await page.evaluate('window.benchEvents.splice(0)')) as { name: string; start: number; duration: number; handling: number }[];
   const own = events.filter((e) => e.start >= from);
   if (process.env.BENCH_DEBUG) console.log(`  ${step.kind}: ${own.map((e) => `${e.name} ${e.duration}`).join(', ')}`);
-  return own.reduce((m, e) => Math.max(m, e.duration), 0);
+  return { duration: own.reduce((m, e) => Math.max(m, e.duration), 0), handling: own.reduce((m, e) => Math.max(m, e.handling), 0) };
 }
 
-async function round(browser: Browser, base: string, times: Map<string, number[]>): Promise<void> {
+async function round(browser: Browser, base: string, times: Map<string, Timing[]>): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
   try {
     const page = await context.newPage();
@@ -209,8 +218,8 @@ async function round(browser: Browser, base: string, times: Map<string, number[]
     await page.evaluate('window.benchEvents.splice(0)');
     for (const step of steps) {
       try {
-        const ms = await timedTap(page, step);
-        times.set(step.kind, [...(times.get(step.kind) ?? []), ms]);
+        const timing = await timedTap(page, step);
+        times.set(step.kind, [...(times.get(step.kind) ?? []), timing]);
       } catch (error) {
         throw new Error(`tap "${step.kind}" on ${String(await page.evaluate('location.hash'))}: ${String(error)}`, { cause: error });
       }
@@ -235,7 +244,7 @@ async function main(): Promise<void> {
   // Another preview of the app (the browser tests', another bench) may be serving at the same time.
   const server = spawn('npx', ['vite', 'preview', '--outDir', out, '--port', String(port), '--strictPort', '--bypass-lock'], { cwd: app, stdio: 'ignore', detached: true });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
-  const times = new Map<string, number[]>();
+  const times = new Map<string, Timing[]>();
   const loadBefore = loadavg()[0];
   try {
     const base = `http://127.0.0.1:${port}/`;
@@ -251,11 +260,20 @@ async function main(): Promise<void> {
     if (own) rmSync(own, { recursive: true, force: true });
   }
   const loadAfter = loadavg()[0];
-  const { [control.kind]: controlTimes, ...kinds } = Object.fromEntries(times);
+  const { [control.kind]: controlTimings, ...timings } = Object.fromEntries(times);
+  const kinds = Object.fromEntries(Object.entries(timings).map(([kind, t]) => [kind, t.map((x) => x.duration)]));
+  const controlTimes = controlTimings.map((x) => x.duration);
   const all = Object.values(kinds).flat();
   const rows = [
-    ['kind', 'taps', 'max', 'p75', '>100'],
-    ...Object.entries(kinds).map(([kind, t]) => [kind, String(t.length), ms(Math.max(...t)), ms(p75(t)), String(t.filter((v) => v > goalMs).length)]),
+    ['kind', 'taps', 'max', 'p75', '>100', 'handlers p75'],
+    ...Object.entries(kinds).map(([kind, t]) => [
+      kind,
+      String(t.length),
+      ms(Math.max(...t)),
+      ms(p75(t)),
+      String(t.filter((v) => v > goalMs).length),
+      p75(timings[kind].map((x) => x.handling)).toFixed(0),
+    ]),
   ];
   const widths = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   console.log(`taps at ${slowDown}× CPU, ${all.length} taps of ${Object.keys(kinds).length} kinds over ${rounds} rounds (fixture build, 375 × 667, ms by event timing)`);
@@ -265,7 +283,8 @@ async function main(): Promise<void> {
     if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   }
   const over = all.filter((v) => v > goalMs).length;
-  console.log(`all taps: max ${ms(Math.max(...all))} ms, p75 ${ms(p75(all))} ms, ${over} over ${goalMs} ms`);
+  const handling = Object.values(timings).flat().map((x) => x.handling);
+  console.log(`all taps: max ${ms(Math.max(...all))} ms, p75 ${ms(p75(all))} ms, ${over} over ${goalMs} ms; the page's handlers: p75 ${p75(handling).toFixed(0)} ms, max ${Math.max(...handling).toFixed(0)} ms`);
   console.log(`control (a fixed busy loop, ${controlTimes.length} taps): max ${ms(Math.max(...controlTimes))} ms, p75 ${ms(p75(controlTimes))} ms; it grows with the machine's load`);
   console.log(`goal: none over ${goalMs} ms on an idle machine — ${over === 0 ? 'met' : `missed by ${over} taps`}`);
 }

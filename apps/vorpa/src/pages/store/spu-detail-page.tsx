@@ -56,6 +56,7 @@ function Images(): ReactNode {
         itemCount={images.length}
         itemBuilder={(i) => <OssFittedImage url={images[i]} className={styles.image} />}
         style={{ width: '100%', height: '100%' }}
+        measureAfterPaint
         testId="spu-images"
       />
       {images.length > 0 ? (

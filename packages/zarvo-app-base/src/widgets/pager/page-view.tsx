@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import type { EmblaCarouselType } from 'embla-carousel';
 import type { PageController, PageViewClient } from './page-controller';
@@ -17,6 +17,12 @@ export interface PageViewProps {
   reverse?: boolean;
   /** Whether a finger can move the pages (on by default). */
   scrollable?: boolean;
+  /**
+   * Lets the carousel measure itself only after the view's first frame: a
+   * screen opened by a tap then draws without laying itself out twice inside
+   * the tap. Until then the pages lie still at the start page.
+   */
+  measureAfterPaint?: boolean;
   className?: string;
   style?: CSSProperties;
   testId?: string;
@@ -57,7 +63,7 @@ function slidePosition(api: EmblaCarouselType, axis: 'x' | 'y'): number {
  * `PageController`: the controller reads the fractional page, moves to a page
  * over a given time and tells its listeners on every move.
  */
-export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop = false, reverse = false, scrollable = true, className, style, testId }: PageViewProps): ReactNode {
+export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop = false, reverse = false, scrollable = true, measureAfterPaint = false, className, style, testId }: PageViewProps): ReactNode {
   const start = controller.startPage;
   const count = Math.max(itemCount, 0);
   const toSlide = (page: number): number => (reverse ? count - 1 - page : page);
@@ -69,6 +75,17 @@ export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop 
     [axis, loop, count, scrollable],
   );
   const [viewportRef, api] = useEmblaCarousel(options);
+  const [measured, setMeasured] = useState(!measureAfterPaint);
+  useEffect(() => {
+    if (measured) return;
+    // The frame after the first one has been drawn.
+    let timer = 0;
+    const frame = requestAnimationFrame(() => (timer = window.setTimeout(() => setMeasured(true), 0)));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [measured]);
 
   // Live values the client reads between renders.
   const live = useRef({ api: null as EmblaCarouselType | null, count, loop, reverse, axis, unbounded: start as number | null, last: null as number | null });
@@ -158,8 +175,10 @@ export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop 
     );
   }
   return (
-    <div ref={viewportRef} className={[styles.viewport, axis === 'y' ? styles.vertical : '', className ?? ''].join(' ').trim()} style={style} data-testid={testId}>
-      <div className={styles.container}>{slides}</div>
+    <div ref={measured ? viewportRef : undefined} className={[styles.viewport, axis === 'y' ? styles.vertical : '', className ?? ''].join(' ').trim()} style={style} data-testid={testId}>
+      <div className={styles.container} style={measured ? undefined : { transform: axis === 'x' ? `translate3d(${-100 * startIndex}%, 0, 0)` : `translate3d(0, ${-100 * startIndex}%, 0)` }}>
+        {slides}
+      </div>
     </div>
   );
 }
