@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
   BaseInstances,
   BaseUserAPI,
@@ -255,6 +255,9 @@ export default function HomePage(): ReactNode {
   );
   useEffect(() => () => halfWatch.current?.(), []);
 
+  // The same elements on every draw: a tab switch, the cart badge or "回到顶部" redraws the bar, not the tabs.
+  const tabs = useMemo(() => [<MainPage key="main" />, <StoreTabSlot key="store" scrollRef={onStoreScroll} />, <CartTabSlot key="cart" />, <MineTab key="mine" />], [onStoreScroll]);
+
   const items = [
     new FixedBottomItem({ label: '首页', icon: 'assets/common/home_main_icon.png', activeIcon: 'assets/common/home_main_active_icon.png' }),
     toTop
@@ -267,12 +270,7 @@ export default function HomePage(): ReactNode {
   return (
     <div className={styles.home} data-testid="home-page" data-tab={index}>
       <div className={styles.tabs}>
-        <LazyIndexedStack index={index}>
-          <MainPage />
-          <StoreTabSlot scrollRef={onStoreScroll} />
-          <CartTabSlot />
-          <MineTab />
-        </LazyIndexedStack>
+        <LazyIndexedStack index={index}>{tabs}</LazyIndexedStack>
       </div>
       <FixedBottomBar items={items} currentIndex={index} onTap={(i) => selectIndex(i)} />
     </div>

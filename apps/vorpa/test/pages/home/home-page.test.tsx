@@ -14,11 +14,15 @@ import { Instances } from '../../../src/internals/instances';
 import HomePage from '../../../src/pages/home/home-page';
 import { hostScreens, mountNavigator, recordPushes, stubLocation, tap } from '../../helpers/screen-helpers';
 
+/** How often the store tab's stand-in was drawn. */
+const storeDraws = vi.hoisted(() => ({ count: 0 }));
+
 // The store tab's own screen has tests of its own; here a plain list stands in for its goods list.
 vi.mock('../../../src/pages/store/store-home-page', async () => {
   const { useEffect, useRef } = await import('react');
   function StoreHomeStandIn({ scrollController }: { scrollController?: { scrollRef?: (el: HTMLElement | null) => void } }) {
     const el = useRef<HTMLDivElement | null>(null);
+    storeDraws.count += 1;
     useEffect(() => {
       scrollController?.scrollRef?.(el.current);
       return () => scrollController?.scrollRef?.(null);
@@ -111,6 +115,17 @@ describe('HomePage', () => {
     tapTab(0);
     expect(counts).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(counts).toHaveBeenCalledTimes(2));
+  });
+
+  it('a tab switch draws the bar again, not the tabs already built', async () => {
+    mount();
+    tapTab(1);
+    await waitFor(() => expect(document.querySelector('[data-placeholder="商城首页"]')).not.toBeNull());
+    const draws = storeDraws.count;
+    tapTab(0);
+    tapTab(3);
+    tapTab(1);
+    expect(storeDraws.count).toBe(draws);
   });
 
   it('other screens switch the tab through the home key', async () => {
