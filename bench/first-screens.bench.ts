@@ -31,11 +31,31 @@ import { createServer, type Server } from 'node:http';
 import { loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import lighthouse from 'lighthouse';
-import puppeteer, { type Page } from 'puppeteer-core';
 import { zhangWei } from '../fixture/src/seed/users';
 import { chromiumPath } from './browser-env';
 import { startStubServer, stubOrigins } from './stub-server';
+
+/** What this bench uses of a puppeteer page. */
+interface Page {
+  setViewport(viewport: { width: number; height: number; deviceScaleFactor: number; isMobile: boolean; hasTouch: boolean }): Promise<void>;
+  createCDPSession(): Promise<{ send(method: string, params?: Record<string, unknown>): Promise<unknown> }>;
+  evaluateOnNewDocument(script: string): Promise<unknown>;
+  goto(url: string): Promise<unknown>;
+  waitForFunction<A>(check: (arg: A) => boolean, options: { timeout: number }, arg: A): Promise<unknown>;
+  waitForNetworkIdle(options: { idleTime: number; timeout: number }): Promise<void>;
+  evaluate<R, A = undefined>(work: string | ((arg: A) => R | Promise<R>), arg?: A): Promise<R>;
+}
+interface Report {
+  runtimeError?: { message: string };
+  categories: { performance: { score: number | null } };
+  audits: Record<string, { numericValue?: number } | undefined>;
+}
+
+// Lighthouse and its browser driver are this bench's alone (dev dependencies): loaded as it runs, so nothing else needs them installed.
+const { default: lighthouse } = (await import('lighthouse' as string)) as { default: (url: string, flags: Record<string, unknown>, config: undefined, page: Page) => Promise<{ lhr: Report } | undefined> };
+const { default: puppeteer } = (await import('puppeteer-core' as string)) as {
+  default: { launch(options: Record<string, unknown>): Promise<{ newPage(): Promise<Page>; close(): Promise<void> }> };
+};
 
 const runs = Number(process.argv[2] ?? 3);
 const port = Number(process.argv[3] ?? process.env.BENCH_PORT ?? 4480);

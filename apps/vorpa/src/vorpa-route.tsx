@@ -70,9 +70,14 @@ const GrabCommonGuide = lazyPage(() => import('./pages/guide/grab-common-guide')
 const GrabGoodsGuide = lazyPage(() => import('./pages/guide/grab-goods-guide'));
 const HomePage = lazyPage(() => import('./pages/home/home-page'), () => <HomeLoadingFrame />);
 
-/** The home screen fetched ahead: its chunk, and the order card's picture, the largest thing its first tab draws. */
+/**
+ * The home screen fetched ahead: its chunk, and the order card's picture, the largest thing its first
+ * tab draws (asked for as urgent: a picture not yet on the page would wait behind the chunks).
+ */
 function preloadHome(): Promise<void> {
-  new Image().src = assetUrl('assets/grab/goods/box_background.png');
+  const picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.src = assetUrl('assets/grab/goods/box_background.png');
   return HomePage.preload();
 }
 const StoreHomePage = lazyPage<{ scrollController?: StoreScrollController }>(() => import('./pages/store/store-home-page'));

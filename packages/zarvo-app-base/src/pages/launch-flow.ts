@@ -157,18 +157,34 @@ export async function releaseAndNextPage(setStage: (stage: number) => void): Pro
 }
 
 /**
- * While the splash runs, the screens it can lead to are fetched: the home
- * screen with its first tab first when a login is held, the login first when none is.
+ * While the splash runs, the screen it most likely leads to is fetched: the
+ * home screen with its first tab when a login is held, else the login. The
+ * other one follows once the flow has ended and the page is idle, so it never
+ * takes the network from the first screen. Returns the start of that second fetch.
  */
-function preloadNextPages(): void {
+function preloadNextPages(): () => void {
   const home = BaseRouteNames.homePage;
   const login = ZarvoAppBaseRoutes.mobileLoginPage;
-  void preloadRoutes(BaseUserAPI.token !== null ? [home, login] : [login, home]);
+  const [first, then] = BaseUserAPI.token !== null ? [home, login] : [login, home];
+  void preloadRoutes([first]);
+  return () => {
+    const fetchThen = (): void => void preloadRoutes([then]);
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchThen, { timeout: 3000 });
+    else setTimeout(fetchThen, 0);
+  };
 }
 
 /** The launch flow of the splash screen. */
 export async function prepareForNextPage(setStage: (stage: number) => void): Promise<LaunchEnd> {
-  preloadNextPages();
+  const preloadRest = preloadNextPages();
+  try {
+    return await launch(setStage);
+  } finally {
+    preloadRest();
+  }
+}
+
+async function launch(setStage: (stage: number) => void): Promise<LaunchEnd> {
   if (agreed()) {
     setStage(SplashStage.agreementAccepted);
   } else {
