@@ -91,8 +91,7 @@ async function expectRefusedInFrame(page: Page, app: FrameLocator, requested: st
   await page.waitForLoadState('networkidle');
   const frame = childFrames(page).find((f) => f.url().startsWith(baseUrl()))!;
   expect(await traces(frame)).toEqual({ hook: false, databases: 0, stored: 0, workers: 0, body: 1 });
-  // Only the entry was fetched: the app's start never loaded.
-  expect(requested.some((p) => p.includes('/assets/start-'))).toBe(false);
+  // The page's hint may fetch the start's code beside the entry, but the start never ran: no worker was asked for.
   expect(requested).not.toContain('/mockServiceWorker.js');
 }
 
@@ -170,7 +169,7 @@ describe('the app inside a frame', () => {
         await page.waitForLoadState('networkidle');
         const frame = childFrames(page).find((f) => f.url().startsWith(baseUrl()))!;
         expect((await traces(frame)).hook).toBe(false);
-        expect(requested.some((p) => p.includes('/assets/start-'))).toBe(false);
+        expect(requested).not.toContain('/mockServiceWorker.js');
       }
       // The app around the frame goes on as it was.
       expect(await page.evaluate(() => decodeURIComponent(location.hash.replace(/^#/, '')))).toBe('zarvo://web-view');

@@ -128,12 +128,30 @@ export class AddressEditPageState {
     this.editModel = AddressEditModel.fromAddress(this.address);
   }
 
-  /** Once after the first frame: a new address starts at the device's place, an old one without point finds one. */
+  /**
+   * Once after the first frame: a new address starts at the device's place
+   * (the first fix, when none was held yet, as long as no region was chosen
+   * meanwhile), an old one without point finds one.
+   */
   initializeLocation(): void {
     const address = this.address;
     if (address.isEmpty) {
-      const here = LocationAPI.locationResult.value;
-      if (here) void this.resolveLocation(here.locationString);
+      const fix = LocationAPI.locationResult;
+      if (fix.value) {
+        void this.resolveLocation(fix.value.locationString);
+        return;
+      }
+      const onFix = (): void => {
+        const here = fix.value;
+        if (!here) return;
+        this.stopWaitingForFix();
+        if (this.mounted && !this.editModel.hasAreas) void this.resolveLocation(here.locationString);
+      };
+      fix.addListener(onFix);
+      this.stopWaitingForFix = () => {
+        fix.removeListener(onFix);
+        this.stopWaitingForFix = () => {};
+      };
       return;
     }
     if (!address.location && address.city !== '') {
@@ -250,8 +268,11 @@ export class AddressEditPageState {
     );
   }
 
+  private stopWaitingForFix: () => void = () => {};
+
   dispose(): void {
     this.mounted = false;
+    this.stopWaitingForFix();
     this.editModel.dispose();
   }
 }
