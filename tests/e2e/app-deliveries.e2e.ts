@@ -58,7 +58,7 @@ describe('an unpaid order', () => {
       await page.getByTestId('coupon-chooser').getByTestId('coupon-toggle').first().click();
       await page.getByTestId('coupon-chooser-confirm').click();
       await expect.poll(() => page.getByTestId('pay-amount').textContent()).toBe('￥5.4');
-      expect(await page.getByTestId('coupon-text').textContent()).toMatch(/张可用 >$/);
+      expect(await page.getByTestId('coupon-text').textContent()).toMatch(/^\d+张可用>$/);
       await page.getByTestId('coupon-text').click();
       await page.getByTestId('coupon-chooser').getByTestId('coupon-toggle').first().click();
       await page.getByTestId('coupon-chooser-confirm').click();
@@ -102,7 +102,9 @@ describe('cancelling', () => {
       await page.getByTestId('delivery-orders').click();
       await waitForRoute(page, 'zarvo://deliveries-page');
       await screenshot(page, 'deliveries-tab-0');
-      await page.locator('[data-testid="deliveries-panel"]:visible').getByTestId('delivery-item').first().click();
+      // The tab pages lie side by side: the one in view is the one not hidden from assistive tools.
+      const inView = '[data-tab-page]:not([aria-hidden="true"]) [data-testid="deliveries-panel"]';
+      await page.locator(inView).getByTestId('delivery-item').first().click();
       await waitForRoute(page, 'zarvo://delivery-detail-page');
       await page.getByTestId('detail-cancel').click();
       await page.getByText('确认取消').waitFor();
@@ -222,14 +224,16 @@ describe('the order lists', () => {
       await drawn(page);
       expect(lists()).toHaveLength(before + 5);
       // A screen above closes: only the visible tab refreshes.
-      await page.locator('[data-testid="deliveries-panel"]:visible').getByTestId('delivery-item').first().click();
+      // The tab pages lie side by side: the one in view is the one not hidden from assistive tools.
+      const inView = '[data-tab-page]:not([aria-hidden="true"]) [data-testid="deliveries-panel"]';
+      await page.locator(inView).getByTestId('delivery-item').first().click();
       await waitForRoute(page, 'zarvo://delivery-detail-page');
       await page.goBack();
       await waitForRoute(page, 'zarvo://deliveries-page');
       await expect.poll(() => lists().length).toBe(before + 6);
       expect(lists().at(-1)).toBe(`GET /api/deliveries/?page_num=1&page_size=10${tabQuery[3]}`);
       // Pull-to-refresh on the visible list.
-      const scroller = page.locator('[data-testid="deliveries-panel"]:visible [data-testid="refresh-scroller"]');
+      const scroller = page.locator(`${inView} [data-testid="refresh-scroller"]`);
       const box = (await scroller.boundingBox())!;
       await drag(page, box.x + box.width / 2, box.y + 40, box.y + 260, { steps: 14 });
       await expect.poll(() => lists().length).toBe(before + 7);

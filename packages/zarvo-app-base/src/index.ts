@@ -137,6 +137,7 @@ export * from './pages/verify/verify-views';
 export * from './widgets/base/curves';
 export * from './widgets/pager/page-controller';
 export * from './widgets/pager/page-view';
+export * from './widgets/pager/tab-view';
 export * from './widgets/pager/dots-indicator';
 export * from './widgets/countdown/verify-countdown';
 export * from './widgets/countdown/count-down-widget';

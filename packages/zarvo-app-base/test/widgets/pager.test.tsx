@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PageController, type PageViewClient } from '../../src/widgets/pager/page-controller';
 import { DotsIndicator, dotAppearance, dotsPreferredSize, effectiveDotsPage } from '../../src/widgets/pager/dots-indicator';
 import { Curves } from '../../src/widgets/base/curves';
+import { pagesInView } from '../../src/widgets/pager/tab-view';
 
 /** A page view stand-in whose page a test sets by hand. */
 function fakeView(page: number | null = 0): PageViewClient & { page: number | null; moves: Array<[number, number]> } {
@@ -118,5 +119,19 @@ describe('DotsIndicator', () => {
     render(<DotsIndicator controller={new PageController()} itemCount={0} height={20} spacing={30} {...look} />);
     expect(screen.getByTestId('dots-indicator').childElementCount).toBe(0);
     expect(screen.getByTestId('dots-indicator').style.width).toBe('0px');
+  });
+});
+
+describe('TabView', () => {
+  it.each([
+    [0, [0]],
+    [0.5, [0, 1]],
+    [0.03, [0, 1]],
+    // A page settling a hair off its place shows no neighbour.
+    [0.99, [1]],
+    [3.01, [3]],
+    [2.97, [2, 3]],
+  ])('a page position of %d shows the pages %j', (page, pages) => {
+    expect(pagesInView(page)).toEqual(pages);
   });
 });

@@ -7,6 +7,7 @@ import {
   LoadingBase,
   RefreshListWrapper,
   TDPlugin,
+  TabView,
   Tapper,
   useBaseState,
   type DeliveryItem,
@@ -51,21 +52,29 @@ const deliveryRow = (item: DeliveryItem): ReactNode => {
   return <DeliveryItemWidget key={key} itemKey={key} item={item} />;
 };
 
-function ChildPage({ source, hidden }: { source: LoadingBase<DeliveryItem>; hidden: boolean }): ReactNode {
+function ChildPage({ source }: { source: LoadingBase<DeliveryItem> }): ReactNode {
   return (
-    <div className={styles.panel} hidden={hidden} data-testid="deliveries-panel">
+    <div className={styles.panel} data-testid="deliveries-panel">
       <RefreshListWrapper source={source} padding={{ top: 7.5, bottom: 7.5 }} itemBuilder={deliveryRow} textBuilder={orderListText} />
     </div>
   );
 }
 
-/** The user's delivery orders in five tabs by status. */
+/** The user's delivery orders in five tabs by status, swiped or chosen on the bar. */
 export function DeliveriesPage({ selectedIndex }: { selectedIndex?: number | null }): ReactNode {
   const [index, setIndex] = useState(() => initialTabIndex(selectedIndex));
   const [sources] = useState(() => new Map<number, LoadingBase<DeliveryItem>>());
+  // A tab's list is made when its page is first built, and kept with it.
+  const sourceOf = (i: number): LoadingBase<DeliveryItem> => {
+    let source = sources.get(i);
+    if (!source) {
+      source = new LoadingBase(deliveriesRequest(deliveriesTabs[i].status));
+      sources.set(i, source);
+    }
+    return source;
+  };
   const current = useRef(index);
   current.current = index;
-  if (!sources.has(index)) sources.set(index, new LoadingBase(deliveriesRequest(deliveriesTabs[index].status)));
   useEffect(() => () => sources.forEach((s) => s.dispose()), [sources]);
   useBaseState({
     // A return from an order refreshes the tab in view only.
@@ -76,6 +85,7 @@ export function DeliveriesPage({ selectedIndex }: { selectedIndex?: number | nul
     if (next === previous) return;
     void TDPlugin.onPageEnd(deliveriesTabs[previous].pageView).catch(() => {});
     void TDPlugin.onPageStart(deliveriesTabs[next].pageView).catch(() => {});
+    current.current = next;
     setIndex(next);
   }, []);
   return (
@@ -84,15 +94,14 @@ export function DeliveriesPage({ selectedIndex }: { selectedIndex?: number | nul
         <div className={styles.tabBar} role="tablist">
           {deliveriesTabs.map((tab, i) => (
             <Tapper key={tab.title} className={`${styles.tab} ${i === index ? styles.selected : ''}`} onTap={() => choose(i)} testId={`deliveries-tab-${i}`} label={tab.title}>
-              {tab.title}
+              <span role="tab" aria-selected={i === index}>
+                {tab.title}
+              </span>
             </Tapper>
           ))}
         </div>
         <div className={styles.panels}>
-          {deliveriesTabs.map((tab, i) => {
-            const source = sources.get(i);
-            return source ? <ChildPage key={tab.title} source={source} hidden={i !== index} /> : null;
-          })}
+          <TabView index={index} count={deliveriesTabs.length} onIndexChanged={choose} pageBuilder={(i) => <ChildPage source={sourceOf(i)} />} testId="deliveries-pages" />
         </div>
       </div>
     </FixedAppBarScaffold>

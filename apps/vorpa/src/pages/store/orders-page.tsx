@@ -8,6 +8,7 @@ import {
   RefreshListWrapper,
   StoreOrder,
   StoreOrderStatus,
+  TabView,
   Tapper,
   showToast,
   useSafeArea,
@@ -137,12 +138,15 @@ export function StoreOrdersPage({ selectedIndex = 0 }: { selectedIndex?: number 
             <div className={styles.tabBar} role="tablist">
               {storeOrderTabs.map((title, i) => (
                 <Tapper key={title} className={`${styles.tab} ${i === tab ? styles.tabSelected : ''}`} onTap={() => setTab(i)} testId={`store-orders-tab-${i}`} label={title}>
-                  {title}
+                  <span role="tab" aria-selected={i === tab}>
+                    {title}
+                  </span>
                 </Tapper>
               ))}
             </div>
             <div className={styles.tabPage}>
-              <ChildPage key={tab} statuses={storeOrderStatuses[tab]} />
+              {/* Pages are not kept: one that leaves the view goes, and loads anew when it comes back. */}
+              <TabView index={tab} count={storeOrderTabs.length} onIndexChanged={setTab} keepAlive={false} pageBuilder={(i) => <ChildPage statuses={storeOrderStatuses[i]} />} testId="store-orders-pages" />
             </div>
           </div>
           <div className={styles.tabPage}>{search ? <SearchResults key={searchCount.current} source={search} /> : null}</div>

@@ -6,9 +6,9 @@ import { OutsideRoute } from '../../routes/outside-route';
 import { LoadingBase } from '../../utils/loading-base';
 import { tryCatchResponse } from '../../utils/try-catch-response';
 import { useBaseState } from '../../widgets/base/base-state';
-import { LazyIndexedStack } from '../../widgets/base/lazy-indexed-stack';
 import { Tapper } from '../../widgets/base/tapper';
 import { FixedAppBar, FixedAppBarScaffold } from '../../widgets/bars/fixed-app-bar';
+import { TabView } from '../../widgets/pager/tab-view';
 import { RefreshListWrapper } from '../../widgets/refresh/refresh-wrapper';
 import { assetUrl, baseAssetPackage } from '../../widgets/images/asset-registry';
 import styles from './message-notification-page.module.css';
@@ -97,7 +97,7 @@ export function MessageChildPage({ type }: { type: MessageType }): ReactNode {
 /** The tabs in the order they show. */
 const tabTypes: readonly MessageType[] = [MessageType.delivery, MessageType.store, MessageType.system];
 
-/** The user's notices in three tabs by kind. */
+/** The user's notices in three tabs by kind, swiped or chosen on the bar. */
 export function MessageNotificationPage(): ReactNode {
   useBaseState({ pageTrackPoint: () => 'message_pv' });
   const [index, setIndex] = useState(0);
@@ -113,11 +113,7 @@ export function MessageNotificationPage(): ReactNode {
         ))}
       </div>
       <div className={styles.pages}>
-        <LazyIndexedStack index={index}>
-          {tabTypes.map((type) => (
-            <MessageChildPage key={type.name} type={type} />
-          ))}
-        </LazyIndexedStack>
+        <TabView index={index} count={tabTypes.length} onIndexChanged={setIndex} pageBuilder={(i) => <MessageChildPage type={tabTypes[i]} />} testId="message-pages" />
       </div>
     </FixedAppBarScaffold>
   );

@@ -151,7 +151,10 @@ export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop 
     api.on('settle', track);
     api.on('reInit', track);
     api.on('resize', track);
+    // A move to another page is told as it starts, also where it has no distance to cover (a view not laid out).
+    api.on('select', track);
     return () => {
+      api.off('select', track);
       api.off('scroll', track);
       api.off('settle', track);
       api.off('reInit', track);
