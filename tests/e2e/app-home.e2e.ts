@@ -50,7 +50,7 @@ describe('the home screen in the app', () => {
   it('a banner opens its page inside the app, and back comes home', () =>
     onApp({ box: loggedIn }, async ({ page }) => {
       await atHome(page);
-      const banner = page.getByTestId('home-banners').locator('img').first();
+      const banner = page.getByTestId('home-banners').getByTestId('banner-0');
       await banner.waitFor();
       await banner.tap();
       await waitForRoute(page, 'zarvo://web-view');

@@ -50,6 +50,7 @@ const pictures: Record<string, string> = {
   'no_package_icon.svg': 'placeholder/no_package_icon.png',
   'avatar_user.svg': 'placeholder/avatar_user.png',
   'item_placeholder.svg': 'store/item_placeholder.png',
+  'package_logo.svg': 'placeholder/package_logo.png',
   'area_chosen.svg': 'common/area/chosen.png',
   'area_choosing.svg': 'common/area/choosing.png',
   'verify_header.svg': 'common/verify/header.png',

@@ -144,7 +144,8 @@ describe('the arrived parcel card', () => {
   it('a parcel without a company shows the placeholder logo and a text that begins with a space', () => {
     render(<GoodsItemWidget item={parcel({ com: null, delivery_address: clone(homeAddress) })} />);
     const row = screen.getByTestId('goods-item').firstElementChild as HTMLElement;
-    expect(within(row).getByTestId('company-logo').getAttribute('src')).toContain('item_placeholder');
+    expect(within(row).getByTestId('company-logo').querySelector('img')!.getAttribute('src')).toContain('package_logo');
+    expect(within(row).getByTestId('company-logo').querySelectorAll('img')).toHaveLength(1);
     expect(row.textContent!.startsWith(' 75312345678901')).toBe(true);
   });
 

@@ -8,7 +8,7 @@ import { SingleTapWrapper, Tapper } from '../../src/widgets/base/tapper';
 import { ArrowText } from '../../src/widgets/buttons/arrow-text';
 import { RoundedUnderlineTabIndicator } from '../../src/widgets/buttons/tab-indicator';
 import { ThemeTextButton } from '../../src/widgets/buttons/theme-text-button';
-import { ossResizedUrl } from '../../src/widgets/images/oss-fitted-image';
+import { NetworkImage, OssFittedImage, ossResizedUrl } from '../../src/widgets/images/oss-fitted-image';
 import { LinearGradientInkWell, RoundedCloseButton, RoundedColoredText, blueButtonGradient } from '../../src/widgets/images/small-views';
 
 afterEach(() => {
@@ -187,6 +187,54 @@ describe('small views', () => {
     const buttons = screen.getAllByLabelText('关闭');
     act(() => fireEvent.click(buttons[buttons.length - 1]));
     expect(rootNavigator.routes.map((r) => r.settings.name)).toEqual(['zarvo://a']);
+  });
+});
+
+describe('NetworkImage', () => {
+  const network = (box: HTMLElement) => box.querySelector('img:not([data-placeholder])') as HTMLImageElement | null;
+  const placeholder = (box: HTMLElement) => box.querySelector('[data-placeholder]');
+
+  it('shows the placeholder while the picture loads and keeps it alone when the picture fails', () => {
+    render(<NetworkImage url="https://b.test/a.png" placeholder="/p.png" testId="image" />);
+    const box = screen.getByTestId('image');
+    expect(placeholder(box)!.getAttribute('src')).toBe('/p.png');
+    expect(network(box)!.getAttribute('src')).toBe('https://b.test/a.png');
+    expect(box.dataset.imageStage).toBe('loading');
+    fireEvent.error(network(box)!);
+    // No picture is left to show the browser's broken-picture glyph.
+    expect(network(box)).toBeNull();
+    expect(placeholder(box)!.getAttribute('src')).toBe('/p.png');
+    expect(box.dataset.imageStage).toBe('failed');
+  });
+
+  it('fades a picture that comes in over the placeholder, which goes once the fade is over', () => {
+    render(<NetworkImage url="https://b.test/a.png" testId="image" />);
+    const box = screen.getByTestId('image');
+    // Without a placeholder picture a plain box stands in.
+    expect(placeholder(box)!.tagName).toBe('DIV');
+    fireEvent.load(network(box)!);
+    expect(box.dataset.imageStage).toBe('loaded');
+    expect(placeholder(box)).not.toBeNull();
+    fireEvent.transitionEnd(network(box)!);
+    expect(placeholder(box)).toBeNull();
+    expect(network(box)).not.toBeNull();
+  });
+
+  it('a new address loads again after a failure; an empty one asks for nothing', () => {
+    const { rerender } = render(<NetworkImage url="https://b.test/a.png" placeholder="/p.png" testId="image" />);
+    const box = screen.getByTestId('image');
+    fireEvent.error(network(box)!);
+    rerender(<NetworkImage url="https://b.test/b.png" placeholder="/p.png" testId="image" />);
+    expect(network(box)!.getAttribute('src')).toBe('https://b.test/b.png');
+    rerender(<NetworkImage url="" placeholder="/p.png" testId="image" />);
+    expect(network(box)).toBeNull();
+    expect(placeholder(box)).not.toBeNull();
+  });
+
+  it('OssFittedImage without an address shows the store placeholder and no empty picture', () => {
+    const { container } = render(<OssFittedImage url="" size={80} />);
+    const images = [...container.querySelectorAll('img')];
+    expect(images.map((i) => i.getAttribute('src')!.includes('item_placeholder'))).toEqual([true]);
   });
 });
 

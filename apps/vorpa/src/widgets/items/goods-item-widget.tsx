@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import {
   BaseInstances,
   GoodsStatus,
+  NetworkImage,
   NullableDateTimeExtension,
   Tapper,
   ThemeTextButton,
@@ -54,20 +55,9 @@ export function hoursAtStation(created: Date, now: Date = new Date()): number {
   return Math.min(72, Math.max(1, hours));
 }
 
-/** The company's logo, or the placeholder when the server sent none. */
-export function CompanyLogo({ company }: { company: GoodsCompany }): ReactNode {
-  const placeholder = assetUrl('assets/store/item_placeholder.png', baseAssetPackage);
-  return (
-    <img
-      className={styles.logo}
-      src={company.logo || placeholder}
-      alt=""
-      data-testid="company-logo"
-      onError={(e) => {
-        if (e.currentTarget.src !== placeholder) e.currentTarget.src = placeholder;
-      }}
-    />
-  );
+/** The company's logo in an oval, over the company placeholder while it loads, when it fails or when the server sent none. */
+export function CompanyLogo({ company, className }: { company: Pick<GoodsCompany, 'logo'>; className?: string }): ReactNode {
+  return <NetworkImage url={company.logo} placeholder={assetUrl('assets/placeholder/package_logo.png', baseAssetPackage)} className={className ?? styles.logo} testId="company-logo" />;
 }
 
 /** Copies the tracking number. */

@@ -6,9 +6,9 @@ import {
   DecimalExtension,
   DeliveryFlow,
   NullableDateTimeExtension,
+  OssFittedImage,
   Tapper,
   assetUrl,
-  baseAssetPackage,
   colorToCss,
   fw,
   kitColors,
@@ -86,12 +86,9 @@ export function PackageLikeDeliveryItemWidget({ item }: { item: DeliveryItem }):
   let inset = 13;
   if (current.flow === DeliveryFlow.store) {
     inset = 0;
-    const cover = order?.items[0]?.snapshot.spu.images[0];
-    picture = cover ? (
-      <img className={styles.cover} src={cover} alt="" />
-    ) : (
-      <img className={styles.cover} src={assetUrl('assets/store/item_placeholder.png', baseAssetPackage)} alt="" />
-    );
+    // The first product's cover, over the store placeholder while it loads (and for good when there is none).
+    const cover = order?.items[0]?.snapshot.spu.coverUrl ?? null;
+    picture = <OssFittedImage url={cover ?? ''} size={80} className={styles.cover} style={{ width: '100%', height: '100%' }} />;
   } else {
     picture = <img className={styles.icon} src={assetUrl(current.flow === DeliveryFlow.errand ? 'assets/home/delivery_is_common.png' : 'assets/home/delivery_is_goods.png')} alt="" />;
   }

@@ -5,6 +5,7 @@ import { colorToCss, lerpColor } from '../base/colors';
 import { useNotifierValue } from '../base/notifier-hooks';
 import { BaseValueNotifier, type ValueListenable } from '../base/notifiers';
 import { Tapper } from '../base/tapper';
+import { NetworkImage } from '../images/oss-fitted-image';
 import { PageController } from '../pager/page-controller';
 import { PageView } from '../pager/page-view';
 import styles from './slider-view.module.css';
@@ -184,7 +185,7 @@ export function SliderView<T>({ models, imageUrl, onTap, aspectRatio, radius, in
       const model = models[index];
       return (
         <Tapper onTap={() => onTap(index, model)} className={styles.item} style={radius > 0 ? { borderRadius: radius } : undefined} testId={`banner-${index}`}>
-          <img className={styles.image} src={imageUrl(model)} alt="" draggable={false} />
+          <NetworkImage url={imageUrl(model)} className={styles.image} />
         </Tapper>
       );
     };

@@ -101,7 +101,7 @@ function CompanySelector({ entry }: { entry: CompanyCount }): ReactNode {
   const { company, count } = entry;
   return (
     <div className={styles.companyRow} data-testid={`company-${company.id}`}>
-      <img className={styles.companyLogo} src={company.logo} alt="" />
+      <CompanyLogo company={company} className={styles.companyLogo} />
       <span className={styles.companyName}>{company.name}</span>
       <span className={styles.caption}>数量</span>
       <Tapper className={styles.stepButton} label="减少" testId={`company-minus-${company.id}`} onTap={() => notifier.reduceCount(company)}>
