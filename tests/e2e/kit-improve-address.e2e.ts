@@ -15,6 +15,19 @@ function countSaves(page: Page): () => number {
 }
 
 describe('complete-the-address dialog', () => {
+  it('the office address in 长河街道: the chooser lists the town\'s villages under the village level\'s title', () =>
+    onKit('improve-address', async ({ page }) => {
+      await page.getByTestId('open-office').tap();
+      await page.getByTestId('improve-personal-info-dialog').waitFor();
+      await page.getByTestId('improve-select').tap();
+      const chooser = page.getByTestId('area-chooser');
+      await chooser.getByText('东信社区', { exact: true }).waitFor();
+      await settled(page);
+      await screenshot(page, 'kit-improve-address-villages');
+      expect(await chooser.getByTestId('area-section-title').textContent()).toBe('选择村/居委会');
+      expect(await chooser.getByTestId('area-option').allTextContents()).toEqual(['东信社区', '江一村']);
+    }));
+
   it('checks the name, the detail and that something changed before sending anything', () =>
     onKit('improve-address', async ({ page }) => {
       const saves = countSaves(page);

@@ -105,6 +105,16 @@ describe('ImprovePersonalInfoDialog saving', () => {
     expect(sent[0]).toMatchObject(expected);
   });
 
+  it('the village chooser of the office address lists the villages of 长河街道 under the title of that level, then their groups', async () => {
+    open(officeAddress);
+    await act(async () => fireEvent.click(screen.getByTestId('improve-select')));
+    await vi.waitFor(() => expect(screen.getAllByTestId('area-option').map((o) => o.textContent)).toEqual(['东信社区', '江一村']));
+    expect(screen.getByTestId('area-section-title').textContent).toBe('选择村/居委会');
+    await act(async () => fireEvent.click(screen.getByText('江一村')));
+    await vi.waitFor(() => expect(screen.getAllByTestId('area-option').map((o) => o.textContent)).toEqual(['第一组', '第二组']));
+    expect(screen.getByTestId('area-section-title').textContent).toBe('选择小组');
+  });
+
   it('a refused save shows the message in the loading card and keeps the dialog with the edits', async () => {
     fixtureSwitches.set({ method: 'PATCH', path: `/api/address/${officeAddress.id}/`, body: { code: 0, msg: '地址信息有误' }, times: 1 });
     const { onSaved } = open(officeAddress);

@@ -62,7 +62,7 @@ describe('region chooser steps', () => {
       name: 'lists the first level under a top parent other than the root',
       start: () => initialAreaChooserState(3301),
       steps: ['answer'],
-      want: { level: 0, slots: '·', options: '西湖区 上城区', asks: null, result: null },
+      want: { level: 0, slots: '·', options: '西湖区 滨江区 上城区', asks: null, result: null },
     },
     {
       name: 'opens a chain of six at the groups of its village, the group marked',

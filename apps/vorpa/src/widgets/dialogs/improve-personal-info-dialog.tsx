@@ -43,6 +43,8 @@ const rowMaxLength = { [AddressContentType.receiver]: 10, [AddressContentType.de
 
 /** The server's answer for an address whose account is active already: the save went through. */
 const alreadyActive = '请勿重新激活';
+/** The level of the villages, counted from the provinces (0). */
+const villageLevel = 4;
 
 /** The address after one row's edit: the text trimmed of blanks at both ends. */
 export function withRowValue(address: AddressModel, row: AddressContentType.receiver | AddressContentType.detail, text: string): AddressModel {
@@ -134,6 +136,8 @@ export function ImprovePersonalInfoDialog({ initialAddress, onSaved, highlightVi
     const result = await AreaChooser.choose(baseOverlayContext, {
       areas: [Area.fromCodeAndName(current.villageCode, current.village), Area.fromCodeAndName(current.groupCode, current.group)],
       topParentId: current.townCode,
+      // The lists start under the town: villages, then their groups.
+      topLevel: villageLevel,
     });
     if (!result || result.areas.length === 0) return;
     addressNotifier.value = withVillage(addressNotifier.value, result.areas);

@@ -258,7 +258,7 @@ describe('the product screen', () => {
     expect(screen.getByText('自营')).toBeTruthy();
     expect(screen.getByText('散养土鸡蛋，每日新鲜到店。')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('chosen-row').textContent).toContain('10枚,1件'));
-    expect(screen.getByText(/付款后下单后2小时内发货/)).toBeTruthy();
+    expect(screen.getByText(/付款后2小时内发货/)).toBeTruthy();
   });
 
   it('a selected variant without stock shows "暂无库存" once loaded, and the chosen row still opens the sheet', async () => {

@@ -18,6 +18,11 @@ const chooserRed = 0xfff02736;
 export interface AreaChooserProps {
   /** The code under which the first level is listed (0: the provinces). */
   topParentId?: number;
+  /**
+   * Which level the first list is, counted from the provinces (0), for the
+   * titles over the lists: a chooser that starts under a town lists villages (4).
+   */
+  topLevel?: number;
   /** A chain to open at, from the first level down. */
   areas?: readonly (Area | null | undefined)[] | null;
 }
@@ -56,7 +61,7 @@ function ChosenRow({ state, level, onTap }: { state: AreaChooserState; level: nu
  * being chosen, loaded from the server one level at a time. It closes with
  * the chain once a chosen area has no lower level.
  */
-export function AreaChooser({ topParentId = 0, areas }: AreaChooserProps): ReactNode {
+export function AreaChooser({ topParentId = 0, topLevel = 0, areas }: AreaChooserProps): ReactNode {
   const [state, dispatch] = useReducer(areaChooserReducer, null, () => initialAreaChooserState(topParentId, areas));
   const pop = usePopHandle();
   const media = useMediaQuery();
@@ -112,7 +117,9 @@ export function AreaChooser({ topParentId = 0, areas }: AreaChooserProps): React
         ))}
       </div>
       <div className={styles.divider} />
-      <div className={styles.section}>{areaSectionTitle(state.level)}</div>
+      <div className={styles.section} data-testid="area-section-title">
+        {areaSectionTitle(topLevel + state.level)}
+      </div>
       {state.loading || !state.options || state.options.length === 0 ? (
         <div className={styles.placeholder}>{state.loading ? <PlatformProgressIndicator size={48} color={chooserRed} /> : null}</div>
       ) : (
@@ -136,12 +143,17 @@ export function AreaChooser({ topParentId = 0, areas }: AreaChooserProps): React
  */
 AreaChooser.choose = async (
   context: OverlayState | null | undefined,
-  { areas = null, needUserArea = false, topParentId = 0 }: { areas?: readonly (Area | null | undefined)[] | null; needUserArea?: boolean; topParentId?: number } = {},
+  {
+    areas = null,
+    needUserArea = false,
+    topParentId = 0,
+    topLevel = 0,
+  }: { areas?: readonly (Area | null | undefined)[] | null; needUserArea?: boolean; topParentId?: number; topLevel?: number } = {},
 ): Promise<AreaChooserResult | null> => {
   let chain: readonly (Area | null | undefined)[] | null = areas;
   if (!chain && needUserArea) chain = userAreas(BaseUserAPI.modelNotifier.value);
   if (chain && chain.some((a) => !a || a.code === 0)) chain = null;
-  const answer = await showModalBottomSheet<AreaChooserResult>(() => <AreaChooser topParentId={topParentId} areas={chain} />, {
+  const answer = await showModalBottomSheet<AreaChooserResult>(() => <AreaChooser topParentId={topParentId} topLevel={topLevel} areas={chain} />, {
     isScrollControlled: true,
     label: '请选择所在地区',
     overlay: context,
