@@ -21,6 +21,24 @@ describe('dialog frames', () => {
       await page.getByTestId('answer').getByText('true').waitFor();
     }));
 
+  it('a description keeps its line breaks, an empty line included', () =>
+    onKit('dialogs', async ({ page }) => {
+      await page.getByTestId('multi-line-dialog').tap();
+      const description = page.getByText(/^文件安全性未知/);
+      await description.waitFor();
+      await settled(page);
+      await screenshot(page, 'kit-dialog-multi-line');
+      // The text as drawn, not only as held.
+      expect(await description.innerText()).toBe('文件安全性未知，请确认下载\n\nh5.quorlin.test\n想要下载文件\n服务指南.pdf');
+      const lines = await description.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+      });
+      // Five lines, the empty one among them.
+      expect(lines).toBe(5);
+    }));
+
   it('two quick back presses close two stacked cards', () =>
     onKit('dialogs', async ({ page, consoleErrors }) => {
       await page.getByTestId('stacked-dialogs').tap();

@@ -67,6 +67,7 @@ export * from './widgets/images/base-asset-image';
 export * from './widgets/images/oss-fitted-image';
 export * from './widgets/images/small-views';
 export * from './widgets/buttons/theme-text-button';
+export * from './widgets/buttons/kit-switch';
 export * from './widgets/buttons/tab-indicator';
 export * from './widgets/buttons/arrow-text';
 export * from './widgets/bars/fixed-app-bar';

@@ -145,6 +145,12 @@ function DialogsPage(): ReactNode {
             setAnswer((await Promise.all([below, above])).join(' '));
           }}
         />
+        <ThemeTextButton
+          text="下载文件"
+          height={45}
+          testId="multi-line-dialog"
+          onTap={async () => setAnswer(String(await BaseDialog.show(null, '文件下载确认', '下载', { description: '文件安全性未知，请确认下载\n\nh5.quorlin.test\n想要下载文件\n服务指南.pdf' })))}
+        />
         <div data-testid="answer">{answer}</div>
       </div>
     </FixedAppBarScaffold>

@@ -117,6 +117,18 @@ describe('the address edit screen', () => {
     expect(phone.value).toBe('');
   });
 
+  it('"设为默认地址" is a switch: a tap turns it on, in the accent blue, and the save sends the address as the default', async () => {
+    const popped = open(address([330106004001, '翠苑一区社区'], [3301060040012, '第二组']));
+    const toggle = await screen.findByRole('switch', { name: '设为默认地址' });
+    expect(toggle.getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(toggle);
+    expect(toggle.getAttribute('aria-checked')).toBe('true');
+    expect(toggle.style.background).toBe('rgb(50, 113, 246)');
+    fireEvent.click(screen.getByTestId('address-save'));
+    expect(((await popped) as AddressModel).isDefault).toBe(true);
+    expect((writes()[0].body as Record<string, unknown>).is_default).toBe(true);
+  });
+
   it('the default address refuses its delete with the toast and no dialog', async () => {
     open(address([330106004001, '翠苑一区社区'], null, { isDefault: true }));
     fireEvent.click(await screen.findByTestId('address-delete-action'));

@@ -147,6 +147,3 @@ export function digitsPhoneInputFormatter(length: number): TextInputFormatter {
 
 /** Amount fields: 0 to 9999.99, a trailing point allowed while typing. */
 export const moneyFormatter = new RegExpFormatter('^(0|[1-9]{1}[0-9]{0,3})(\\.\\d{0,2})?$');
-
-/** Phone numbers inside delivery-log texts are marked $13800138000$. */
-export const phoneReg = /\$\d{11}\$/;

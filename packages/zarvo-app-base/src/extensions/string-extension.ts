@@ -89,3 +89,16 @@ export const shield = StringExtension.shield;
 export const notBreak = StringExtension.notBreak;
 export const isNullOrEmpty = NullableStringExtension.isNullOrEmpty;
 export const isNotNullOrEmpty = NullableStringExtension.isNotNullOrEmpty;
+
+/** Phone numbers inside delivery-log texts are marked $13800138000$. */
+export const phoneReg = /\$\d{11}\$/;
+
+/**
+ * A tracking text as one line reads it: with a marked phone number in it,
+ * every "$" goes ("请联系$13700137000$" reads "请联系13700137000"), as the
+ * parcel detail drops them around its tappable numbers; a text without one
+ * stays as it is.
+ */
+export function phoneMarksRemoved(text: string): string {
+  return phoneReg.test(text) ? text.replaceAll('$', '') : text;
+}

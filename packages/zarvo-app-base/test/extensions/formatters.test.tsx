@@ -8,10 +8,10 @@ import {
   normalizeNumberText,
   phoneFormatter,
   phoneInputFormatter,
-  phoneReg,
   textValue,
   type TextInputFormatter,
 } from '../../src/extensions/formatters';
+import { phoneMarksRemoved, phoneReg } from '../../src/extensions/string-extension';
 import { useFormattedInput } from '../../src/extensions/formatted-input';
 import { useSafeSetState } from '../../src/extensions/safe-set-state';
 
@@ -34,6 +34,14 @@ describe('input formatters', () => {
     const log = '快递员 $13812345678$ 已取件，客服 $13900000000$';
     expect(log.split(new RegExp(phoneReg, 'g'))).toEqual(['快递员 ', ' 已取件，客服 ', '']);
     expect([...log.matchAll(new RegExp(phoneReg, 'g'))].map((m) => m[0])).toEqual(['$13812345678$', '$13900000000$']);
+  });
+
+  it.each([
+    ['two marked numbers', '快递员 $13812345678$ 已取件，客服 $13900000000$', '快递员 13812345678 已取件，客服 13900000000'],
+    ['a stray "$" beside a marked number goes too', '运费$5，请联系$13700137000$', '运费5，请联系13700137000'],
+    ['no marked number: the text as it is', '运费$5，电话$1370013$', '运费$5，电话$1370013$'],
+  ])('a log line as one line reads it: %s', (_, text, shown) => {
+    expect(phoneMarksRemoved(text)).toBe(shown);
   });
 });
 

@@ -9,6 +9,7 @@ import {
   BaseUserAPI,
   FixedAppBar,
   FixedAppBarScaffold,
+  KitSwitch,
   LengthLimitingFormatter,
   LoadingDialog,
   TDPlugin,
@@ -402,15 +403,7 @@ export function AddressEditPage(): ReactNode {
                 <div className={styles.defaultTitle}>设为默认地址</div>
                 <div className={styles.caption}>提醒：每次下单会默认推荐使用该地址</div>
               </div>
-              <input
-                type="checkbox"
-                role="switch"
-                className={styles.switch}
-                checked={form.isDefault}
-                aria-label="设为默认地址"
-                data-testid="address-default-switch"
-                onChange={(e) => (form.isDefault = e.target.checked)}
-              />
+              <KitSwitch value={form.isDefault} onChanged={(on) => (form.isDefault = on)} label="设为默认地址" testId="address-default-switch" />
             </div>
           ) : null}
         </div>

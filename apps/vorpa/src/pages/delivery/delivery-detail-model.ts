@@ -66,7 +66,7 @@ export function couponRowText(item: DeliveryItem, chosen: CouponListModel | null
   const used = couponInUse(item, chosen);
   if (used) return `-￥${used.coupon!.faceValue.toFixed()} >`;
   if (couponCount <= 0) return '暂无可用 >';
-  return `${couponCount}张可用 >`;
+  return `${couponCount}张可用>`;
 }
 
 /** A sum of amounts as the station totals and fees print it: a whole amount with one decimal ("6.0"), any other exactly. */

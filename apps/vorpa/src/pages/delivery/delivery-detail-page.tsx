@@ -17,6 +17,7 @@ import {
   BuildSettings,
   fw,
   kitColors,
+  phoneMarksRemoved,
   throttle,
   useBaseState,
   useNotifier,
@@ -89,9 +90,17 @@ export function useListScrollOffset(host: RefObject<HTMLDivElement | null>, offs
 function DetailAppBar({ offset, cancelled }: { offset: BaseValueNotifier<number>; cancelled: boolean }): ReactNode {
   const opacity = barOpacity(useNotifierValue(offset));
   const color = cancelled ? '186, 192, 211' : '50, 113, 246';
+  // The title and the back arrow: black over a cancelled order's grey, else white over the blue.
+  const foreground = cancelled ? '#000000' : '#FFFFFF';
   return (
     <div className={styles.appBar} data-testid="detail-app-bar" data-opacity={opacity.toFixed(2)}>
-      <FixedAppBar title="订单详情" elevation={0} backgroundColor={`rgba(${color}, ${opacity})`} iconColor={cancelled ? '#000000' : '#FFFFFF'} brightness={cancelled ? 'light' : 'dark'} />
+      <FixedAppBar
+        title={<span style={{ color: foreground }}>订单详情</span>}
+        elevation={0}
+        backgroundColor={`rgba(${color}, ${opacity})`}
+        iconColor={foreground}
+        brightness={cancelled ? 'light' : 'dark'}
+      />
     </div>
   );
 }
@@ -167,7 +176,7 @@ function AddressCard({ item }: { item: DeliveryItem }): ReactNode {
         <>
           <StatusRow
             icon={<img src={assetPath('detail_delivery_icon')} alt="" />}
-            title={log.context}
+            title={phoneMarksRemoved(log.context)}
             subtitle={logTime(log.createTime)}
             arrow
             onTap={openLogs}

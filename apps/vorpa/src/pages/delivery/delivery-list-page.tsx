@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { FixedAppBar, FixedAppBarScaffold, NullableStringExtension, assetUrl, type DeliveryItem, type DeliveryLog } from 'zarvo-app-base';
+import { FixedAppBar, FixedAppBarScaffold, NullableStringExtension, assetUrl, phoneMarksRemoved, type DeliveryItem, type DeliveryLog } from 'zarvo-app-base';
 import styles from './delivery-lists.module.css';
 
 /** A log time as "yyyy-MM-dd HH:mm:ss"; a text that does not parse shows as the server sent it. */
@@ -25,7 +25,7 @@ function DeliverItemWidget({ log, isLast }: { log: DeliveryLog; isLast: boolean 
         {isLast ? null : <div className={styles.line} data-testid="timeline-line" />}
       </div>
       <div className={`${styles.stepText} ${isLast ? styles.stepLast : ''}`}>
-        <div>{log.context}</div>
+        <div>{phoneMarksRemoved(log.context)}</div>
         <div className={styles.stepTime}>{logTimeText(log.createTime)}</div>
       </div>
     </div>

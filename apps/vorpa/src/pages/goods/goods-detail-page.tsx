@@ -180,7 +180,13 @@ function DetailBar({ offset, finished }: { offset: BaseValueNotifier<number>; fi
   const opacity = barOpacity(useNotifierValue(offset));
   return (
     <div className={styles.appBar} data-testid="goods-app-bar" data-opacity={opacity.toFixed(2)}>
-      <FixedAppBar title="物品详情" elevation={0} backgroundColor={finished ? `rgba(255,255,255,${opacity})` : `rgba(50,113,246,${opacity})`} iconColor={finished ? '#000000' : '#FFFFFF'} brightness={finished ? 'light' : 'dark'} />
+      <FixedAppBar
+        title={<span style={{ color: finished ? '#000000' : '#FFFFFF' }}>物品详情</span>}
+        elevation={0}
+        backgroundColor={finished ? `rgba(255,255,255,${opacity})` : `rgba(50,113,246,${opacity})`}
+        iconColor={finished ? '#000000' : '#FFFFFF'}
+        brightness={finished ? 'light' : 'dark'}
+      />
     </div>
   );
 }

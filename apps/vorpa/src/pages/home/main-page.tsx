@@ -310,7 +310,8 @@ export function MainPage(): ReactNode {
         <div className={styles.content}>
           <SearchBar notifier={notifier} onLocationTap={() => void handle.current.checkLocationAvailable()} />
           <div ref={setScroller} className={styles.scroller} data-testid="main-scroller">
-            <PullToRefreshHeader info={pullState} dragging={pull.isDragging} onRetry={() => void pull.show()} />
+            {/* Over the blue header: light texts. */}
+            <PullToRefreshHeader info={pullState} dragging={pull.isDragging} onRetry={() => void pull.show()} light />
             <div className={styles.list}>
               <div className={styles.entryCard} style={{ backgroundImage: `url(${assetUrl('assets/grab/goods/box_background.png')})` }}>
                 <GrabSelectHeader notifier={notifier} />

@@ -115,8 +115,12 @@ export function PermissionDialog(): ReactNode {
     <div className={styles.card} data-testid="permission-dialog">
       <img className={styles.header} src={assetUrl('assets/permission_header.png')} alt="" aria-hidden />
       <div className={styles.content}>
-        <div className={styles.title}>设置权限</div>
-        <div className={styles.caption}>为了提供精准的服务，Quorlin需要获取以下权限：</div>
+        <div className={styles.permissionHead}>
+          <div className={styles.title}>设置权限</div>
+          <div className={styles.caption}>
+            为了提供精准的服务，Quorlin需要获取以下权限：
+          </div>
+        </div>
         {rows.map((row) => (
           <SwitchRow key={row.name} row={row} />
         ))}

@@ -12,6 +12,7 @@ import {
   colorToCss,
   fw,
   kitColors,
+  phoneMarksRemoved,
   tryCatchResponse,
   useNotifierValue,
   withOpacity,
@@ -104,7 +105,10 @@ export function PackageLikeDeliveryItemWidget({ item }: { item: DeliveryItem }):
           {current.flowName}
         </span>
       </div>
-      <div className={styles.log}>{current.deliveryLogs[0]?.context ?? '暂无新动态'}</div>
+      <div className={styles.log}>
+        {/* The newest tracking line, its marked phone numbers without the marks. */}
+        {phoneMarksRemoved(current.deliveryLogs[0]?.context ?? '暂无新动态')}
+      </div>
       <div className={styles.time}>{NullableDateTimeExtension.withDateTimeFormat(current.updateTime)}</div>
     </>
   );

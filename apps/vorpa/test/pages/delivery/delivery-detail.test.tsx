@@ -65,7 +65,7 @@ describe('the coupon row', () => {
   it.each([
     ['no usable coupon, none used', { coupon: null }, null, 0, '暂无可用 >'],
     ['a default coupon subtracted with no other usable', { coupon: null }, 3, 0, '-￥3 >'],
-    ['the count while none is used', { coupon: null }, null, 3, '3张可用 >'],
+    ['the count while none is used', { coupon: null }, null, 3, '3张可用>'],
     ["the order's own coupon", own, null, 2, '-￥2 >'],
     ['a chosen coupon over the own one, as the amount uses it', own, 5, 2, '-￥5 >'],
   ])('%s', (_, fields, chosen, count, text) => {
@@ -217,7 +217,7 @@ describe('the delivery detail screen', () => {
     chooser.mockResolvedValueOnce(null);
     tapId('coupon-text');
     await waitFor(() => expect(screen.getByTestId('pay-amount').textContent).toBe('￥5.4'));
-    expect(screen.getByTestId('coupon-text').textContent).toMatch(/张可用 >$/);
+    expect(screen.getByTestId('coupon-text').textContent).toMatch(/^\d+张可用>$/);
     chooser.mockResolvedValueOnce(coupon(5));
     tapId('coupon-text');
     await waitFor(() => expect(screen.getByTestId('pay-amount').textContent).toBe('￥0.4'));

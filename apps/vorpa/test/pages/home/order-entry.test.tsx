@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureDeliveries } from 'fixture/src/handlers/deliveries';
 import { fixtureSwitches } from 'fixture/src/switches';
-import { completedErrand, storeDelivery, waitingDelivery } from 'fixture/src/seed/deliveries';
+import { completedErrand, storeDelivery, unpaidParcelDelivery, waitingDelivery } from 'fixture/src/seed/deliveries';
 import { zhangWei } from 'fixture/src/seed/users';
 import {
   BaseHiveBoxes,
@@ -174,6 +174,11 @@ describe('PackageLikeDeliveryItemWidget', () => {
     expect(screen.getByText('快递Pivra')).toBeInTheDocument();
     expect(screen.getByText('暂无新动态')).toBeInTheDocument();
     expect(screen.queryByText(/预计支付/)).toBeNull();
+  });
+
+  it('the newest tracking line shows its marked phone numbers without the "$" marks, as the parcel detail does', () => {
+    render(<PackageLikeDeliveryItemWidget item={item(unpaidParcelDelivery)} />);
+    expect(screen.getByText('已送达，请联系13700137000骑手付款')).toBeTruthy();
   });
 
   it('a store delivery waiting for payment reads "待确认" and loads its store order once per distinct item', async () => {

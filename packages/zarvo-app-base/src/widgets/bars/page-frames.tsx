@@ -18,7 +18,7 @@ export interface ScaffoldWithBackgroundProps {
   brightness?: Brightness;
 }
 
-/** The page frame of the login-style screens: a picture behind the body, full width, from the top. */
+/** The page frame of the login-style screens: a picture behind the body, covering the page from the top. */
 export function ScaffoldWithBackground({
   children,
   image = 'assets/common/login_background.png',
@@ -30,7 +30,7 @@ export function ScaffoldWithBackground({
 }: ScaffoldWithBackgroundProps): ReactNode {
   const page = (
     <div className={styles.scaffold} style={{ background: colorToCss(backgroundColor) ?? kitColors.pageBackground }} data-resize-for-keyboard={resizeToAvoidBottomInset}>
-      <img className={styles.background} src={assetUrl(image, imagePackage)} alt="" draggable={false} style={{ objectFit: objectFitOf(fit) }} />
+      <img className={styles.background} src={assetUrl(image, imagePackage)} alt="" draggable={false} style={{ objectFit: objectFitOf(fit) }} data-testid="frame-background" />
       <div className={styles.body}>{children}</div>
     </div>
   );

@@ -108,8 +108,16 @@ export function ListEmptyIndicator({
   return <div className={sliver && fillRemaining ? styles.fill : styles.box}>{body}</div>;
 }
 
+export interface PullToRefreshHeaderProps {
+  info: PullState | null;
+  dragging?: boolean;
+  onRetry?: () => void;
+  /** Light texts and spinner, for a header over a dark background. */
+  light?: boolean;
+}
+
 /** The pull-to-refresh header, as high as the pull. */
-export function PullToRefreshHeader({ info, dragging = false, onRetry }: { info: PullState | null; dragging?: boolean; onRetry?: () => void }): ReactNode {
+export function PullToRefreshHeader({ info, dragging = false, onRetry, light = false }: PullToRefreshHeaderProps): ReactNode {
   if (!info) return null;
   const height = info.dragExtent;
   const style: CSSProperties = { height, transition: dragging ? 'none' : 'height 200ms linear' };
@@ -136,7 +144,7 @@ export function PullToRefreshHeader({ info, dragging = false, onRetry }: { info:
       inner = <BusyRow busy={false} text="下拉刷新" />;
   }
   return (
-    <div className={styles.header} style={style} data-mode={info.mode} data-testid="pull-header">
+    <div className={`${styles.header} ${light ? styles.light : ''}`} style={style} data-mode={info.mode} data-testid="pull-header">
       {inner}
     </div>
   );
