@@ -1,7 +1,6 @@
 import { BaseApp, installErrorReport } from 'zarvo-app-base';
-import { Instances } from './internals/instances';
+import { appProviders } from './internals/app-providers';
 import { initializeCallbacks } from './internals/start-up';
-import { wireStoreCart } from './internals/store-cart-wiring';
 import { appDataModelFactories } from './models/app-data-model-factories';
 import { lazyVerifyBuilder, verifyResultImpl } from './pages/verify/verify-start';
 import { vorpaRoute } from './vorpa-route';
@@ -18,7 +17,6 @@ export async function start(): Promise<void> {
     const { installTestHook } = await import('./test-hook');
     await installTestHook();
   }
-  wireStoreCart();
-  return BaseApp.run(appDataModelFactories, vorpaRoute.getRouteSettings, initializeCallbacks(), [Instances.cartNotifier, Instances.storeNotifier], lazyVerifyBuilder, verifyResultImpl);
+  return BaseApp.run(appDataModelFactories, vorpaRoute.getRouteSettings, initializeCallbacks(), appProviders, lazyVerifyBuilder, verifyResultImpl);
 }
 

@@ -1,6 +1,7 @@
 import type Decimal from 'decimal.js';
 import type { ReactNode } from 'react';
-import { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU, assetUrl, lazyPage, routeTable, type ArgSpecs, type RouteArguments, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
+import { assetUrl, lazyPage, routeTable, type ArgSpecs, type RouteArguments, type RouteDefinition, type RouteTransition } from 'zarvo-app-base';
+import type { AddressModel, DeliveryItem, OrderModel, StoreOrder, StoreSKU, StoreSPU } from 'zarvo-app-base';
 import { CameraPosition } from './models/map-camera';
 import type { OrderCreateHolder } from './models/cart-model';
 import type { StoreScrollController } from './pages/store/store-home-page';
@@ -91,7 +92,7 @@ const GrabCommonPage = lazyPage<{ pickupAddress?: AddressModel | null; deliveryA
 const GrabAddressPage = lazyPage<{ isPicking: boolean; addressModel?: AddressModel | null }>(() => import('./pages/grab/pages/address-page'));
 
 const routes: RouteDefinition[] = [
-  page(R.addressEditPage, '地址编辑', AddressEditPage, { address: { type: AddressModel }, allowDeleteOrDefault: { type: 'bool', defaultValue: true } }),
+  page(R.addressEditPage, '地址编辑', AddressEditPage, { address: { type: { record: 'AddressModel' } }, allowDeleteOrDefault: { type: 'bool', defaultValue: true } }),
   page(R.addressesPage, '地址管理', AddressesPage, { pickCallback: { type: 'function' } }),
   pageOf(R.allPackagesPage, '全部包裹', AllPackagesPage),
   pageOf(R.cartPage, '购物车', CartPage),
@@ -101,16 +102,16 @@ const routes: RouteDefinition[] = [
   pageOf(R.couponListPage, '红包卡券', CouponListPage),
   pageOf(R.deliveriesPage, '我的订单', DeliveriesPage, { selectedIndex: { type: 'int' } }),
   pageOf(R.deliveryDetailPage, '订单详情', DeliveryDetailPage, { deliveryId: { type: 'any', required: true } }),
-  pageOf(R.deliveryInfoPage, 'Pivra信息', DeliveryInfoPage, { item: { type: DeliveryItem, required: true } }),
+  pageOf(R.deliveryInfoPage, 'Pivra信息', DeliveryInfoPage, { item: { type: { record: 'DeliveryItem' }, required: true } }),
   pageOf(R.feedbackPage, '意见反馈', FeedbackPage),
   pageOf(R.goodsDetailPage, '物品详情页', GoodsDetailPage, { goodsId: { type: 'any', required: true }, allowMakeOrder: { type: 'bool', defaultValue: true } }),
   pageOf(R.grabAddressPage, '填写地址信息', GrabAddressPage, {
     isPicking: { type: 'bool', required: true },
     isPackage: { type: 'bool', required: true },
-    addressModel: { type: AddressModel },
+    addressModel: { type: { record: 'AddressModel' } },
   }),
   pageOf(R.grabCommonGuide, '物品Pivra新手引导', GrabCommonGuide, undefined, 'transparent'),
-  pageOf(R.grabCommonPage, '物品Pivra下单', GrabCommonPage, { pickupAddress: { type: AddressModel }, deliveryAddress: { type: AddressModel, required: true } }),
+  pageOf(R.grabCommonPage, '物品Pivra下单', GrabCommonPage, { pickupAddress: { type: { record: 'AddressModel' } }, deliveryAddress: { type: { record: 'AddressModel' }, required: true } }),
   pageOf(R.grabGoodsGuide, '快递Pivra新手引导', GrabGoodsGuide, undefined, 'transparent'),
   pageOf(R.grabGoodsPage, '一键Pivra快递', GrabGoodsPage),
   // The home screen takes no arguments: it hands other screens its tab switch through Instances.homePageKey itself.
@@ -122,25 +123,25 @@ const routes: RouteDefinition[] = [
   page(R.searchPoiPage, '搜索地址', SearchPoiPage, { cityCode: { type: 'text', required: true }, adCode: { type: 'text' } }),
   pageOf(R.storeDeliveryInfoPage, '订单物流信息', StoreDeliveryInfoPage, {
     deliveryId: { type: 'any', required: true },
-    storeOrder: { type: StoreOrder },
+    storeOrder: { type: { record: 'StoreOrder' } },
     canNavigateToStore: { type: 'bool', defaultValue: false },
   }),
   pageOf(R.storeHomePage, '商城首页', StoreHomePage, { scrollController: { type: 'object', required: true } }),
   pageOf(R.storeOrderCreatePage, '提交订单', StoreOrderCreatePage, { orderCreateBeanList: { type: 'list', required: true } }),
   pageOf(R.storeOrderDetailPage, '商品订单详情页', StoreOrderDetailPage, {
     storeOrderId: { type: 'any', required: true },
-    storeOrder: { type: StoreOrder },
+    storeOrder: { type: { record: 'StoreOrder' } },
     onOrderChanged: { type: 'function' },
   }),
   pageOf(R.storeOrdersPage, '我的订单', StoreOrdersPage, { selectedIndex: { type: 'int', defaultValue: 0 } }),
   pageOf(R.storePayPage, '商城支付订单', StorePayPage, {
-    storeOrder: { type: StoreOrder, required: true },
+    storeOrder: { type: { record: 'StoreOrder' }, required: true },
     needToDetail: { type: 'bool', defaultValue: false },
     totalPrice: { type: 'decimal' },
   }),
-  pageOf(R.storePayResultPage, '支付结果页', StorePayResultPage, { payWay: { type: 'text' }, storeOrder: { type: StoreOrder, required: true }, orderModel: { type: OrderModel } }),
+  pageOf(R.storePayResultPage, '支付结果页', StorePayResultPage, { payWay: { type: 'text' }, storeOrder: { type: { record: 'StoreOrder' }, required: true }, orderModel: { type: { record: 'OrderModel' } } }),
   pageOf(R.storeSearchPage, '商城搜索页', StoreSearchPage),
-  pageOf(R.storeSpuDetailPage, '商品详情', StoreSPUDetailPage, { spu: { type: StoreSPU, required: true }, initSKU: { type: StoreSKU } }),
+  pageOf(R.storeSpuDetailPage, '商品详情', StoreSPUDetailPage, { spu: { type: { record: 'StoreSPU' }, required: true }, initSKU: { type: { record: 'StoreSKU' } } }),
 ];
 
 /** The app's route table, asked after the base library's. */

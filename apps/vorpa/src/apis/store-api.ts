@@ -4,7 +4,6 @@ import {
   BaseStoreAPI,
   BaseUserAPI,
   StoreOrderStatus,
-  askOrderPaidState,
   type OrderPaidState,
   EmptyDataModel,
   FutureExtension,
@@ -12,7 +11,6 @@ import {
   assetUrl,
   baseAssetPackage,
   baseOverlayContext,
-  runPayOrder,
   tryCatchResponse,
   type OnOrderFailed,
   type OnPaid,
@@ -24,7 +22,7 @@ import {
   HttpUtil,
   OrderModel,
   Store,
-  StoreOrder,
+  type StoreOrder,
   UserRole,
   decimalToString,
   type AddressModel,
@@ -151,7 +149,7 @@ export class StoreAPI {
   }
 
   /** Creates a store order; "use_coupon" leads the body and is sent only with a coupon. */
-  static makeMallOrder({ deliveryAddress, couponId, freight, isSelf, items, originalAmount, paymentAmount, remark, storeId }: MakeMallOrderOptions): Promise<ResponseModel<StoreOrder>> {
+  static async makeMallOrder({ deliveryAddress, couponId, freight, isSelf, items, originalAmount, paymentAmount, remark, storeId }: MakeMallOrderOptions): Promise<ResponseModel<StoreOrder>> {
     const body: JsonMap = {};
     if (couponId !== null) body.use_coupon = couponId;
     Object.assign(body, {
@@ -164,6 +162,8 @@ export class StoreAPI {
       store: storeId,
       remark,
     });
+    // The store orders' records load with the first order: the home screen needs none of them.
+    const { StoreOrder } = await import('zarvo-app-base/src/models/store-order');
     return HttpUtil.fetchModel(StoreOrder, FetchType.post, '/mall_orders/', { body });
   }
 
@@ -255,7 +255,8 @@ export class StoreAPI {
    * Whether the server holds the store order paid: any state from packing to
    * done is; its pay order is the one the order names.
    */
-  static storeOrderPaidState(orderId: RecordId): Promise<OrderPaidState | null> {
+  static async storeOrderPaidState(orderId: RecordId): Promise<OrderPaidState | null> {
+    const { askOrderPaidState } = await import('zarvo-app-base/src/apis/pay-order');
     return askOrderPaidState(
       BaseStoreAPI.orderDetail(orderId),
       (order): OrderPaidState => (isPaidStoreOrder(order) ? { paid: true, payOrder: order.payInfo } : { paid: false }),
@@ -263,7 +264,7 @@ export class StoreAPI {
     );
   }
 
-  static mallPayOrders(
+  static async mallPayOrders(
     amount: Decimal,
     context: OverlayState | null,
     onPayFailed: OnPayFailed,
@@ -272,6 +273,8 @@ export class StoreAPI {
     payPlatform: number,
     storeOrder: StoreOrder,
   ): Promise<void> {
+    // The payment's code loads with the first payment.
+    const { runPayOrder } = await import('zarvo-app-base/src/apis/pay-order');
     return runPayOrder(
       {
         orderPayInfo: (a, id, p) => StoreAPI.mallPayOrdersInfo(id as RecordId, a, p),

@@ -1,5 +1,6 @@
 import Decimal from 'decimal.js';
 import { DataModel, JsonReader, ORMModel, Store, StoreSKU, StoreSPU, type DateTime, type JsonMap } from 'zarvo-app-base';
+import { registerAppDataModels } from './app-data-model-factories';
 
 /** The fields of a cart line. */
 export interface CartModelFields {
@@ -147,3 +148,8 @@ export class OrderCreateHolder {
     return `tag:order_create_item-OrderCreateHolder-cartId:${String(this.cartId ?? null)}`;
   }
 }
+
+registerAppDataModels([
+  [CartModel, CartModel.fromJson],
+  [CartCountModel, CartCountModel.fromJson],
+]);

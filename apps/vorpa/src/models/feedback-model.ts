@@ -1,4 +1,5 @@
 import { DataModel, JsonReader, type JsonMap } from 'zarvo-app-base';
+import { registerAppDataModels } from './app-data-model-factories';
 
 /** A piece of feedback as the server saved it. */
 export class FeedbackModel extends DataModel {
@@ -65,3 +66,8 @@ export class QrCodeModel extends DataModel {
     return [this.url];
   }
 }
+
+registerAppDataModels([
+  [FeedbackModel, FeedbackModel.fromJson],
+  [QrCodeModel, QrCodeModel.fromJson],
+]);

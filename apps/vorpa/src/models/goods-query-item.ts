@@ -1,4 +1,5 @@
 import { DataModel, GoodsCompany, GoodsItemInfo, JsonReader, type JsonMap } from 'zarvo-app-base';
+import { registerAppDataModels } from './app-data-model-factories';
 
 /** The number of the user's parcels at pick-up stations that can still be ordered for delivery. */
 export class PlaceableGoodsCount extends DataModel {
@@ -63,3 +64,8 @@ export class GoodsQueryItem extends DataModel {
     return [this.trackingNumber, this.phone, this.com, this.isOrder, this.info];
   }
 }
+
+registerAppDataModels([
+  [PlaceableGoodsCount, PlaceableGoodsCount.fromJson],
+  [GoodsQueryItem, GoodsQueryItem.fromJson],
+]);

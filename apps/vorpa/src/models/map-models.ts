@@ -1,5 +1,6 @@
 import { Area, AreaChooserResult, DataModel, JsonReader, decimalNullableFromJson, type JsonMap } from 'zarvo-app-base';
 import { CameraPosition, LatLng, clampZoom, pointZoom } from './map-camera';
+import { registerAppDataModels } from './app-data-model-factories';
 
 // The map vendor's answers carry loosely typed texts: a "text or absent" key
 // holds its value when it is a JSON text and reads as absent otherwise.
@@ -517,3 +518,12 @@ export class AMapGeoModel extends DataModel {
     ];
   }
 }
+
+registerAppDataModels([
+  [AMapLocationResult, AMapLocationResult.fromJson],
+  [AMapReGeoWrapper, AMapReGeoWrapper.fromJson],
+  [AMapGeoModel, AMapGeoModel.fromJson],
+  [AMapAddressComponentModel, AMapAddressComponentModel.fromJson],
+  [AMapPoiModel, AMapPoiModel.fromJson],
+  [AMapDistanceModel, AMapDistanceModel.fromJson],
+]);

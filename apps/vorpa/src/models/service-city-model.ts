@@ -1,5 +1,6 @@
 import { DataModel, JsonReader, type JsonMap } from 'zarvo-app-base';
 import { AMapAddressComponentModel } from './map-models';
+import { registerAppDataModels } from './app-data-model-factories';
 
 /** Whether the service runs in the city of a location, with that location's region names and codes. */
 export class ServiceCityModel extends DataModel {
@@ -26,3 +27,7 @@ export class ServiceCityModel extends DataModel {
     return [this.isOpen, this.addressComponent];
   }
 }
+
+registerAppDataModels([
+  [ServiceCityModel, ServiceCityModel.fromJson],
+]);

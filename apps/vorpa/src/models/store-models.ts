@@ -10,6 +10,7 @@ import {
   type DateTime,
   type JsonMap,
 } from 'zarvo-app-base';
+import { registerAppDataModels } from './app-data-model-factories';
 
 /** The purchase limits of one product for the logged-in user. */
 export class SPULimitModel extends DataModel {
@@ -285,3 +286,11 @@ export class AreaReferencedPriceModel extends DataModel {
     return [this.id, this.price, this.area];
   }
 }
+
+registerAppDataModels([
+  [AreaReferencedPriceModel, AreaReferencedPriceModel.fromJson],
+  [StoreBannerModel, StoreBannerModel.fromJson],
+  [StoreCategoryModel, StoreCategoryModel.fromJson],
+  [SPULimitModel, SPULimitModel.fromJson],
+  [FreightActivityModel, FreightActivityModel.fromJson],
+]);

@@ -1,4 +1,5 @@
 import { DataModel, JsonReader, type JsonMap } from 'zarvo-app-base';
+import { registerAppDataModels } from './app-data-model-factories';
 
 /** True exactly for the server's "AVAILABLE"; any other value, or none, is false. */
 function stateFromString(text: unknown): boolean {
@@ -32,3 +33,7 @@ export class WeChatScorePermissionsModel extends DataModel {
     return [this.authorizationState, this.applyPermissionsToken];
   }
 }
+
+registerAppDataModels([
+  [WeChatScorePermissionsModel, WeChatScorePermissionsModel.fromJson],
+]);

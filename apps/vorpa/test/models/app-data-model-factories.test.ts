@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   EmptyDataModel,
   ResponseModel,
+  baseDataModelOrder,
   dataModelFactories,
   makeModel,
   mergeDataModelFactories,
@@ -63,7 +64,8 @@ describe("the app's factory table", () => {
   });
 
   it('merged into the base table, the empty record keeps its first place and the app types follow', () => {
-    const base: DataModelFactories = new Map<DataModelClass, DataModelFactory>([...dataModelFactories]);
+    // The base library's own entries: the app's records enter its table as they load.
+    const base: DataModelFactories = new Map<DataModelClass, DataModelFactory>([...dataModelFactories].filter(([type]) => baseDataModelOrder.includes(type.typeName)));
     const baseTypes = [...base.keys()];
     mergeDataModelFactories(appDataModelFactories, base);
     const merged = [...base.keys()];

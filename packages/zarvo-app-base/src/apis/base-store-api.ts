@@ -1,6 +1,9 @@
 import { StoreOrderStatus } from '../models/enums';
 import { Store } from '../models/store';
-import { StoreOrder } from '../models/store-order';
+import type { StoreOrder } from '../models/store-order';
+
+/** The store orders' records load with the first order request: the home screen needs none of them. */
+const storeOrderRecord = (): Promise<typeof StoreOrder> => import('../models/store-order').then((m) => m.StoreOrder);
 import { StoreSKU, StoreSPU } from '../models/store-spu';
 import { ResponseModel } from '../models/response-model';
 import { BaseMapExtension } from '../extensions/collection-extension';
@@ -78,21 +81,21 @@ export class BaseStoreAPI {
   }
 
   /** One page (10 a page) of the user's store orders in the given states. */
-  static orderList(
+  static async orderList(
     pageNum: number,
     { searchText = null, status = null }: { searchText?: string | null; status?: readonly StoreOrderStatus[] | null } = {},
   ): Promise<ResponseModel<StoreOrder>> {
     const query: Record<string, unknown> = { code: joinedCodes(status), page_num: String(pageNum), page_size: '10', search: searchText };
     BaseMapExtension.removeAllEmptyEntry(query);
-    return HttpUtil.fetchModels(StoreOrder, FetchType.get, '/mall_orders/', { queryParameters: query });
+    return HttpUtil.fetchModels(await storeOrderRecord(), FetchType.get, '/mall_orders/', { queryParameters: query });
   }
 
-  static orderDetail(orderId: RecordId): Promise<ResponseModel<StoreOrder>> {
-    return HttpUtil.fetchModel(StoreOrder, FetchType.get, `/mall_orders/${orderId}/`);
+  static async orderDetail(orderId: RecordId): Promise<ResponseModel<StoreOrder>> {
+    return HttpUtil.fetchModel(await storeOrderRecord(), FetchType.get, `/mall_orders/${orderId}/`);
   }
 
   /** The store order behind a store delivery. */
-  static orderDetailOfDelivery(deliveryId: RecordId): Promise<ResponseModel<StoreOrder>> {
-    return HttpUtil.fetchModels(StoreOrder, FetchType.get, '/mall_orders/', { queryParameters: { delivery: String(deliveryId) } });
+  static async orderDetailOfDelivery(deliveryId: RecordId): Promise<ResponseModel<StoreOrder>> {
+    return HttpUtil.fetchModels(await storeOrderRecord(), FetchType.get, '/mall_orders/', { queryParameters: { delivery: String(deliveryId) } });
   }
 }

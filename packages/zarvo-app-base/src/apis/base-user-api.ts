@@ -11,14 +11,14 @@ import { UserRole } from '../constants/constants';
 import { BaseInstances, Screens } from '../internals/base-instances';
 import { currentPlatform } from '../internals/base-plugin';
 import { AreaModel } from '../models/address-model';
-import { CouponListModel } from '../models/coupon-model';
+import type { CouponListModel } from '../models/coupon-model';
 import { EmptyDataModel } from '../models/data-model';
 import { decimalToString, isJsonMap } from '../models/json';
 import { MessageModel, type MessageType } from '../models/message-model';
-import { OrderModel, OrderPayStatus } from '../models/order-model';
+import type { OrderModel, OrderPayStatus } from '../models/order-model';
 import { ResponseModel } from '../models/response-model';
 import { UserModel } from '../models/user-model';
-import { WithdrawRecordModel } from '../models/wallet-models';
+import type { WithdrawRecordModel } from '../models/wallet-models';
 import { errorMessage, nullableStackTrace } from '../extensions/error-extension';
 import type { OverlayState } from '../widgets/overlay/overlay';
 import { showToastWidget, type ToastHandle } from '../utils/toast-store';
@@ -35,8 +35,7 @@ import { TDPlugin } from '../utils/td-plugin';
 import { errorToastColor, showErrorToast } from '../utils/toast-util';
 import { failureMessageText, tryCatchResponse } from '../utils/try-catch-response';
 import type { WechatAccessTokenAnswer, WechatPayResponse } from '../utils/wechat-util';
-import { BaseDeliveryAPI } from './base-delivery-api';
-import { askOrderPaidState, runPayOrder, type OrderPaidState } from './pay-order';
+import type { OrderPaidState } from './pay-order';
 import type { UserEditModel } from './user-edit-model';
 
 const verifyBuilderSlot = new LateFinal<() => ReactNode>('onVerifyBuilder');
@@ -493,6 +492,7 @@ export class BaseUserAPI {
     if (type !== null && type !== undefined) query.type = type;
     if (startTime !== null && startTime !== undefined) query.start_time = startTime;
     if (endTime !== null && endTime !== undefined) query.end_time = endTime;
+    const { WithdrawRecordModel } = await import('../models/wallet-models');
     return HttpUtil.fetchModels(WithdrawRecordModel, FetchType.get, '/financial_logs/', { queryParameters: query });
   }
 
@@ -504,9 +504,10 @@ export class BaseUserAPI {
   }
 
   /** The coupon to preselect: use type 0 parcel orders, 1 store orders. */
-  static defaultCoupon({ type = 0, userId = null }: { type?: number; userId?: number | string | null } = {}): Promise<ResponseModel<CouponListModel>> {
+  static async defaultCoupon({ type = 0, userId = null }: { type?: number; userId?: number | string | null } = {}): Promise<ResponseModel<CouponListModel>> {
     const query: Record<string, string> = { status: '0', use_type: String(type) };
     if (userId !== null && userId !== undefined) query.user_id = String(userId);
+    const { CouponListModel } = await import('../models/coupon-model');
     return HttpUtil.fetchModel(CouponListModel, FetchType.get, '/user_coupon/first_default/', { queryParameters: query });
   }
 
@@ -538,14 +539,17 @@ export class BaseUserAPI {
   // ---- order payment -------------------------------------------------------
 
   /** Creates the pay order of a delivery order; the answer holds WeChat's parameters for platform 2. */
-  static orderPayInfo(amount: Decimal, orderId: unknown, payPlatform: number, tradeType: string): Promise<ResponseModel<OrderModel>> {
+  static async orderPayInfo(amount: Decimal, orderId: unknown, payPlatform: number, tradeType: string): Promise<ResponseModel<OrderModel>> {
+    const body = { delivery: orderId, pay_amount: decimalToString(amount), pay_platform: payPlatform, pay_account: UserRole.user.payAccount, trade_type: tradeType };
+    const { OrderModel } = await import('../models/order-model');
     return HttpUtil.fetchModel(OrderModel, FetchType.post, '/pay_orders/', {
-      body: { delivery: orderId, pay_amount: decimalToString(amount), pay_platform: payPlatform, pay_account: UserRole.user.payAccount, trade_type: tradeType },
+      body,
     });
   }
 
   /** Whether the pay order is paid (status 1). */
-  static paymentStatus(payOrderId: string | number): Promise<ResponseModel<OrderPayStatus>> {
+  static async paymentStatus(payOrderId: string | number): Promise<ResponseModel<OrderPayStatus>> {
+    const { OrderPayStatus } = await import('../models/order-model');
     return HttpUtil.fetchModel(OrderPayStatus, FetchType.get, `/pay_orders/${payOrderId}/payment_status/`);
   }
 
@@ -560,7 +564,7 @@ export class BaseUserAPI {
    * cancelled, `onOrderFailed` with the envelope when no pay order was made,
    * `onPaid` with the pay order once the order counts as paid.
    */
-  static payOrder(
+  static async payOrder(
     amount: Decimal,
     context: OverlayState | null | undefined,
     order: { id: unknown },
@@ -569,6 +573,8 @@ export class BaseUserAPI {
     onPaid: ((payOrder: OrderModel | null) => void) | null | undefined,
     payPlatform: number,
   ): Promise<void> {
+    // The payment's code loads with the first payment.
+    const { runPayOrder } = await import('./pay-order');
     return runPayOrder(
       {
         orderPayInfo: (a, id, p, t) => BaseUserAPI.orderPayInfo(a, id, p, t),
@@ -580,7 +586,8 @@ export class BaseUserAPI {
   }
 
   /** Whether the server holds the delivery order paid: done means paid; the server names no pay order there. */
-  static deliveryPaidState(deliveryId: unknown): Promise<OrderPaidState | null> {
+  static async deliveryPaidState(deliveryId: unknown): Promise<OrderPaidState | null> {
+    const [{ askOrderPaidState }, { BaseDeliveryAPI }] = await Promise.all([import('./pay-order'), import('./base-delivery-api')]);
     return askOrderPaidState(
       BaseDeliveryAPI.detail(deliveryId as number | string),
       (delivery): OrderPaidState => (delivery.isComplete ? { paid: true, payOrder: null } : { paid: false }),

@@ -2,6 +2,7 @@ import type Decimal from 'decimal.js';
 import { DataModel } from './data-model';
 import { JsonReader, decimalToNullableDouble, type JsonMap } from './json';
 import { BaseMapExtension } from '../extensions/collection-extension';
+import { registerDataModels } from './factories';
 
 /** The fields of an address; every one may be left out and takes its default. */
 export interface AddressFields {
@@ -344,3 +345,8 @@ export function copiedPlace(c: AddressChanges, from: AddressModel) {
     location: c.location ?? from.location,
   };
 }
+
+registerDataModels([
+  [AddressModel, (json) => AddressModel.fromJson(json)],
+  [AreaModel, (json) => AreaModel.fromJson(json)],
+]);

@@ -2,6 +2,7 @@ import { DataModel } from './data-model';
 import { JsonReader, type JsonMap } from './json';
 import { LoginSession } from '../session/login-session';
 import { isOwnServiceAddress } from '../constants/own-hosts';
+import { registerDataModels } from './factories';
 
 /**
  * Placeholders an activity address may hold ("<token>"), each with the
@@ -116,3 +117,7 @@ export class BannerModel extends DataModel {
     return this.composedActivityUrl !== null;
   }
 }
+
+registerDataModels([
+  [BannerModel, (json) => BannerModel.fromJson(json)],
+]);

@@ -2,6 +2,7 @@ import type Decimal from 'decimal.js';
 import { DataModel } from './data-model';
 import { DateTime } from './date-time';
 import { JsonReader, decimalToInt, decimalToNum, type JsonMap } from './json';
+import { registerDataModels } from './factories';
 
 /** Fourteen days in milliseconds: a coupon ending within them is almost overdue. */
 const almostOverdueWindowMs = 1_209_600 * 1000;
@@ -258,3 +259,9 @@ export class CouponCountModel extends DataModel {
     return [this.count];
   }
 }
+
+registerDataModels([
+  [CouponListModel, (json) => CouponListModel.fromJson(json)],
+  [CouponModel, (json) => CouponModel.fromJson(json)],
+  [CouponCountModel, (json) => CouponCountModel.fromJson(json)],
+]);

@@ -3,6 +3,7 @@ import { DataModel } from './data-model';
 import { JsonReader, decimalToNullableDouble, decimalToString, type JsonMap } from './json';
 import { AddressModel, trimmedOrNull } from './address-model';
 import { GoodsCompany, GoodsItemInfo } from './goods-item';
+import { registerDataModels } from './factories';
 
 // Records of the courier and station clients that share this library.
 
@@ -316,3 +317,15 @@ export class OutboundItem extends DataModel {
     return [this.isSelf];
   }
 }
+
+registerDataModels([
+  [DefaultPriceModel, (json) => DefaultPriceModel.fromJson(json)],
+  [ZarvoBrandModel, (json) => ZarvoBrandModel.fromJson(json)],
+  [ZarvoBrandDetailModel, (json) => ZarvoBrandDetailModel.fromJson(json)],
+  [InboundItem, (json) => InboundItem.fromJson(json)],
+  [InboundItemUser, (json) => InboundItemUser.fromJson(json)],
+  [BlindScanConfirmResult, (json) => BlindScanConfirmResult.fromJson(json)],
+  [ScanConfirmError, (json) => ScanConfirmError.fromJson(json)],
+  [OutboundItem, (json) => OutboundItem.fromJson(json)],
+  [TodayStatistics, (json) => TodayStatistics.fromJson(json)],
+]);

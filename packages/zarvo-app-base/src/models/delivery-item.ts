@@ -7,6 +7,7 @@ import { GoodsItem, type ItemTapRoute } from './goods-item';
 import { AddressModel, addressFromJson } from './address-model';
 import { CouponListModel } from './coupon-model';
 import { DecimalExtension } from '../extensions/decimal-extension';
+import { registerDataModels } from './factories';
 
 /** A courier company with the number of parcels the user marked for it. */
 export class DeliveryManuallyGoods extends DataModel {
@@ -621,3 +622,12 @@ export class DeliveryItem extends ORMModel {
     return { name: 'zarvo://delivery-detail-page', arguments: { key: null, deliveryId: String(this.id) } };
   }
 }
+
+registerDataModels([
+  [DeliveryItem, (json) => DeliveryItem.fromJson(json)],
+  [DeliveryLog, (json) => DeliveryLog.fromJson(json)],
+  [DeliveryManuallyGoods, (json) => DeliveryManuallyGoods.fromJson(json)],
+  [DeliveryManuallyStations, (json) => DeliveryManuallyStations.fromJson(json)],
+  [PlatformActivityModel, (json) => PlatformActivityModel.fromJson(json)],
+  [PlatformActivityDiscount, (json) => PlatformActivityDiscount.fromJson(json)],
+]);

@@ -1,20 +1,5 @@
 import { EmptyDataModel, type DataModel, type DataModelClass } from './data-model';
 import type { JsonMap } from './json';
-import { AddressModel, AreaModel } from './address-model';
-import { BannerModel } from './banner-model';
-import { CouponCountModel, CouponListModel, CouponModel } from './coupon-model';
-import { BlindScanConfirmResult, DefaultPriceModel, InboundItem, InboundItemUser, OutboundItem, ScanConfirmError, TodayStatistics, ZarvoBrandDetailModel, ZarvoBrandModel } from './courier-models';
-import { DeliveryItem, DeliveryLog, DeliveryManuallyGoods, DeliveryManuallyStations, PlatformActivityDiscount, PlatformActivityModel } from './delivery-item';
-import { GoodsCompany, GoodsItem, GoodsItemInfo } from './goods-item';
-import { MessageModel } from './message-model';
-import { OrderModel, OrderPayInfo, OrderPayStatus, OrderResult } from './order-model';
-import { OssConfigModel } from './oss-config-model';
-import { ReleaseInfoModel } from './release-info-model';
-import { StoreOrder, StoreOrderSnapshot, StoreOrderedItem } from './store-order';
-import { StoreSKU, StoreSPU, StoreSPUImage, StoreSalesAttribute, StoreSalesTemplate } from './store-spu';
-import { Store } from './store';
-import { UserBusiness, UserModel } from './user-model';
-import { BillingStatisticsModel, WithdrawCountModel, WithdrawRecordGroupModel, WithdrawRecordModel } from './wallet-models';
 
 /** Builds one record from its JSON object. */
 export type DataModelFactory<T extends DataModel = DataModel> = (json: JsonMap) => T;
@@ -23,58 +8,47 @@ export type DataModelFactory<T extends DataModel = DataModel> = (json: JsonMap) 
 export type DataModelFactories = Map<DataModelClass, DataModelFactory>;
 
 /**
- * The base library's table from record class to factory: `EmptyDataModel`
- * first, then the record files in alphabetical order.
+ * The base library's record types, by name, in the table's order:
+ * `EmptyDataModel` first, then the record files in alphabetical order.
  */
-export const dataModelFactories: DataModelFactories = new Map<DataModelClass, DataModelFactory>([
-  [EmptyDataModel, () => EmptyDataModel.instance],
-  [AddressModel, (json) => AddressModel.fromJson(json)],
-  [AreaModel, (json) => AreaModel.fromJson(json)],
-  [BannerModel, (json) => BannerModel.fromJson(json)],
-  [BillingStatisticsModel, (json) => BillingStatisticsModel.fromJson(json)],
-  [CouponListModel, (json) => CouponListModel.fromJson(json)],
-  [CouponModel, (json) => CouponModel.fromJson(json)],
-  [CouponCountModel, (json) => CouponCountModel.fromJson(json)],
-  [DefaultPriceModel, (json) => DefaultPriceModel.fromJson(json)],
-  [DeliveryItem, (json) => DeliveryItem.fromJson(json)],
-  [DeliveryLog, (json) => DeliveryLog.fromJson(json)],
-  [DeliveryManuallyGoods, (json) => DeliveryManuallyGoods.fromJson(json)],
-  [DeliveryManuallyStations, (json) => DeliveryManuallyStations.fromJson(json)],
-  [PlatformActivityModel, (json) => PlatformActivityModel.fromJson(json)],
-  [PlatformActivityDiscount, (json) => PlatformActivityDiscount.fromJson(json)],
-  [ZarvoBrandModel, (json) => ZarvoBrandModel.fromJson(json)],
-  [ZarvoBrandDetailModel, (json) => ZarvoBrandDetailModel.fromJson(json)],
-  [GoodsItem, (json) => GoodsItem.fromJson(json)],
-  [GoodsItemInfo, (json) => GoodsItemInfo.fromJson(json)],
-  [GoodsCompany, (json) => GoodsCompany.fromJson(json)],
-  [InboundItem, (json) => InboundItem.fromJson(json)],
-  [InboundItemUser, (json) => InboundItemUser.fromJson(json)],
-  [BlindScanConfirmResult, (json) => BlindScanConfirmResult.fromJson(json)],
-  [ScanConfirmError, (json) => ScanConfirmError.fromJson(json)],
-  [MessageModel, (json) => MessageModel.fromJson(json)],
-  [OrderModel, (json) => OrderModel.fromJson(json)],
-  [OrderPayInfo, (json) => OrderPayInfo.fromJson(json)],
-  [OrderResult, (json) => OrderResult.fromJson(json)],
-  [OrderPayStatus, (json) => OrderPayStatus.fromJson(json)],
-  [OssConfigModel, (json) => OssConfigModel.fromJson(json)],
-  [OutboundItem, (json) => OutboundItem.fromJson(json)],
-  [ReleaseInfoModel, (json) => ReleaseInfoModel.fromJson(json)],
-  [StoreSPU, (json) => StoreSPU.fromJson(json)],
-  [StoreSalesTemplate, (json) => StoreSalesTemplate.fromJson(json)],
-  [StoreSKU, (json) => StoreSKU.fromJson(json)],
-  [StoreSalesAttribute, (json) => StoreSalesAttribute.fromJson(json)],
-  [StoreOrder, (json) => StoreOrder.fromJson(json)],
-  [StoreSPUImage, (json) => StoreSPUImage.fromJson(json)],
-  [StoreOrderSnapshot, (json) => StoreOrderSnapshot.fromJson(json)],
-  [StoreOrderedItem, (json) => StoreOrderedItem.fromJson(json)],
-  [Store, (json) => Store.fromJson(json)],
-  [TodayStatistics, (json) => TodayStatistics.fromJson(json)],
-  [UserModel, (json) => UserModel.fromJson(json)],
-  [UserBusiness, (json) => UserBusiness.fromJson(json)],
-  [WithdrawCountModel, (json) => WithdrawCountModel.fromJson(json)],
-  [WithdrawRecordModel, (json) => WithdrawRecordModel.fromJson(json)],
-  [WithdrawRecordGroupModel, (json) => WithdrawRecordGroupModel.fromJson(json)],
-]);
+export const baseDataModelOrder: readonly string[] = [
+  'EmptyDataModel', 'AddressModel', 'AreaModel', 'BannerModel', 'BillingStatisticsModel', 'CouponListModel', 'CouponModel',
+  'CouponCountModel', 'DefaultPriceModel', 'DeliveryItem', 'DeliveryLog', 'DeliveryManuallyGoods', 'DeliveryManuallyStations',
+  'PlatformActivityModel', 'PlatformActivityDiscount', 'ZarvoBrandModel', 'ZarvoBrandDetailModel', 'GoodsItem', 'GoodsItemInfo',
+  'GoodsCompany', 'InboundItem', 'InboundItemUser', 'BlindScanConfirmResult', 'ScanConfirmError', 'MessageModel', 'OrderModel',
+  'OrderPayInfo', 'OrderResult', 'OrderPayStatus', 'OssConfigModel', 'OutboundItem', 'ReleaseInfoModel', 'StoreSPU', 'StoreSalesTemplate',
+  'StoreSKU', 'StoreSalesAttribute', 'StoreOrder', 'StoreSPUImage', 'StoreOrderSnapshot', 'StoreOrderedItem', 'Store', 'TodayStatistics',
+  'UserModel', 'UserBusiness', 'WithdrawCountModel', 'WithdrawRecordModel', 'WithdrawRecordGroupModel',
+];
+
+/**
+ * The base library's table from record class to factory. Each record file
+ * enters its own classes when it loads (`registerDataModels`), so the table
+ * holds every record the running code can name while the start of the app
+ * carries none of the records no first screen needs; a class is in the table
+ * before any code can hand it to `makeModel`.
+ */
+export const dataModelFactories: DataModelFactories = new Map<DataModelClass, DataModelFactory>([[EmptyDataModel, () => EmptyDataModel.instance]]);
+
+/**
+ * Enters record classes into a table at the place its order gives them, by
+ * type name; classes the order does not name (the app's, merged in) follow
+ * those it names, in the order they came. A class already there takes the
+ * new function.
+ */
+export function registerDataModels(
+  entries: Iterable<readonly [DataModelClass, DataModelFactory]>,
+  { into = dataModelFactories, order = baseDataModelOrder }: { into?: DataModelFactories; order?: readonly string[] } = {},
+): void {
+  for (const [type, factory] of entries) into.set(type, factory);
+  const rank = (type: DataModelClass): number => {
+    const at = order.indexOf(type.typeName);
+    return at < 0 ? order.length : at;
+  };
+  const sorted = [...into].sort(([a], [b]) => rank(a) - rank(b));
+  into.clear();
+  for (const [type, factory] of sorted) into.set(type, factory);
+}
 
 /**
  * Adds the entries of another table (the app's, at start-up) to the base

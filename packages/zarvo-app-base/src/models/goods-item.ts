@@ -4,6 +4,7 @@ import { DataModel, ORMModel } from './data-model';
 import { JsonReader, decimalToString, type JsonMap } from './json';
 import { DeliveryStatus, GoodsStatus } from './enums';
 import { AddressModel } from './address-model';
+import { registerDataModels } from './factories';
 
 /** A courier company. */
 export class GoodsCompany extends DataModel {
@@ -222,3 +223,9 @@ export class GoodsItem extends ORMModel {
     return { name: 'zarvo://delivery-detail-page', arguments: { key: null, deliveryId: this.deliveryId } };
   }
 }
+
+registerDataModels([
+  [GoodsItem, (json) => GoodsItem.fromJson(json)],
+  [GoodsItemInfo, (json) => GoodsItemInfo.fromJson(json)],
+  [GoodsCompany, (json) => GoodsCompany.fromJson(json)],
+]);

@@ -2,6 +2,7 @@ import type { DateTime } from './date-time';
 import { DataModel, ORMModel } from './data-model';
 import { JsonReader, type JsonMap } from './json';
 import { BaseMapExtension } from '../extensions/collection-extension';
+import { registerDataModels } from './factories';
 
 /** The three message lists; a member's `index` is the "type" the list request sends. */
 export class MessageType {
@@ -158,3 +159,7 @@ export class MessageModel extends ORMModel {
     };
   }
 }
+
+registerDataModels([
+  [MessageModel, (json) => MessageModel.fromJson(json)],
+]);

@@ -2,6 +2,7 @@ import type Decimal from 'decimal.js';
 import { DataModel } from './data-model';
 import { DeliveryStatus } from './enums';
 import { JsonReader, decimalToString, type JsonMap } from './json';
+import { registerDataModels } from './factories';
 
 /** The parameters the payment SDK needs for an app payment, or the content of a payment QR code. */
 export interface OrderPayInfoFields {
@@ -269,3 +270,10 @@ export class OrderResult extends DataModel {
     return this.status === DeliveryStatus.complete;
   }
 }
+
+registerDataModels([
+  [OrderModel, (json) => OrderModel.fromJson(json)],
+  [OrderPayInfo, (json) => OrderPayInfo.fromJson(json)],
+  [OrderResult, (json) => OrderResult.fromJson(json)],
+  [OrderPayStatus, (json) => OrderPayStatus.fromJson(json)],
+]);

@@ -1,5 +1,6 @@
 import { DataModel } from './data-model';
 import { JsonReader, type JsonMap } from './json';
+import { registerDataModels } from './factories';
 
 /** The object store's upload policy that the server signs before each upload. */
 export class OssConfigModel extends DataModel {
@@ -40,3 +41,7 @@ export class OssConfigModel extends DataModel {
     return [this.accessid, this.callback, this.dir, this.expire, this.host, this.policy, this.signature];
   }
 }
+
+registerDataModels([
+  [OssConfigModel, (json) => OssConfigModel.fromJson(json)],
+]);

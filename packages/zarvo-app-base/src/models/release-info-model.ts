@@ -2,6 +2,7 @@ import { DataModel } from './data-model';
 import { JsonReader, type JsonMap } from './json';
 import { LoginSession } from '../session/login-session';
 import { PackageUtil } from '../utils/package-util';
+import { registerDataModels } from './factories';
 
 /** Release notes a release without notes of its own carries. */
 export const placeholderReleaseContent = '这是占位的更新内容，通常你不会看到它，但如果你看到了，代表产品已经在祭天的路上了...';
@@ -137,3 +138,7 @@ export class ReleaseInfoModel extends DataModel {
     return this.status;
   }
 }
+
+registerDataModels([
+  [ReleaseInfoModel, (json) => ReleaseInfoModel.fromJson(json)],
+]);

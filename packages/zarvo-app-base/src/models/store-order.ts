@@ -7,6 +7,7 @@ import { StoreSKU, StoreSPU } from './store-spu';
 import { AddressModel } from './address-model';
 import { CouponListModel } from './coupon-model';
 import { OrderModel } from './order-model';
+import { registerDataModels } from './factories';
 
 /** The product and variant of an ordered line as they were when ordered. */
 export class StoreOrderSnapshot extends DataModel {
@@ -271,3 +272,9 @@ export class StoreOrder extends ORMModel {
     });
   }
 }
+
+registerDataModels([
+  [StoreOrder, (json) => StoreOrder.fromJson(json)],
+  [StoreOrderSnapshot, (json) => StoreOrderSnapshot.fromJson(json)],
+  [StoreOrderedItem, (json) => StoreOrderedItem.fromJson(json)],
+]);

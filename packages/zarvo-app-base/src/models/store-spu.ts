@@ -16,6 +16,7 @@ import {
   decimalToString,
   type JsonMap,
 } from './json';
+import { registerDataModels } from './factories';
 
 /** One image of a product's detail view. */
 export class StoreSPUImage extends DataModel {
@@ -395,3 +396,11 @@ export class StoreSPU extends ORMModel {
     return this.skus.every((s) => s.stock === 0);
   }
 }
+
+registerDataModels([
+  [StoreSPU, (json) => StoreSPU.fromJson(json)],
+  [StoreSalesTemplate, (json) => StoreSalesTemplate.fromJson(json)],
+  [StoreSKU, (json) => StoreSKU.fromJson(json)],
+  [StoreSalesAttribute, (json) => StoreSalesAttribute.fromJson(json)],
+  [StoreSPUImage, (json) => StoreSPUImage.fromJson(json)],
+]);

@@ -1,6 +1,7 @@
 import { AddressModel, copiedPlace, readRegion, regionJson, type AddressChanges } from './address-model';
 import { JsonReader, type JsonMap } from './json';
 import { BaseMapExtension } from '../extensions/collection-extension';
+import { registerDataModels } from './factories';
 
 /** The fields a store is built from; every one may be left out. */
 export interface StoreFields {
@@ -128,3 +129,7 @@ export class Store extends AddressModel {
     return `${value.toFixed(0)}m`;
   }
 }
+
+registerDataModels([
+  [Store, (json) => Store.fromJson(json)],
+]);

@@ -2,6 +2,7 @@ import type Decimal from 'decimal.js';
 import { DataModel } from './data-model';
 import { JsonReader, JsonTypeError, decimalToString, type JsonMap } from './json';
 import { AddressModel } from './address-model';
+import { registerDataModels } from './factories';
 
 /** An optional list of whole numbers; every item is checked. */
 function intList(r: JsonReader, key: string): number[] | null {
@@ -496,3 +497,8 @@ export class UserModel extends DataModel {
     return [this.province, this.city, this.county, this.town, this.village, this.group].map((p) => p ?? '').join('');
   }
 }
+
+registerDataModels([
+  [UserModel, (json) => UserModel.fromJson(json)],
+  [UserBusiness, (json) => UserBusiness.fromJson(json)],
+]);

@@ -1,6 +1,7 @@
 import type Decimal from 'decimal.js';
 import { DataModel } from './data-model';
 import { JsonReader, decimalToNum, decimalToString, type JsonMap } from './json';
+import { registerDataModels } from './factories';
 
 /** The state of a withdrawal. */
 export class WithdrawStatus {
@@ -294,3 +295,10 @@ export class WithdrawCountModel extends DataModel {
     return [this.count, this.num];
   }
 }
+
+registerDataModels([
+  [BillingStatisticsModel, (json) => BillingStatisticsModel.fromJson(json)],
+  [WithdrawCountModel, (json) => WithdrawCountModel.fromJson(json)],
+  [WithdrawRecordModel, (json) => WithdrawRecordModel.fromJson(json)],
+  [WithdrawRecordGroupModel, (json) => WithdrawRecordGroupModel.fromJson(json)],
+]);

@@ -9,7 +9,6 @@ import { DeviceUtil } from '../utils/device-util';
 import { LogUtil } from '../utils/log-util';
 import { PackageUtil } from '../utils/package-util';
 import { AgreementDialog } from '../widgets/dialogs/agreement-dialog';
-import { UpgradeDialog } from '../widgets/dialogs/upgrade-dialog';
 
 /** The stages of the launch flow, as the splash screen shows them to a reader of the page. */
 export const SplashStage = {
@@ -110,7 +109,11 @@ export function shouldHeadToTutorial(): boolean {
 /** The release check, and the upgrade dialog when a release is due; true when the check succeeded. */
 export async function handleReleaseUpdate(): Promise<boolean> {
   const result = await PackageUtil.checkReleaseInfo();
-  if (result && PackageUtil.releaseInfo?.shouldUpdate) await UpgradeDialog.show(baseOverlayContext);
+  if (result && PackageUtil.releaseInfo?.shouldUpdate) {
+    // The dialog loads only when a release is due.
+    const { UpgradeDialog } = await import('../widgets/dialogs/upgrade-dialog');
+    await UpgradeDialog.show(baseOverlayContext);
+  }
   return result;
 }
 

@@ -39,11 +39,28 @@ export function isNotFound(settings: ZarvoRouteSettings): boolean {
 type AnyClass = abstract new (...args: never[]) => unknown;
 
 /**
- * The type of an argument: text, integer, real number, truth value, exact
- * decimal, any value but none, a function, a list, an object of a class, or
- * any object (handles such as a scroll controller).
+ * A record of the named type or of one derived from it, by the records'
+ * `typeName`: a route table names the records its pages take without
+ * loading their code with the table.
  */
-export type ArgType = 'text' | 'int' | 'real' | 'bool' | 'decimal' | 'any' | 'function' | 'list' | 'object' | AnyClass;
+export interface RecordArg {
+  record: string;
+}
+
+/**
+ * The type of an argument: text, integer, real number, truth value, exact
+ * decimal, any value but none, a function, a list, an object of a class, a
+ * record of a named type, or any object (handles such as a scroll controller).
+ */
+export type ArgType = 'text' | 'int' | 'real' | 'bool' | 'decimal' | 'any' | 'function' | 'list' | 'object' | AnyClass | RecordArg;
+
+function isRecordOf(value: unknown, name: string): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  for (let type: unknown = value.constructor; typeof type === 'function'; type = Object.getPrototypeOf(type)) {
+    if (Object.hasOwn(type, 'typeName') && (type as { typeName?: unknown }).typeName === name) return true;
+  }
+  return false;
+}
 
 export interface ArgSpec {
   type: ArgType;
@@ -85,7 +102,7 @@ function hasType(value: unknown, type: ArgType): boolean {
     case 'object':
       return typeof value === 'object';
     default:
-      return value instanceof type;
+      return 'record' in type ? isRecordOf(value, type.record) : value instanceof type;
   }
 }
 
@@ -114,7 +131,8 @@ function fromText(text: string, type: ArgType): unknown {
 }
 
 function typeName(type: ArgType): string {
-  return typeof type === 'string' ? type : type.name;
+  if (typeof type === 'string') return type;
+  return 'record' in type ? type.record : type.name;
 }
 
 /**

@@ -1,5 +1,5 @@
-import { DeliveryItem } from '../models/delivery-item';
-import { OrderModel } from '../models/order-model';
+import type { DeliveryItem } from '../models/delivery-item';
+import type { OrderModel } from '../models/order-model';
 import { SplashPage } from '../pages/splash-page';
 // The real-name form's route is known by name from the start; the form loads with its first opening.
 import '../pages/verify/verify-fill-route';
@@ -80,25 +80,25 @@ const routes: RouteDefinition[] = [
   {
     name: String(R.orderPayFailedPage),
     description: '支付失败',
-    args: { deliveryItem: { type: DeliveryItem, required: true } },
+    args: { deliveryItem: { type: { record: 'DeliveryItem' }, required: true } },
     build: (a) => <OrderPayFailedPage deliveryItem={a.deliveryItem as DeliveryItem} />,
   },
   {
     name: String(R.orderPayPage),
     description: '支付订单',
-    args: { deliveryItem: { type: DeliveryItem, required: true } },
+    args: { deliveryItem: { type: { record: 'DeliveryItem' }, required: true } },
     build: (a) => <OrderPayPage deliveryItem={a.deliveryItem as DeliveryItem} />,
   },
   {
     name: R.orderPayQRCodePage,
     description: '二维码收款',
-    args: { deliveryItem: { type: DeliveryItem, required: true } },
+    args: { deliveryItem: { type: { record: 'DeliveryItem' }, required: true } },
     build: (a) => <OrderPayQRCodePage deliveryItem={a.deliveryItem as DeliveryItem} />,
   },
   {
     name: String(R.orderPaySucceedPage),
     description: '支付成功',
-    args: { payWay: { type: 'text', required: true }, delivery: { type: DeliveryItem, required: true }, orderModel: { type: OrderModel } },
+    args: { payWay: { type: 'text', required: true }, delivery: { type: { record: 'DeliveryItem' }, required: true }, orderModel: { type: { record: 'OrderModel' } } },
     build: (a) => <OrderPaySucceedPage payWay={String(a.payWay)} delivery={a.delivery as DeliveryItem} orderModel={(a.orderModel as OrderModel | undefined) ?? null} />,
   },
   { name: R.splashPage, description: '闪屏页', build: () => <SplashPage /> },

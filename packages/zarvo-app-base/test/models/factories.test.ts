@@ -3,6 +3,8 @@ import { dataModelFactories } from '../../src/models/factories';
 import { makeModel } from '../../src/models/make-model';
 import { EmptyDataModel, type DataModelClass } from '../../src/models/data-model';
 import { seedOf } from './record-seeds';
+// Every record file, so each has entered its classes.
+import '../../src/index';
 
 describe('the base factory table', () => {
   it('holds the 47 record kinds, the empty record first, in their fixed order', () => {

@@ -36,6 +36,8 @@ import {
   type ScanResult,
 } from 'zarvo-scan-plugin';
 import { StoreNotifier } from '../store/notifiers/store-notifier';
+// The store state it looks up is handed down once the app's states are made.
+import '../../internals/app-states';
 import styles from './scan-page.module.css';
 
 /** The scan window is always this high. */

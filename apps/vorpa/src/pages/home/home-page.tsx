@@ -19,8 +19,9 @@ import {
   useNotifierValue,
 } from 'zarvo-app-base';
 import { UserAPI } from '../../apis/user-api';
+// The app's cart and store states, handed down to every screen, are made with the home screen.
+import '../../internals/app-states';
 import { Instances } from '../../internals/instances';
-import { CouponDialogPage } from '../coupon/coupon-dialog-page';
 import { MainPage } from './main-page';
 import { StoreTabSlot, CartTabSlot } from './store-tab-slots';
 import styles from './home-page.module.css';
@@ -210,7 +211,7 @@ export default function HomePage(): ReactNode {
           await tryCatchResponse(
             (r) => {
               const coupons = r.models ?? [];
-              if (coupons.length > 0) void CouponDialogPage.show(baseOverlayContext, coupons);
+              if (coupons.length > 0) void import('../coupon/coupon-dialog-page').then(({ CouponDialogPage }) => CouponDialogPage.show(baseOverlayContext, coupons));
             },
             UserAPI.couponInit(),
             { reportType: () => "getting user's init info" },

@@ -26,8 +26,6 @@ import { LocationAPI } from '../../apis/location-api';
 import { GuideKeys, HiveBoxNames } from '../../internals/hive-box-names';
 import { Instances } from '../../internals/instances';
 import type { ServiceCityModel } from '../../models/service-city-model';
-import { NoServiceDialog } from '../../widgets/dialogs/no-service-dialog';
-import { PermissionDialog } from '../../widgets/dialogs/permissions-dialog';
 import { PackageLikeDeliveryItemWidget } from '../../widgets/items/package-like-item';
 import { useRecommendList } from '../../widgets/store/recommend-list-mixin';
 import { MainPageNotifier } from './notifiers/main-page-notifier';
@@ -226,11 +224,14 @@ export function MainPage(): ReactNode {
     LocationAPI.onLocation = null;
     const city = serviceCity ?? LocationAPI.serviceCity.value;
     if (city.isOpen) return;
+    // The two dialogs load when first shown: the home screen draws without them.
+    const { NoServiceDialog } = await import('../../widgets/dialogs/no-service-dialog');
     await NoServiceDialog.show();
     await rebuildLater();
   };
 
   const applyPermission = async (): Promise<void> => {
+    const { PermissionDialog } = await import('../../widgets/dialogs/permissions-dialog');
     await PermissionDialog.show();
     await rebuildLater();
   };

@@ -38,7 +38,7 @@ export interface BaseAppProps {
   title: string;
   /** The app's route table, asked after the base library's. */
   getRouteSettings: GetRouteSettings;
-  /** The app-wide notifiers handed down to every screen. */
+  /** The app-wide notifiers handed down to every screen; a notifier the list gains later is found from then on. */
   providers: readonly Listenable[];
 }
 
@@ -271,7 +271,8 @@ export function BaseApp({ title, providers, wrapPage }: BaseAppProps & { wrapPag
       <ToastHost />
     </div>
   );
-  return providers.length ? <NotifierProvider value={providers}>{app}</NotifierProvider> : app;
+  // The list may still be empty and gain its notifiers later (the app's states, made with their first screen).
+  return <NotifierProvider value={providers}>{app}</NotifierProvider>;
 }
 
 /**

@@ -30,7 +30,6 @@ import { isLocationServiceEnabled } from '../../../internals/amap-location';
 import type { AMapLocationResult } from '../../../models/map-models';
 import type { FreightActivityModel, StoreBannerModel, StoreCategoryModel } from '../../../models/store-models';
 import { VorpaRoutes } from '../../../vorpa-routes';
-import { showNearbyStoresSheet } from '../../../widgets/store/nearby-stores-sheet';
 
 export interface LocateOptions {
   onPermissionNotGranted?: () => void;
@@ -433,6 +432,8 @@ export class StoreNotifier extends BaseChangeNotifier {
     if (sorted.length > 1) {
       const near = nearStores(sorted);
       if (near.length > 1) {
+        // The sheet loads when first shown.
+        const { showNearbyStoresSheet } = await import('../../../widgets/store/nearby-stores-sheet');
         const picked = await showNearbyStoresSheet(context, near, () => void this.gotoChangeStore(context));
         if (picked) this.selectedStore = picked;
       }
