@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import {
   PlatformProgressIndicator,
   PullToRefreshView,
+  Screens,
   Tapper,
   assetUrl,
   baseAssetUrl,
@@ -39,7 +40,7 @@ export function groupOrder(storeIds: readonly unknown[], selectedStoreId: unknow
 }
 
 function Placeholder({ isError }: { isError: boolean }): ReactNode {
-  const height = placeholderHeight(window.innerHeight, 0, 0);
+  const height = placeholderHeight(Screens.height, 0, 0);
   const content = (
     <div className={styles.placeholder} style={{ height, paddingTop: height / 11 }} data-testid={isError ? 'cart-error' : 'cart-empty'}>
       {isError ? (

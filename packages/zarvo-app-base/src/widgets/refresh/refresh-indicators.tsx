@@ -3,6 +3,7 @@ import { kitColors, withOpacity } from '../base/colors';
 import { Tapper } from '../base/tapper';
 import { PlatformProgressIndicator } from '../bars/page-frames';
 import { assetUrl, baseAssetPackage } from '../images/asset-registry';
+import { windowMetrics } from '../../internals/window-metrics';
 import { IndicatorStatus, type LoadingMoreBase } from './loading-more-base';
 import { RefreshIndicatorMode, type PullState } from './pull-to-refresh';
 import styles from './refresh-indicators.module.css';
@@ -52,8 +53,9 @@ export interface ListEmptyIndicatorProps extends EmptyBuilders {
   textStyle?: CSSProperties;
 }
 
+/** As of the last resize: reading the window while a list draws would lay the page out first. */
 function windowHeight(): number {
-  return typeof window === 'undefined' ? 667 : window.innerHeight;
+  return windowMetrics().height;
 }
 
 /** "空空如也", or "网络出错了~点此重试" with a tap that reloads the list. */
