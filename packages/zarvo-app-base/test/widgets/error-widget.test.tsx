@@ -30,7 +30,7 @@ afterEach(() => {
 });
 
 describe('ZarvoErrorWidget', () => {
-  it('shows the card for a view that fails, logs it once, and saves a screenshot on tap', () => {
+  it('shows the card for a view that fails, logs it once, and saves a screenshot on tap', async () => {
     const shot = vi.spyOn(ScreenshotUtil, 'takeAppScreenshot').mockResolvedValue();
     render(
       <ZarvoErrorBoundary>
@@ -46,7 +46,8 @@ describe('ZarvoErrorWidget', () => {
     expect(LogUtil.e).toHaveBeenCalledTimes(1);
     expect(vi.mocked(LogUtil.e).mock.calls[0][0]).toMatch(/^Error has been delivered to the ErrorWidget: Broken: boom/);
     fireEvent.click(screen.getByText('保存当前位置错误截图'));
-    expect(shot).toHaveBeenCalledTimes(1);
+    // The screenshot's code loads with the tap.
+    await vi.waitFor(() => expect(shot).toHaveBeenCalledTimes(1));
   });
 
   it('takes over the pages of the navigator: a failing page shows the card, the others stay', () => {

@@ -1,7 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { PageRoute } from '../../routes/navigator';
 import { LogUtil } from '../../utils/log-util';
-import { ScreenshotUtil } from '../../utils/screenshot-util';
 import { redactText } from '../../utils/redact';
 import { Tapper } from '../base/tapper';
 import { baseAssetUrl } from '../images/asset-registry';
@@ -29,6 +28,11 @@ function stackText(details: ZarvoErrorDetails): string {
 
 let installed = false;
 
+/** The screenshot's code (the picture renderer with it) loads with the first tap. */
+function takeScreenshot(): void {
+  void import('../../utils/screenshot-util').then(({ ScreenshotUtil }) => ScreenshotUtil.takeAppScreenshot());
+}
+
 /**
  * The card shown in place of a view that failed to build, with a button that
  * saves a screenshot for a problem report. Secrets in the error's text are
@@ -44,7 +48,7 @@ export function ZarvoErrorWidget({ details }: { details: ZarvoErrorDetails }): R
         <div className={styles.headline}>出现了不可预料的错误 (&gt;_&lt;)</div>
         <div className={styles.exception}>{message}</div>
         <div className={styles.stack}>{stack}</div>
-        <Tapper className={styles.button} onTap={() => void ScreenshotUtil.takeAppScreenshot()} testId="error-screenshot-button">
+        <Tapper className={styles.button} onTap={takeScreenshot} testId="error-screenshot-button">
           保存当前位置错误截图
         </Tapper>
       </div>
