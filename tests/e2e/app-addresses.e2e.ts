@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { homeAddress } from '../../fixture/src/seed/addresses';
 import { zhangWei } from '../../fixture/src/seed/users';
-import { homeStart, onApp, openRoute, setSwitch, topRoute, waitForHome, waitForRoute, type AppStart } from './app-helpers';
+import { fixtureTable, homeStart, lateAnswer, onApp, openRoute, setSwitch, topRoute, waitForHome, waitForRoute, type AppStart } from './app-helpers';
 import { screenshot, settled } from './browser';
 import { drag } from './kit-helpers';
 
@@ -129,6 +129,29 @@ describe('a new address', () => {
         await settled(page);
         await screenshot(page, `address-edit-save-failed-${'body' in answer ? 'refused' : 'network'}`);
       }
+    });
+  });
+});
+
+describe('a new address whose answer came after the time-out', () => {
+  it('is taken as saved: the book lists it once, and the fixture holds it once', async () => {
+    await onApp(start({ geolocation: atCuiyuan }), async ({ page, requests }) => {
+      await openBook(page);
+      await page.getByTestId('address-add').click();
+      await chooser(page).waitFor();
+      await choose(page, '翠苑街道', '翠苑一区社区', '第一组');
+      await fill(page, 'address-detail', '文三路478号5幢');
+      await fill(page, 'address-receiver', '王五');
+      await fill(page, 'address-phone', '13912345679');
+      const saved = async () => (await fixtureTable<Array<{ real_name: string }>>(page, 'addresses')).filter((a) => a.real_name === '王五').length;
+      await setSwitch(page, lateAnswer('POST', '/api/address/'));
+      await onRoute(page, 'zarvo://address-edit-page').getByTestId('address-save').click();
+      await waitForRoute(page, 'zarvo://addresses-page', 45000);
+      const cards = onRoute(page, 'zarvo://addresses-page').getByTestId('address-card').filter({ hasText: '王五' });
+      await cards.first().getByText('浙江省杭州市西湖区翠苑街道翠苑一区社区第一组').waitFor();
+      expect(await cards.count()).toBe(1);
+      expect(await saved()).toBe(1);
+      expect(count(requests, 'POST /api/address/')).toBe(1);
     });
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eggsSpu } from '../../fixture/src/seed/store-cuiyuan';
-import { fixtureTable, onApp, topRoute, waitForRoute } from './app-helpers';
+import { fixtureTable, lateAnswer, onApp, topRoute, waitForRoute } from './app-helpers';
 import { addEggs, openCart, openStoreOrders, orderCard, signedIn, slow } from './app-store-helpers';
 import { screenshot, settled } from './browser';
 
@@ -138,6 +138,31 @@ describe('store orders', () => {
 });
 
 describe('store order creation', () => {
+  it('an order created though its answer came after the time-out opens its cashier as created, once', () =>
+    onApp(signedIn, async ({ page, requests }) => {
+      await confirmEggs(page);
+      const before = await unpaidOrders(page);
+      await page.evaluate((o) => window.quorlinTest!.setSwitch(o), lateAnswer('POST', '/mall_orders/'));
+      await submitOrder(page);
+      await page.getByTestId('store-pay-page').waitFor({ timeout: 45000 });
+      const made = (await unpaidOrders(page)).filter((id) => !before.includes(id));
+      expect(made).toHaveLength(1);
+      expect(count(requests, 'POST /api/mall_orders/')).toBe(1);
+      await settled(page);
+      await screenshot(page, 'store-order-created-late');
+    }));
+
+  it('a success answer without the order says it failed', () =>
+    onApp(signedIn, async ({ page }) => {
+      await confirmEggs(page);
+      const before = await unpaidOrders(page);
+      await page.evaluate(() => window.quorlinTest!.setSwitch({ method: 'POST', path: '/mall_orders/', body: { code: 1, msg: 'success', data: null }, times: 1 }));
+      await submitOrder(page);
+      await page.getByText('订单生成失败，请稍后重试').waitFor({ timeout: slow });
+      expect(await topRoute(page)).toBe('zarvo://store-order-create-page');
+      expect(await unpaidOrders(page)).toEqual(before);
+    }));
+
   it('an offline price check says the network failed, not that the goods changed', () =>
     onApp(signedIn, async ({ page, requests }) => {
       await confirmEggs(page);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fixtureToken } from '../../fixture/src/handlers/users';
 import { zhangWei } from '../../fixture/src/seed/users';
-import { onApp, openOverHome, promptsAnswered, returningUser, setPageVisible, topRoute, waitForRoute } from './app-helpers';
+import { fixtureTable, lateAnswer, onApp, openOverHome, promptsAnswered, returningUser, setPageVisible, setSwitch, topRoute, waitForRoute } from './app-helpers';
 import { screenshot, settled } from './browser';
 
 const feedbackPath = 'POST /api/feedback/';
@@ -63,6 +63,38 @@ describe('feedback', () => {
       await page.getByText('反馈成功').waitFor();
       expect(requests.filter((r) => r === 'GET /api/users/oss_token/')).toEqual([]);
       expect(requests.filter((r) => r === feedbackPath)).toHaveLength(1);
+    }));
+});
+
+describe('feedback whose answer came after the time-out', () => {
+  it('is not called failed nor sent again unasked; sent again on purpose, it goes out once more', () =>
+    onApp(signedIn, async ({ page, requests }) => {
+      await openOverHome(page, 'zarvo://feedback-page', 'feedback-page');
+      await page.getByTestId('feedback-content').fill('取件码短信一直收不到');
+      const held = async () => (await fixtureTable<Array<{ content: string }>>(page, 'feedback')).filter((f) => f.content === '取件码短信一直收不到').length;
+      await setSwitch(page, lateAnswer('POST', '/feedback/'));
+      await page.getByTestId('feedback-submit').tap();
+      await page.getByText('网络状况差，未能确认反馈是否送达').waitFor({ timeout: 45000 });
+      expect(await page.getByText('反馈失败').count()).toBe(0);
+      await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+      expect(await page.getByTestId('feedback-content').inputValue()).toBe('取件码短信一直收不到');
+      expect(await held()).toBe(1);
+
+      const question = page.getByText('上次提交未能确认是否送达，反馈可能已收到，确定再次提交吗？');
+      await page.getByTestId('feedback-submit').tap();
+      await question.waitFor();
+      await settled(page);
+      await screenshot(page, 'feedback-resend-question');
+      await page.getByText('取消', { exact: true }).tap();
+      await question.waitFor({ state: 'detached' });
+      expect(requests.filter((r) => r === feedbackPath)).toHaveLength(1);
+      expect(await held()).toBe(1);
+
+      await page.getByTestId('feedback-submit').tap();
+      await page.getByText('再次提交', { exact: true }).tap();
+      await page.getByText('反馈成功').waitFor();
+      await waitForRoute(page, 'zarvo://home-page');
+      expect(await held()).toBe(2);
     }));
 });
 

@@ -5,7 +5,7 @@ import { fixtureToken } from '../../fixture/src/handlers/users';
 import { waitingParcel } from '../../fixture/src/seed/goods';
 import { homeAddress } from '../../fixture/src/seed/addresses';
 import type { RouteOverride } from '../../fixture/src/switches';
-import { onApp, promptsAnswered, returningUser, topRoute, waitForRoute, type AppStart } from './app-helpers';
+import { fixtureTable, lateAnswer, onApp, promptsAnswered, returningUser, topRoute, waitForRoute, type AppStart } from './app-helpers';
 import { screenshot, settled } from './browser';
 
 /** No delivery order waits for a courier, so the home screen's entries open the forms at once. */
@@ -26,6 +26,17 @@ const parcels = (...list: Array<[id: number, freight: string, station: string | 
 const userWith = (address: Record<string, unknown>): RouteOverride => ({ method: 'GET', path: `/users/${zhangWei.id}/`, body: { code: 1, msg: 'success', data: { ...structuredClone(zhangWei), default_addr: address } } });
 
 const posts = (requests: string[], path: string) => requests.filter((r) => r === `POST /api${path}`).length;
+
+/** The ids of the delivery orders the fixture holds. */
+const deliveryIds = async (page: Page): Promise<unknown[]> => (await fixtureTable<Array<{ id: unknown }>>(page, 'deliveries')).map((d) => d.id);
+
+/** The orders the fixture holds now that it did not hold before. */
+async function newOrders(page: Page, before: readonly unknown[]): Promise<unknown[]> {
+  return (await deliveryIds(page)).filter((id) => !before.includes(id));
+}
+
+/** The answer outlives the app's time-out: the detail opens late. */
+const lateDetail = 45000;
 
 /** Keeps the bodies of the orders the app sends. */
 function orderBodies(page: Page): Array<Record<string, unknown>> {
@@ -167,6 +178,45 @@ describe('the parcel pick-up order', () => {
       expect(posts(requests, '/place_order/')).toBe(1);
     }),
   );
+
+  it('an order lost on the way reads the network text and keeps the input; one placed though its answer came too late opens as placed', () =>
+    onApp(signedIn({ seeds: { goods: parcels([50001, '5', '海创园菜鸟驿站']) } }), async ({ page, requests }) => {
+      await openGoodsForm(page);
+      // The orders are looked at as they are: the home screen's empty list is for the home screen only.
+      await page.evaluate(() => window.quorlinTest!.clearSwitches());
+      const before = await deliveryIds(page);
+      await page.getByTestId('grab-remark').fill('放门卫');
+      await page.evaluate(() => window.quorlinTest!.setSwitch({ method: 'POST', path: '/place_order/', networkError: true, times: 1 }));
+      await page.getByTestId('grab-make-order').tap();
+      await page.getByTestId('header-dialog-confirm').tap();
+      await page.getByTestId('loading-dialog').getByText('网络状况差，请稍后重试...').waitFor();
+      await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+      expect([await topRoute(page), await page.getByTestId('grab-remark').inputValue()]).toEqual(['zarvo://grab-goods-page', '放门卫']);
+      expect(await newOrders(page, before)).toEqual([]);
+
+      await page.evaluate((o) => window.quorlinTest!.setSwitch(o), lateAnswer('POST', '/place_order/'));
+      await page.getByTestId('grab-make-order').tap();
+      await page.getByTestId('header-dialog-confirm').tap();
+      await waitForRoute(page, 'zarvo://delivery-detail-page', lateDetail);
+      const placed = await newOrders(page, before);
+      expect(placed).toHaveLength(1);
+      await expect.poll(() => requests, { timeout: 10000 }).toContain(`GET /api/deliveries/${String(placed[0])}/`);
+      expect(posts(requests, '/place_order/')).toBe(2);
+      await page.getByTestId('fixed-back-button').first().tap();
+      await waitForRoute(page, 'zarvo://home-page');
+    }));
+
+  it('a success answer without the order says it failed', () =>
+    onApp(signedIn(), async ({ page }) => {
+      await openGoodsForm(page);
+      await page.getByTestId('company-plus-12').tap();
+      await page.evaluate(() => window.quorlinTest!.setSwitch({ method: 'POST', path: '/place_order/', body: { code: 1, msg: 'success', data: null }, times: 1 }));
+      await page.getByTestId('grab-make-order').tap();
+      await page.getByTestId('header-dialog-confirm').tap();
+      await page.getByTestId('loading-dialog').getByText('下单失败 (-2 未获得订单)').waitFor();
+      await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
+      expect(await topRoute(page)).toBe('zarvo://grab-goods-page');
+    }));
 
   it('an address without its group opens the complete-the-address dialog instead of the confirmation', () =>
     onApp(signedIn({ switches: [userWith({ ...homeAddress, group: null, group_code: null })] }), async ({ page, requests }) => {
@@ -312,6 +362,24 @@ describe('the item errand order', () => {
       expect(await topRoute(page)).toBe('zarvo://grab-common-page');
     }),
   );
+
+  it('an errand placed though its answer came after the time-out opens as placed, once', () =>
+    onApp(signedIn(), async ({ page, requests }) => {
+      await openErrand(page);
+      await typePickup(page);
+      await page.evaluate(() => window.quorlinTest!.clearSwitches());
+      const before = await deliveryIds(page);
+      await page.evaluate((o) => window.quorlinTest!.setSwitch(o), lateAnswer('POST', '/place_order/'));
+      await page.getByTestId('errand-make-order').tap();
+      await waitForRoute(page, 'zarvo://delivery-detail-page', lateDetail);
+      const placed = await newOrders(page, before);
+      expect(placed).toHaveLength(1);
+      await expect.poll(() => requests, { timeout: 10000 }).toContain(`GET /api/deliveries/${String(placed[0])}/`);
+      expect(posts(requests, '/place_order/')).toBe(1);
+      // The detail took the errand's place.
+      await page.getByTestId('fixed-back-button').first().tap();
+      await waitForRoute(page, 'zarvo://home-page');
+    }));
 
   it('back asks before leaving: "继续下单" stays, "确认结束" goes home', () =>
     onApp(signedIn(), async ({ page }) => {

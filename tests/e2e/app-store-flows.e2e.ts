@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { homeAddress } from '../../fixture/src/seed/addresses';
 import { zhangWei } from '../../fixture/src/seed/users';
-import { onApp, promptsAnswered, returningUser, waitForRoute } from './app-helpers';
+import { fixtureTable, lateAnswer, onApp, promptsAnswered, returningUser, setSwitch, waitForRoute } from './app-helpers';
 import { screenshot, settled } from './browser';
 import { pause } from './kit-helpers';
 
@@ -88,6 +88,29 @@ describe('a product and its variants', () => {
       await page.getByText('未安装微信').waitFor();
       await settled(page);
       await screenshot(page, 'store-share-no-wechat');
+    }));
+});
+
+describe('an add whose answer came after the time-out', () => {
+  it('tells the pieces were added, and the cart on the server holds them once', () =>
+    onApp(start, async ({ page, requests }) => {
+      const home = await openStore(page);
+      await home.getByText('红富士苹果').tap();
+      await waitForRoute(page, 'zarvo://store-spu-detail-page');
+      await page.getByTestId('chosen-row').getByText('5斤装,1件').waitFor();
+      /** The apples in Zhang Wei's cart on the server. */
+      const apples = async () => {
+        const carts = await fixtureTable<Record<string, Array<{ num: number; spu: { name: string } }>>>(page, 'carts');
+        return (carts[String(zhangWei.id)] ?? []).filter((l) => l.spu.name === '红富士苹果').reduce((sum, l) => sum + l.num, 0);
+      };
+      const before = await apples();
+      await setSwitch(page, lateAnswer('POST', '/api/carts/'));
+      await page.getByTestId('detail-add').tap();
+      await page.getByTestId('sku-selector').getByTestId('sku-add').tap();
+      await page.getByText('加入购物车成功').waitFor({ timeout: 45000 });
+      await page.getByTestId('sku-selector').waitFor({ state: 'detached' });
+      expect(await apples()).toBe(before + 1);
+      expect(requests.filter((r) => r === 'POST /api/carts/')).toHaveLength(1);
     }));
 });
 

@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
+import { homeAddress } from 'fixture/src/seed/addresses';
 import { zhangWei } from 'fixture/src/seed/users';
 import { AddressModel, rootNavigator } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
 import { AddressEditModel } from '../../src/pages/address/address-edit-model';
-import { AddressEditPage, takeContact } from '../../src/pages/address/address-edit-page';
+import { AddressEditPage, isSavedAs, takeContact } from '../../src/pages/address/address-edit-page';
 import { addressEditPageArgs } from '../../src/pages/address/address-routes';
 import { hostScreens, openScreen } from '../helpers/screen-helpers';
 
@@ -48,6 +49,19 @@ function open(a: AddressModel | null, allowDeleteOrDefault = true): Promise<unkn
 }
 
 const writes = () => sent().filter((s) => s.method !== 'GET');
+
+describe('knowing a saved address again after its answer was lost', () => {
+  const saved = AddressModel.fromJson(structuredClone(homeAddress));
+  it.each([
+    ['the same place and receiver, whatever its id and flags', { id: null, user: null, isDefault: !saved.isDefault }, true],
+    ['another receiver', { realName: '王五' }, false],
+    ['another phone', { phone: '13900000000' }, false],
+    ['another detail', { defaultAddress: '文三路 1 号' }, false],
+    ['another group', { groupCode: 999 }, false],
+  ])('%s', (_, change, same) => {
+    expect(isSavedAs(saved, saved.copyWith(change))).toBe(same);
+  });
+});
 
 describe('the contact taken into the form', () => {
   it.each([

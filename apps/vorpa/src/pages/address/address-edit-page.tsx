@@ -17,7 +17,9 @@ import {
   assetUrl,
   baseOverlayContext,
   chainFormatters,
+  failureMessageText,
   hideSoftKeyboard,
+  isDeviceFailure,
   kitColors,
   normalizeNumberText,
   phoneInputFormatter,
@@ -50,6 +52,39 @@ const receiverMaxLength = 10;
 const receiverInput = chainFormatters([receiverFormatter, new LengthLimitingFormatter(receiverMaxLength)]);
 const phoneInput = phoneInputFormatter;
 const detailInput = new LengthLimitingFormatter(100);
+
+/** Whether a saved address holds what was sent: the receiver, the phone, the detail, the tag and the place. */
+export function isSavedAs(saved: AddressModel, sent: AddressModel): boolean {
+  const text = (value: string | null | undefined): string => value ?? '';
+  const code = (value: number | null | undefined): number | null => value ?? null;
+  return (
+    text(saved.realName) === text(sent.realName) &&
+    text(saved.phone) === text(sent.phone) &&
+    text(saved.defaultAddress) === text(sent.defaultAddress) &&
+    text(saved.tag) === text(sent.tag) &&
+    text(saved.location) === text(sent.location) &&
+    code(saved.townCode) === code(sent.townCode) &&
+    code(saved.villageCode) === code(sent.villageCode) &&
+    code(saved.groupCode) === code(sent.groupCode)
+  );
+}
+
+/**
+ * The address sent, when the server saved it although its answer did not say
+ * so: one look at the first page of the address book. None when it is not
+ * there or the look fails too.
+ */
+export async function findSavedAddress(sent: AddressModel): Promise<AddressModel | null> {
+  let found: AddressModel | null = null;
+  await tryCatchResponse(
+    (response) => {
+      found = (response.models ?? []).find((saved) => isSavedAs(saved, sent)) ?? null;
+    },
+    UserAPI.userAddressList(1),
+    { showToastOnFailed: false, showToastOnError: false, reportType: () => 'looking for the address whose answer was lost' },
+  );
+  return found;
+}
 
 /** The text a field takes from outside (the contact book): all of it, or none when a field rule refuses it. */
 export function acceptedText(formatter: TextInputFormatter, current: string, text: string): string {
@@ -236,21 +271,28 @@ export class AddressEditPageState {
       showToast('请点击"选择地区"继续完善地址');
       return;
     }
-    const request = this.isAddition ? UserAPI.addUserAddress(address) : UserAPI.editUserAddress(address);
+    const isAddition = this.isAddition;
+    const request = isAddition ? UserAPI.addUserAddress(address) : UserAPI.editUserAddress(address);
     const dialog = LoadingDialog.show(baseOverlayContext, { text: '正在保存' });
-    let saved = false;
+    let saved: AddressModel | null = null;
     await tryCatchResponse(
-      () => {
-        saved = true;
-        void TDPlugin.onEvent('success_save_address_frequency').catch(() => {});
-      },
+      () => void (saved = address),
       request as Promise<never>,
-      { reportType: () => `${this.isAddition ? 'add' : 'edit'} address` },
+      {
+        reportType: () => `${isAddition ? 'add' : 'edit'} address`,
+        showToastOnFailed: false,
+        // A new address may have been saved although the answer was lost: the book is asked before a second one can be sent.
+        onFailed: async (response) => {
+          if (isAddition && isDeviceFailure(response.msg)) saved = await findSavedAddress(address);
+          if (!saved) showToast(failureMessageText(response.msg));
+        },
+      },
     );
     dialog.cancel();
     if (!saved) return;
+    void TDPlugin.onEvent('success_save_address_frequency').catch(() => {});
     await new Promise((resolve) => setTimeout(resolve, 300));
-    this.close(address);
+    this.close(saved);
   }
 
   async deleteAddress(): Promise<void> {

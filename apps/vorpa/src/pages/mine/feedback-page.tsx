@@ -1,6 +1,7 @@
 import { lightFormat as format } from 'date-fns';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
+  BaseDialog,
   BaseUserAPI,
   BaseValueNotifier,
   FixedAppBar,
@@ -16,9 +17,12 @@ import {
   baseOverlayContext,
   fsp,
   fw,
+  failureMessageText,
   hideSoftKeyboard,
+  isDeviceFailure,
   nullableStackTrace,
   rootNavigator,
+  showToast,
   tryCatchResponse,
   useBaseState,
   useNotifierValue,
@@ -51,6 +55,11 @@ export function feedbackUploadName(userId: number | string, now: Date, index: nu
 }
 
 let nextAssetId = 1;
+
+/** The loading card's text when the answer to a submission was lost: the server may have taken it. */
+export const unconfirmedFeedbackText = '网络状况差，未能确认反馈是否送达';
+/** The question before the same feedback goes out again after its answer was lost. */
+export const resendFeedbackQuestion = '上次提交未能确认是否送达，反馈可能已收到，确定再次提交吗？';
 
 /** The state of the feedback screen: the text, the picked pictures and the submission. */
 class FeedbackNotifier {
@@ -85,8 +94,19 @@ class FeedbackNotifier {
     URL.revokeObjectURL(asset.thumbnail);
   }
 
+  /** The content and pictures of the last submission whose answer was lost; none otherwise. */
+  private unconfirmed: string | null = null;
+
+  /** What a submission sends, as one text: the content and the picked pictures. */
+  private get submissionKey(): string {
+    return JSON.stringify([this.content.value, this.images.value.map((asset) => asset.id)]);
+  }
+
   async submit(): Promise<void> {
     hideSoftKeyboard();
+    const key = this.submissionKey;
+    // The same feedback whose answer was lost may have arrived: it goes out again only when the user says so.
+    if (this.unconfirmed === key && !(await BaseDialog.show(baseOverlayContext, resendFeedbackQuestion, '再次提交'))) return;
     const controller = LoadingDialog.show(baseOverlayContext, { text: '正在提交' });
     let urls: string[] = [];
     const images = this.images.value;
@@ -100,15 +120,25 @@ class FeedbackNotifier {
       }
     }
     let succeeded = false;
+    let lost = false;
     await tryCatchResponse(
       () => {
         succeeded = true;
       },
       atLeast(UserAPI.feedback(this.content.value, urls), 300),
-      { reportType: () => 'submitting feedback' },
+      {
+        reportType: () => 'submitting feedback',
+        showToastOnFailed: false,
+        onFailed: (response) => {
+          lost = isDeviceFailure(response.msg);
+          if (!lost) showToast(failureMessageText(response.msg));
+        },
+      },
     );
+    this.unconfirmed = lost ? key : null;
     const first = rootNavigator.routes[0];
-    controller.changeState(succeeded ? LoadingDialogStateType.success : LoadingDialogStateType.failed, succeeded ? '反馈成功' : '反馈失败', {
+    const text = succeeded ? '反馈成功' : lost ? unconfirmedFeedbackText : '反馈失败';
+    controller.changeState(succeeded ? LoadingDialogStateType.success : LoadingDialogStateType.failed, text, {
       customPop: () => {
         controller.state?.cancel({ force: true });
         if (succeeded) rootNavigator.popUntil((route) => route === first);

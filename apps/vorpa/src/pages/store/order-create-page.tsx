@@ -1,3 +1,4 @@
+import type Decimal from 'decimal.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BaseInstances,
@@ -8,19 +9,22 @@ import {
   FutureExtension,
   LoadingDialog,
   OssFittedImage,
+  StoreOrderStatus,
   Tapper,
   assetUrl,
   failureMessageText,
+  isDeviceFailure,
   rootOverlay,
   showToast,
   tryCatchResponse,
   useBaseState,
   useNotifier,
   useNotifierValue,
+  type RecordId,
   type StoreOrder,
   type StoreSKU,
 } from 'zarvo-app-base';
-import { StoreAPI } from '../../apis/store-api';
+import { StoreAPI, type MallOrderItem } from '../../apis/store-api';
 import { Instances } from '../../internals/instances';
 import type { OrderCreateHolder } from '../../models/cart-model';
 import type { SPULimitModel } from '../../models/store-models';
@@ -87,6 +91,57 @@ export async function checkSKUListIdentical(lines: readonly OrderCreateHolder[])
   if (failed) return 'failed';
   return results.every(Boolean) ? 'identical' : 'changed';
 }
+
+/** What a store order was created with: enough to know it again among the user's unpaid orders. */
+export interface SentStoreOrder {
+  storeId: RecordId;
+  items: readonly MallOrderItem[];
+  paymentAmount: Decimal;
+  couponId: RecordId | null;
+  isSelf: boolean;
+  /** When it was sent, by the device's clock. */
+  sentAt: number;
+}
+
+/** How far the server's clock may lag the device's for an order to count as the one just sent. */
+const clockAllowanceMs = 10 * 60 * 1000;
+
+/** Whether the order was created with the values sent. */
+export function isSentStoreOrder(order: StoreOrder, sent: SentStoreOrder): boolean {
+  const lines = (list: ReadonlyArray<{ sku: unknown; num: number }>): string =>
+    list
+      .map((l) => `${String(l.sku)}x${l.num}`)
+      .sort()
+      .join(',');
+  return (
+    String(order.store) === String(sent.storeId) &&
+    order.paymentAmount.eq(sent.paymentAmount) &&
+    order.isSelf === sent.isSelf &&
+    String(order.useCoupon ?? null) === String(sent.couponId ?? null) &&
+    lines(order.items.map((i) => ({ sku: i.snapshot.sku.id, num: i.num }))) === lines(sent.items) &&
+    order.createTime.millisecondsSinceEpoch >= sent.sentAt - clockAllowanceMs
+  );
+}
+
+/**
+ * The order sent, when the server created it although its answer did not
+ * say so: one look at the user's unpaid orders. None when it is not there
+ * or the look fails too.
+ */
+export async function findSentStoreOrder(sent: SentStoreOrder): Promise<StoreOrder | null> {
+  let found: StoreOrder | null = null;
+  await tryCatchResponse(
+    (r) => {
+      found = (r.models ?? []).find((order) => isSentStoreOrder(order, sent)) ?? null;
+    },
+    BaseStoreAPI.orderList(1, { status: [StoreOrderStatus.waitPay] }),
+    { showToastOnFailed: false, showToastOnError: false, reportType: () => 'looking for the store order whose answer was lost' },
+  );
+  return found;
+}
+
+/** The toast when the server said the order was created but sent no order. */
+export const noStoreOrderText = '订单生成失败，请稍后重试';
 
 function OrderInfoRow({ title, content, children, onTap, testId }: { title: string; content?: string; children?: ReactNode; onTap?: () => void; testId?: string }): ReactNode {
   const body = (
@@ -172,26 +227,48 @@ export function StoreOrderCreatePage({ orderCreateBeanList }: StoreOrderCreatePa
     if (!at || !chosen) return;
     const finalPrice = notifier.finalPrice;
     const dialog = LoadingDialog.show(rootOverlay, { text: '订单生成中...' });
+    const sent: SentStoreOrder = {
+      storeId: chosen.id as number,
+      items: orderCreateBeanList.map((l) => ({ sku: l.sku.id as number, num: l.num })),
+      paymentAmount: finalPrice,
+      couponId: notifier.coupon?.id ?? null,
+      isSelf: store.isPickUpByUserSelf,
+      sentAt: Date.now(),
+    };
     let order: StoreOrder | null = null;
+    let failure: string | null = null;
     try {
+      // An answer the device could not read (no connection, a time-out) or a success without the
+      // order does not mean nothing was created: the order found among the unpaid ones goes on as made.
       await tryCatchResponse(
-        (r) => void (order = r.data ?? null),
+        async (r) => {
+          order = r.data ?? (await findSentStoreOrder(sent));
+          if (!order) failure = noStoreOrderText;
+        },
         StoreAPI.makeMallOrder({
           deliveryAddress: at,
-          couponId: notifier.coupon?.id ?? null,
+          couponId: sent.couponId,
           freight: notifier.freight,
-          isSelf: store.isPickUpByUserSelf,
-          items: orderCreateBeanList.map((l) => ({ sku: l.sku.id as number, num: l.num })),
+          isSelf: sent.isSelf,
+          items: sent.items,
           originalAmount: notifier.paymentAmount,
           paymentAmount: finalPrice,
           remark: notifier.remark,
-          storeId: chosen.id as number,
+          storeId: sent.storeId,
         }),
-        { reportType: () => 'create store order' },
+        {
+          reportType: () => 'create store order',
+          showToastOnFailed: false,
+          onFailed: async (r) => {
+            if (isDeviceFailure(r.msg)) order = await findSentStoreOrder(sent);
+            if (!order) failure = failureMessageText(r.msg);
+          },
+        },
       );
     } finally {
       dialog.cancel();
     }
+    if (failure !== null) showToast(failure);
     if (!order) return;
     created.current = order;
     const made: StoreOrder = order;

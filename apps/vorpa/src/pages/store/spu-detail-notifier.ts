@@ -344,17 +344,16 @@ export class SPUDetailNotifier extends BaseChangeNotifier {
       return;
     }
     const dialog = LoadingDialog.show(context);
+    const cart = Instances.cartNotifier;
     try {
-      await tryCatchResponse(
-        async () => {
+      await cart.addOnce(() => StoreAPI.addToCart(count, sku.id as never, this.spu.id as never), [{ sku: sku.id, num: count }], {
+        onAdded: async () => {
           showToast('加入购物车成功');
-          const cart = Instances.cartNotifier;
           cart.didChangeCart({ addSKUs: [sku.id] });
           await cart.fetchCart(false);
         },
-        StoreAPI.addToCart(count, sku.id as never, this.spu.id as never),
-        { reportType: () => `Error when add sku id:${String(sku.id)} to cart` },
-      );
+        reportType: () => `Error when add sku id:${String(sku.id)} to cart`,
+      });
     } finally {
       dialog.cancel();
       this.sheet?.pop();

@@ -79,14 +79,13 @@ export function SPUItemRow({ spu, cartModel }: { spu: StoreSPU; cartModel: CartM
     const held = await fetchLimit();
     if (held?.overAccountLimit) return;
     if (inCart === 0) {
-      await tryCatchResponse(
-        async () => {
+      await cart.addOnce(() => StoreAPI.addToCart(1, onlySKU.id as never, current.id as never), [{ sku: onlySKU.id, num: 1 }], {
+        onAdded: async () => {
           cart.didChangeCart({ addSKUs: [onlySKU.id] });
           await cart.fetchCart();
         },
-        StoreAPI.addToCart(1, onlySKU.id as never, current.id as never),
-        { reportType: () => `add sku ${String(onlySKU.id)} to cart in store list` },
-      );
+        reportType: () => `add sku ${String(onlySKU.id)} to cart in store list`,
+      });
       return;
     }
     if (line && num <= purchaseBound(onlySKU.stock, held)) await updateLine(line, num);

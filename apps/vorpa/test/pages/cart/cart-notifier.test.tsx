@@ -6,11 +6,11 @@ import { fixtureCarts } from 'fixture/src/handlers/mall';
 import { riceCartLine } from 'fixture/src/seed/cart';
 import { haichuangStore, xixiStore } from 'fixture/src/seed/stores';
 import { zhangWei } from 'fixture/src/seed/users';
-import { Store, mergeDataModelFactories, type JsonMap } from 'zarvo-app-base';
+import { ResponseModel, Store, mergeDataModelFactories, type EmptyDataModel, type JsonMap } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { CartModel, type OrderCreateHolder } from '../../../src/models/cart-model';
-import { CartNotifier, CartStatus, cartStatusName, groupCart, isUsable, restoreSelection, selectedAll, type CartStoreState } from '../../../src/pages/cart/notifiers/cart-notifier';
+import { CartNotifier, CartStatus, cartStatusName, groupCart, holdsAdded, isUsable, restoreSelection, selectedAll, type CartStoreState } from '../../../src/pages/cart/notifiers/cart-notifier';
 import { hostScreens, signIn } from '../../helpers/screen-helpers';
 import { modelOf } from '../../helpers/seed-models';
 
@@ -266,5 +266,39 @@ describe('deleting and checking out', () => {
     n.totalCount = 0;
     await act(() => n.onCreateButtonTap());
     expect(ask).not.toHaveBeenCalled();
+  });
+});
+
+describe('an add whose answer was lost', () => {
+  const sentAt = Date.parse('2026-03-01T10:00:00Z');
+  const changedAt = (l: CartModel, iso: string): CartModel => CartModel.fromJson({ ...l.toJson(), update_time: iso } as JsonMap);
+
+  it.each([
+    ['the line grew by the pieces sent', [line({ id: 1, num: 3 })], new Map([['1001', 1]]), true],
+    ['a new line holds them', [line({ id: 1, num: 2 })], new Map<string, number>(), true],
+    ['the line kept its count', [line({ id: 1, num: 1 })], new Map([['1001', 1]]), false],
+    ['the line lies outside every store', [line({ id: 1, num: 3, store: null })], new Map([['1001', 1]]), false],
+    ['without a cart before, a line changed after the add was sent', [changedAt(line({ id: 1, num: 2 }), '2026-03-01T10:00:20Z')], null, true],
+    ['without a cart before, a line changed long before', [changedAt(line({ id: 1, num: 2 }), '2026-03-01T09:00:00Z')], null, false],
+  ])('counts as added when %s', (_, lines, before, added) => {
+    expect(holdsAdded(lines, [{ sku: 1001, num: 2 }], before, sentAt)).toBe(added);
+  });
+
+  it('after a lost answer the cart is asked once: pieces that arrived count as added, none arrived shows the network text', async () => {
+    signIn(zhangWei);
+    fixtureCarts.value.set(zhangWei.id, []);
+    const n = new CartNotifier(() => new FakeStore());
+    await n.fetchCart();
+    const added = vi.fn();
+    /** An add whose answer is lost on the way back, carried out or not. */
+    const lost = (carried: boolean) => async () => {
+      if (carried) fixtureCarts.value.get(zhangWei.id)!.push(structuredClone(riceCartLine) as Row);
+      return new ResponseModel<EmptyDataModel>({ code: 0, msg: '_InternalRequestError: timeout of 30000ms exceeded' });
+    };
+    const adds = [{ sku: riceCartLine.sku.id, num: riceCartLine.num }];
+    await n.addOnce(lost(false), adds, { onAdded: added, reportType: () => 'adding rice' });
+    expect([added.mock.calls.length, toastText()]).toEqual([0, '网络状况差，请稍后重试...']);
+    await n.addOnce(lost(true), adds, { onAdded: added, reportType: () => 'adding rice' });
+    expect(added).toHaveBeenCalledTimes(1);
   });
 });

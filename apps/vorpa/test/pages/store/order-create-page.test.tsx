@@ -5,7 +5,7 @@ import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
 import { fixtureHeldCoupons } from 'fixture/src/handlers/coupons';
 import { homeAddress } from 'fixture/src/seed/addresses';
-import { riceSkus, riceSpu } from 'fixture/src/seed/spus';
+import { riceSkus, riceSpu, teaSkus } from 'fixture/src/seed/spus';
 import { haichuangStore } from 'fixture/src/seed/stores';
 import { zhangWei } from 'fixture/src/seed/users';
 import { AddressModel, Store, StoreSKU } from 'zarvo-app-base';
@@ -13,9 +13,9 @@ import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-b
 import { Instances } from '../../../src/internals/instances';
 import { OrderCreateHolder } from '../../../src/models/cart-model';
 import { SwitchTypeDialog } from '../../../src/widgets/dialogs/switch-type-dialog';
-import { StoreOrderCreatePage, checkSKUListIdentical } from '../../../src/pages/store/order-create-page';
+import { StoreOrderCreatePage, checkSKUListIdentical, isSentStoreOrder, type SentStoreOrder } from '../../../src/pages/store/order-create-page';
 import { hostScreens, openScreen, routeNames, tap } from '../../helpers/screen-helpers';
-import { modelOf, spuOf } from '../../helpers/seed-models';
+import { modelOf, spuOf, storeOrderOf } from '../../helpers/seed-models';
 
 startAppForTests();
 serveFixture();
@@ -53,6 +53,31 @@ describe('the price check', () => {
     fixtureSwitches.set({ path: '/api/skus/3101/', networkError: true, times: 2 });
     expect(await checkSKUListIdentical([holder('59.90', 1), holder('59.90', 1)])).toBe('failed');
     expect(toastText()).toBe('网络状况差，请稍后重试...');
+  });
+});
+
+describe('knowing a created order again after its answer was lost', () => {
+  const created = Date.parse('2024-05-02T09:00:00+08:00');
+  const sent: SentStoreOrder = {
+    storeId: storeOrderOf().store as number,
+    items: [
+      { sku: teaSkus[0].id, num: 1 },
+      { sku: riceSkus[0].id, num: 2 },
+    ],
+    paymentAmount: storeOrderOf().paymentAmount,
+    couponId: 7701,
+    isSelf: storeOrderOf().isSelf,
+    sentAt: created - 20000,
+  };
+  it.each([
+    ['the order sent, its lines in any order', {}, true],
+    ['another amount', { paymentAmount: storeOrderOf().paymentAmount.plus(1) }, false],
+    ['another quantity', { items: [{ sku: riceSkus[0].id, num: 1 }, { sku: teaSkus[0].id, num: 1 }] }, false],
+    ['no coupon where one was used', { couponId: null }, false],
+    ['another store', { storeId: 999 }, false],
+    ['an order made long before the sending', { sentAt: created + 11 * 60 * 1000 }, false],
+  ])('%s', (_, change, same) => {
+    expect(isSentStoreOrder(storeOrderOf(), { ...sent, ...change })).toBe(same);
   });
 });
 

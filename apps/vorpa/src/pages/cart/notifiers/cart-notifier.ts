@@ -1,5 +1,19 @@
 import Decimal from 'decimal.js';
-import { BaseChangeNotifier, BaseHeaderDialog, BaseInstances, assetUrl, showToast, tryCatchResponse, type OverlayState, type RecordId, type Store } from 'zarvo-app-base';
+import {
+  BaseChangeNotifier,
+  BaseHeaderDialog,
+  BaseInstances,
+  assetUrl,
+  failureMessageText,
+  isDeviceFailure,
+  showToast,
+  tryCatchResponse,
+  type EmptyDataModel,
+  type OverlayState,
+  type RecordId,
+  type ResponseModel,
+  type Store,
+} from 'zarvo-app-base';
 import { StoreAPI } from '../../../apis/store-api';
 import { OrderCreateHolder, type CartModel } from '../../../models/cart-model';
 
@@ -67,6 +81,46 @@ export function restoreSelection(selected: readonly CartModel[], currentCart: re
   const kept = currentCart.filter((line) => selected.some((s) => sameId(s.id, line.id)));
   const added = currentCart.filter((line) => addedSKUIds.some((id) => sameId(id, line.sku.id)) && !kept.some((k) => sameId(k.id, line.id)));
   return [...kept, ...added];
+}
+
+/** Pieces of one variant put into the cart. */
+export interface CartAdd {
+  sku: unknown;
+  num: number;
+}
+
+export interface AddOnceOptions {
+  /** Runs as after a success: when the server answered so, or when the cart shows the pieces arrived. */
+  onAdded: () => unknown;
+  reportType: () => string;
+}
+
+/** How far the server's clock may lag the device's for a line to count as changed by the add just sent. */
+const clockAllowanceMs = 2 * 60 * 1000;
+
+/** How many pieces of each variant the lines hold, by variant id; lines without a store are not the cart's. */
+export function countsBySKU(lines: readonly CartModel[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const line of lines) {
+    if (line.store === null) continue;
+    const id = String(line.sku.id);
+    counts.set(id, (counts.get(id) ?? 0) + line.num);
+  }
+  return counts;
+}
+
+/**
+ * Whether the cart as loaded now holds the added pieces: on top of what it
+ * held before, or, without a cart loaded before, in a line changed since the
+ * add was sent.
+ */
+export function holdsAdded(lines: readonly CartModel[], adds: readonly CartAdd[], before: ReadonlyMap<string, number> | null, sentAt: number): boolean {
+  const now = countsBySKU(lines);
+  return adds.every(({ sku, num }) => {
+    const id = String(sku);
+    if (before) return (now.get(id) ?? 0) >= (before.get(id) ?? 0) + num;
+    return lines.some((l) => l.store !== null && String(l.sku.id) === id && l.updateTime.millisecondsSinceEpoch >= sentAt - clockAllowanceMs);
+  });
 }
 
 /** The select-all box: every usable line of the store, or in manage mode as many lines as the badge counts. */
@@ -212,6 +266,37 @@ export class CartNotifier extends BaseChangeNotifier {
     if (!keepSelection) this.selectAllAfterSwitchStore();
     this.notifyListeners();
     return ok;
+  }
+
+  /**
+   * Sends an add through the app's request policy. An answer the device
+   * could not read (no connection, a time-out) does not mean nothing was
+   * added, and a second try would add the pieces twice: the cart is asked
+   * once, and when it holds them, `onAdded` runs as after a success. Any
+   * other failure shows its message.
+   */
+  async addOnce(request: () => Promise<ResponseModel<EmptyDataModel>>, adds: readonly CartAdd[], { onAdded, reportType }: AddOnceOptions): Promise<void> {
+    const before = this.status === CartStatus.idle ? countsBySKU(this.cartModels) : null;
+    const sentAt = Date.now();
+    await tryCatchResponse(() => onAdded(), request(), {
+      reportType,
+      showToastOnFailed: false,
+      onFailed: async (r) => {
+        if (isDeviceFailure(r.msg) && (await this.arrived(adds, before, sentAt))) await onAdded();
+        else showToast(failureMessageText(r.msg));
+      },
+    });
+  }
+
+  /** One look at the cart on the server: whether it holds the pieces of adds whose answer was lost. */
+  private async arrived(adds: readonly CartAdd[], before: ReadonlyMap<string, number> | null, sentAt: number): Promise<boolean> {
+    let found = false;
+    await tryCatchResponse((r) => void (found = holdsAdded(r.models ?? [], adds, before, sentAt)), StoreAPI.cartList(), {
+      showToastOnFailed: false,
+      showToastOnError: false,
+      reportType: () => 'looking for the cart lines whose answer was lost',
+    });
+    return found;
   }
 
   /** Loads the cart when it was marked changed, or when forced. */

@@ -15,7 +15,7 @@ import {
 } from 'zarvo-app-base';
 import { UserAPI } from '../../../apis/user-api';
 import { GrabGoodsTypeChooser, type GrabGoodsType } from '../widgets/goods-type-choose';
-import { PriceLookups, SingleRun, checkDeliveryAddress, failuresInCard, openPlacedOrder, postEvent, villageHasGroups } from './grab-order-steps';
+import { PriceLookups, SingleRun, checkDeliveryAddress, failuresInCard, openPlacedOrder, placeOrderOnce, postEvent, villageHasGroups, type SentOrder } from './grab-order-steps';
 
 /** The errand's price before an area price replaces it, and whenever the two addresses lie in different towns. */
 export const defaultErrandBasePrice = new Decimal(2);
@@ -235,21 +235,35 @@ export class GrabCommonNotifier extends BaseChangeNotifier {
       // No order goes out without the pick-up address saved.
       if (pickupToSend === null) return;
     }
-    await tryCatchResponse(
-      async (response) => {
-        controller.cancel();
-        await sleep(300);
-        openPlacedOrder(response.data?.id, { replace: true });
-      },
+    const sent: SentOrder = {
+      flow: DeliveryFlow.errand,
+      pickupAddress: pickupToSend,
+      deliveryAddress: delivery,
+      paymentAmount: this.totalPrice,
+      remark: this.remarkValue,
+      goods: null,
+      sentAt: Date.now(),
+    };
+    await placeOrderOnce(
       FutureExtension.atLeast(
-        UserAPI.placeOrder(delivery, DeliveryFlow.errand, this.originalPrice, null, this.totalPrice, pickupToSend, this.remarkValue, {
+        UserAPI.placeOrder(delivery, sent.flow, this.originalPrice, null, sent.paymentAmount, pickupToSend, this.remarkValue, {
           inputPrice: this.additionalCost,
           goodsType: goodsType.index,
           weight: goodsType.weight,
         }),
         300,
       ),
-      failuresInCard(controller, '下单失败 (-1', 'making common grab order'),
+      sent,
+      controller,
+      {
+        errorPrefix: '下单失败 (-1',
+        reportText: 'making common grab order',
+        onPlaced: async (order) => {
+          controller.cancel();
+          await sleep(300);
+          openPlacedOrder(order.id, { replace: true });
+        },
+      },
     );
   }
 

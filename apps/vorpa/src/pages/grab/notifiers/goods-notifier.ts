@@ -20,7 +20,6 @@ import {
   showCenterErrorToast,
   showCenterToast,
   showErrorToast,
-  tryCatchResponse,
   type AddressModel,
   type PlatformActivityDiscount,
   type PlatformActivityModel,
@@ -31,11 +30,12 @@ import {
   PriceLookups,
   SingleRun,
   checkDeliveryAddress,
-  failuresInCard,
   flowText,
   openPlacedOrder,
+  placeOrderOnce,
   postEvent,
   villageHasGroups,
+  type SentOrder,
 } from './grab-order-steps';
 
 /** The group key of parcels whose station is not known. */
@@ -396,22 +396,36 @@ export class GrabGoodsNotifier extends BaseChangeNotifier {
     await sleep(300);
     const remarkOnly = this.remarkValue !== '' && this.totalAmount === 0;
     const flow = DeliveryFlow.parcel;
-    await tryCatchResponse(
-      (response) => {
-        controller.cancel();
-        openPlacedOrder(response.data?.id, { replace: false });
-      },
+    const sent: SentOrder = {
+      flow,
+      pickupAddress: address,
+      deliveryAddress: address,
+      paymentAmount: remarkOnly ? this.basePrice : this.totalPayPrice,
+      remark: this.remarkValue,
+      goods: [...this.goodsIds],
+      sentAt: Date.now(),
+    };
+    await placeOrderOnce(
       UserAPI.placeOrder(
         address,
         flow,
         remarkOnly ? this.basePrice : this.originalTotalPrice,
         this.goodsIds as number[],
-        remarkOnly ? this.basePrice : this.totalPayPrice,
+        sent.paymentAmount,
         address,
         this.remarkValue,
         { goodsNum: remarkOnly ? 1 : this.totalAmount, manuallyGoods: this.allManuallyGoods(), discount: this.firstMatchedDiscount },
       ),
-      failuresInCard(controller, '下单失败 (-1', `make order with ${flowText(flow)}`),
+      sent,
+      controller,
+      {
+        errorPrefix: '下单失败 (-1',
+        reportText: `make order with ${flowText(flow)}`,
+        onPlaced: (order) => {
+          controller.cancel();
+          openPlacedOrder(order.id, { replace: false });
+        },
+      },
     );
   }
 

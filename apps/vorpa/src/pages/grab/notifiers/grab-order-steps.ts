@@ -1,5 +1,7 @@
+import type Decimal from 'decimal.js';
 import {
   Area,
+  BaseDeliveryAPI,
   BaseInstances,
   BaseUserAPI,
   DeliveryFlow,
@@ -9,11 +11,14 @@ import {
   TDPlugin,
   errorMessage,
   failureMessageText,
+  isDeviceFailure,
   tryCatchResponse,
   type AddressModel,
   type DataModel,
+  type DeliveryItem,
   type LoadingDialogController,
   type PageRoute,
+  type ResponseModel,
   type TryCatchResponseOptions,
 } from 'zarvo-app-base';
 import { VorpaRoutes } from '../../../vorpa-routes';
@@ -104,6 +109,88 @@ export function failuresInCard<T extends DataModel>(controller: LoadingDialogCon
     onError: (error) => controller.changeState(LoadingDialogStateType.failed, `${errorPrefix} ${errorMessage(error)})`),
     onCancelled: () => controller.cancel(),
   };
+}
+
+/** What an order was placed with: enough to know it again among the user's orders. */
+export interface SentOrder {
+  flow: DeliveryFlow;
+  pickupAddress: AddressModel;
+  deliveryAddress: AddressModel;
+  paymentAmount: Decimal;
+  remark: string;
+  /** The parcels ordered; none for an errand. */
+  goods: readonly unknown[] | null;
+  /** When it was sent, by the device's clock. */
+  sentAt: number;
+}
+
+/** How far the server's clock may lag the device's for an order to count as the one just sent. */
+const clockAllowanceMs = 10 * 60 * 1000;
+
+/** What says an order was placed with the given values. */
+export function isSentOrder(order: DeliveryItem, sent: SentOrder): boolean {
+  const samePlace = (a: AddressModel, b: AddressModel): boolean => (a.defaultAddress ?? '') === (b.defaultAddress ?? '') && (a.phone ?? '') === (b.phone ?? '');
+  const ids = (list: readonly unknown[]): string => list.map(String).sort().join(',');
+  return (
+    order.flow.code === sent.flow.code &&
+    order.paymentAmount.eq(sent.paymentAmount) &&
+    (order.remark ?? '') === sent.remark &&
+    samePlace(order.deliveryAddress, sent.deliveryAddress) &&
+    samePlace(order.pickupAddress, sent.pickupAddress) &&
+    ids(order.goods.map((g) => g.id)) === ids(sent.goods ?? []) &&
+    order.createTime.millisecondsSinceEpoch >= sent.sentAt - clockAllowanceMs
+  );
+}
+
+/**
+ * The order sent, when the server placed it although its answer did not say
+ * so: one look at the user's newest orders of the flow. None when it is not
+ * there or the look fails too.
+ */
+export async function findSentOrder(sent: SentOrder): Promise<DeliveryItem | null> {
+  let found: DeliveryItem | null = null;
+  await tryCatchResponse(
+    (response) => {
+      found = (response.models ?? []).find((order) => isSentOrder(order, sent)) ?? null;
+    },
+    BaseDeliveryAPI.search({ flows: [sent.flow], pageSize: 5 }),
+    { showToastOnFailed: false, showToastOnError: false, reportType: () => `looking for the ${flowText(sent.flow)} order whose answer was lost` },
+  );
+  return found;
+}
+
+/** The loading card's text when the server said the order was placed but sent no order. */
+export const noOrderText = '下单失败 (-2 未获得订单)';
+
+/**
+ * Places the order and shows how it went in the loading card. An answer the
+ * device could not read (no connection, a time-out) or a success without
+ * the order does not mean nothing was placed: the user's newest orders are
+ * looked at once, and the order sent, when it is there, goes on as placed
+ * instead of inviting a second one.
+ */
+export async function placeOrderOnce(
+  request: Promise<ResponseModel<DeliveryItem>>,
+  sent: SentOrder,
+  controller: LoadingDialogController,
+  { errorPrefix, reportText, onPlaced }: { errorPrefix: string; reportText: string; onPlaced: (order: DeliveryItem) => unknown },
+): Promise<void> {
+  await tryCatchResponse(
+    async (response) => {
+      const order = response.data ?? (await findSentOrder(sent));
+      if (order) await onPlaced(order);
+      else controller.changeState(LoadingDialogStateType.failed, noOrderText);
+    },
+    request,
+    {
+      ...failuresInCard<DeliveryItem>(controller, errorPrefix, reportText),
+      onFailed: async (response) => {
+        const order = isDeviceFailure(response.msg) ? await findSentOrder(sent) : null;
+        if (order) await onPlaced(order);
+        else controller.changeState(LoadingDialogStateType.failed, failureMessageText(response.msg));
+      },
+    },
+  );
 }
 
 /**
