@@ -35,6 +35,11 @@ import { FreightActivityModel, SPULimitModel, StoreBannerModel, StoreCategoryMod
 
 /** What the store's business actions need of the app's cart. */
 export interface StoreCartHooks {
+  /**
+   * Sends an add to the cart; `onAdded` runs after a success, or after an
+   * answer lost on the way when the cart shows the pieces arrived.
+   */
+  addOnce(request: () => Promise<ResponseModel<EmptyDataModel>>, adds: ReadonlyArray<{ sku: unknown; num: number }>, options: { onAdded: () => unknown; reportType: () => string }): Promise<void>;
   /** The cart changed: these variants were just added. */
   didChangeCart(skuIds: readonly unknown[]): void;
   /** The added-to-cart sheet. */
@@ -187,7 +192,11 @@ export class StoreAPI {
   }
 
   /** The app's cart state that the business actions tell of added goods, and the added-to-cart sheet; the app's start wires them. */
-  static cartHooks: StoreCartHooks = { didChangeCart: () => {}, showAddedToCart: () => {} };
+  static cartHooks: StoreCartHooks = {
+    addOnce: (request, _adds, { onAdded, reportType }) => tryCatchResponse(() => onAdded(), request(), { reportType }),
+    didChangeCart: () => {},
+    showAddedToCart: () => {},
+  };
 
   /** Buys an order's goods again: every item once, behind the loading dialog; then the added-to-cart sheet. */
   static async addToCartBusiness(_context: OverlayState | null, { storeOrder = null, storeOrderedItem = null }: { storeOrder?: StoreOrder | null; storeOrderedItem?: StoreOrderedItem | null }): Promise<void> {
@@ -195,14 +204,17 @@ export class StoreAPI {
     const skuIds = items.map((i) => i.snapshot.sku.id);
     const dialog = LoadingDialog.show(baseOverlayContext);
     try {
-      await tryCatchResponse(
-        () => {
-          dialog.cancel();
-          StoreAPI.cartHooks.showAddedToCart(baseOverlayContext);
-          StoreAPI.cartHooks.didChangeCart(skuIds);
+      await StoreAPI.cartHooks.addOnce(
+        () => StoreAPI.bulkAddToCart(items.map((i) => ({ num: 1, spu: i.snapshot.spu.id as never, sku: i.snapshot.sku.id as never }))),
+        skuIds.map((sku) => ({ sku, num: 1 })),
+        {
+          onAdded: () => {
+            dialog.cancel();
+            StoreAPI.cartHooks.showAddedToCart(baseOverlayContext);
+            StoreAPI.cartHooks.didChangeCart(skuIds);
+          },
+          reportType: () => `bulk add to cart [${skuIds.map(String).join(', ')}]`,
         },
-        StoreAPI.bulkAddToCart(items.map((i) => ({ num: 1, spu: i.snapshot.spu.id as never, sku: i.snapshot.sku.id as never }))),
-        { reportType: () => `bulk add to cart [${skuIds.map(String).join(', ')}]` },
       );
     } finally {
       dialog.cancel();

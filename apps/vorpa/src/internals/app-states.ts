@@ -6,9 +6,11 @@ import { Instances } from './instances';
 // are made and handed down to every screen from then on.
 appProviders.push(Instances.cartNotifier, Instances.storeNotifier);
 
-// The store's business actions get the app's cart: the goods an action put into the cart mark it for a
-// reload, and the added-to-cart sheet (loaded with its first use) shows.
+// The store's business actions get the app's cart: its adds (looked up in the cart when their answer is
+// lost), the goods an action put into the cart mark it for a reload, and the added-to-cart sheet (loaded
+// with its first use) shows.
 StoreAPI.cartHooks = {
+  addOnce: (request, adds, options) => Instances.cartNotifier.addOnce(request, adds, options),
   didChangeCart: (skuIds) => Instances.cartNotifier.didChangeCart({ addSKUs: skuIds }),
   showAddedToCart: (context) => import('../widgets/dialogs/add-cart-success-dialog').then((m) => m.AddCartSuccessDialog.show(context)),
 };

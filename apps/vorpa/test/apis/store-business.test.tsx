@@ -5,9 +5,10 @@ import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src';
 import { storeOrders } from 'fixture/src/seed/store-orders';
 import { zhangWei } from 'fixture/src/seed/users';
-import { PayResp, StoreOrder, WechatUtil, type WechatPlugin, type WechatResponse } from 'zarvo-app-base';
+import { PayResp, ResponseModel, StoreOrder, WechatUtil, type WechatPlugin, type WechatResponse } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
 import { StoreAPI } from '../../src/apis/store-api';
+import { CartNotifier } from '../../src/pages/cart/notifiers/cart-notifier';
 import { hostScreens } from '../helpers/screen-helpers';
 import { storeOrderOf } from '../helpers/seed-models';
 
@@ -17,7 +18,9 @@ const { sent } = recordRequests();
 
 const order = (over: Record<string, unknown> = {}): StoreOrder => storeOrderOf(storeOrders[0], over);
 const paths = () => sent.filter((r) => r.path.startsWith('/api/')).map((r) => `${r.method} ${r.path}`);
-const hooks = { didChangeCart: vi.fn(), showAddedToCart: vi.fn() };
+/** The app's cart sends the adds; what the action tells it is recorded. */
+const cart = new CartNotifier(() => ({ isPickUpByUserSelf: false, selectedStore: null }));
+const hooks = { addOnce: cart.addOnce.bind(cart), didChangeCart: vi.fn(), showAddedToCart: vi.fn() };
 
 // Runs after the screens are gone.
 afterEach(() => {
@@ -49,6 +52,20 @@ describe('buying an order again', () => {
     await StoreAPI.addToCartBusiness(null, { storeOrderedItem: item });
     expect((sent[0].body as unknown[]).length).toBe(1);
     expect([toastText(), hooks.didChangeCart.mock.calls.length]).toEqual(['库存不足', 0]);
+    await waitFor(() => expect(screen.queryByTestId('loading-dialog')).toBeNull());
+  });
+
+  it('an answer lost after the lines were added counts as added: the cart is asked once, and nothing is sent again', async () => {
+    const item = order().items[0];
+    const send = StoreAPI.bulkAddToCart.bind(StoreAPI);
+    // Carried out by the server, its answer lost on the way back.
+    vi.spyOn(StoreAPI, 'bulkAddToCart').mockImplementationOnce(async (lines) => {
+      await send(lines);
+      return new ResponseModel({ code: 0, msg: '_InternalRequestError: timeout of 30000ms exceeded' });
+    });
+    await StoreAPI.addToCartBusiness(null, { storeOrderedItem: item });
+    expect(paths()).toEqual(['POST /api/carts/bulk_add/', 'GET /api/carts/']);
+    expect([hooks.showAddedToCart.mock.calls.length, hooks.didChangeCart.mock.calls]).toEqual([1, [[[item.snapshot.sku.id]]]]);
     await waitFor(() => expect(screen.queryByTestId('loading-dialog')).toBeNull());
   });
 });

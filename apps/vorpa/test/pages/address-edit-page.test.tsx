@@ -7,7 +7,8 @@ import { zhangWei } from 'fixture/src/seed/users';
 import { AddressModel, rootNavigator } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../packages/zarvo-app-base/test/http/setup';
 import { AddressEditModel } from '../../src/pages/address/address-edit-model';
-import { AddressEditPage, isSavedAs, takeContact } from '../../src/pages/address/address-edit-page';
+import { AddressEditPage, takeContact } from '../../src/pages/address/address-edit-page';
+import { isSavedAs } from '../../src/pages/address/saved-address';
 import { addressEditPageArgs } from '../../src/pages/address/address-routes';
 import { hostScreens, openScreen } from '../helpers/screen-helpers';
 

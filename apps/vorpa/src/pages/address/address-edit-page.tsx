@@ -39,6 +39,7 @@ import { LocationAPI } from '../../apis/location-api';
 import { UserAPI } from '../../apis/user-api';
 import { CameraPosition } from '../../models/map-camera';
 import { AddressEditModel } from './address-edit-model';
+import { findSavedAddress } from './saved-address';
 import { addressRoutes, contactsPageArgs, poiPickerArgs, type AddressEditPageArgs } from './address-routes';
 import { PoiPicker } from './poi-picker';
 import styles from './address-edit-page.module.css';
@@ -52,39 +53,6 @@ const receiverMaxLength = 10;
 const receiverInput = chainFormatters([receiverFormatter, new LengthLimitingFormatter(receiverMaxLength)]);
 const phoneInput = phoneInputFormatter;
 const detailInput = new LengthLimitingFormatter(100);
-
-/** Whether a saved address holds what was sent: the receiver, the phone, the detail, the tag and the place. */
-export function isSavedAs(saved: AddressModel, sent: AddressModel): boolean {
-  const text = (value: string | null | undefined): string => value ?? '';
-  const code = (value: number | null | undefined): number | null => value ?? null;
-  return (
-    text(saved.realName) === text(sent.realName) &&
-    text(saved.phone) === text(sent.phone) &&
-    text(saved.defaultAddress) === text(sent.defaultAddress) &&
-    text(saved.tag) === text(sent.tag) &&
-    text(saved.location) === text(sent.location) &&
-    code(saved.townCode) === code(sent.townCode) &&
-    code(saved.villageCode) === code(sent.villageCode) &&
-    code(saved.groupCode) === code(sent.groupCode)
-  );
-}
-
-/**
- * The address sent, when the server saved it although its answer did not say
- * so: one look at the first page of the address book. None when it is not
- * there or the look fails too.
- */
-export async function findSavedAddress(sent: AddressModel): Promise<AddressModel | null> {
-  let found: AddressModel | null = null;
-  await tryCatchResponse(
-    (response) => {
-      found = (response.models ?? []).find((saved) => isSavedAs(saved, sent)) ?? null;
-    },
-    UserAPI.userAddressList(1),
-    { showToastOnFailed: false, showToastOnError: false, reportType: () => 'looking for the address whose answer was lost' },
-  );
-  return found;
-}
 
 /** The text a field takes from outside (the contact book): all of it, or none when a field rule refuses it. */
 export function acceptedText(formatter: TextInputFormatter, current: string, text: string): string {

@@ -1,9 +1,11 @@
-import { BaseInstances, LoadingDialog, LoadingDialogStateType, StoreSKU, atLeast, checkPermissions, showToast, tryCatchResponse, type RecordId } from 'zarvo-app-base';
+import { BaseInstances, LoadingDialog, LoadingDialogStateType, StoreSKU, atLeast, checkPermissions, showToast, type RecordId } from 'zarvo-app-base';
 import { StoreAPI } from '../../apis/store-api';
+import type { CartNotifier } from './notifiers/cart-notifier';
 import { VorpaRoutes } from '../../vorpa-routes';
 
-/** What the scan flow needs of the cart state: mark a scanned variant as added, then reload. */
+/** What the scan flow needs of the cart state: send the add (looked up when its answer is lost), mark the scanned variant as added, then reload. */
 export interface ScannedSkuCart {
+  addOnce: CartNotifier['addOnce'];
   didChangeCart(options: { addSKUs?: readonly unknown[] | null }): void;
   refresh(): unknown;
 }
@@ -31,16 +33,15 @@ export async function onScanTap({ cart, isMounted }: CartScanFlowOptions): Promi
   if (!(sku instanceof StoreSKU)) return;
   const adding = LoadingDialog.show(null, { text: '加载中' });
   try {
-    await tryCatchResponse(
-      () => {
+    await cart.addOnce(() => atLeast(StoreAPI.addToCart(1, sku.id as RecordId, sku.spu), 300), [{ sku: sku.id, num: 1 }], {
+      onAdded: () => {
         if (!isMounted()) return;
         cart.didChangeCart({ addSKUs: [sku.id] });
         cart.refresh();
         showToast('加入购物车成功');
       },
-      atLeast(StoreAPI.addToCart(1, sku.id as RecordId, sku.spu), 300),
-      { reportType: () => `add sku ${sku.id} to cart` },
-    );
+      reportType: () => `add sku ${sku.id} to cart`,
+    });
   } finally {
     adding.cancel();
   }

@@ -284,6 +284,13 @@ describe('an add whose answer was lost', () => {
     expect(holdsAdded(lines, [{ sku: 1001, num: 2 }], before, sentAt)).toBe(added);
   });
 
+  it.each([
+    [3, true],
+    [2, false],
+  ])('one variant in two adds counts both pieces: a line of %i after 1', (num, added) => {
+    expect(holdsAdded([line({ id: 1, num })], [{ sku: 1001, num: 1 }, { sku: 1001, num: 1 }], new Map([['1001', 1]]), sentAt)).toBe(added);
+  });
+
   it('after a lost answer the cart is asked once: pieces that arrived count as added, none arrived shows the network text', async () => {
     signIn(zhangWei);
     fixtureCarts.value.set(zhangWei.id, []);

@@ -7,6 +7,7 @@ import { riceSkus } from 'fixture/src/seed/spus';
 import { StoreSKU, rootNavigator } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { onScanTap } from '../../../src/pages/cart/cart-scan-flow';
+import { CartNotifier } from '../../../src/pages/cart/notifiers/cart-notifier';
 import { hostScreens } from '../../helpers/screen-helpers';
 import { modelOf } from '../../helpers/seed-models';
 
@@ -17,7 +18,10 @@ const requests = recordRequests();
 /** The bodies of the lines added to the cart. */
 const added = () => requests.sent.filter((r) => r.method === 'POST' && r.path.endsWith('/carts/')).map((r) => r.body);
 let cartCalls: string[];
+/** The app's cart sends the add; marking and reloading are recorded. */
+const sending = new CartNotifier(() => ({ isPickUpByUserSelf: false, selectedStore: null }));
 const cart = {
+  addOnce: sending.addOnce.bind(sending),
   didChangeCart: ({ addSKUs }: { addSKUs?: readonly unknown[] | null }) => void cartCalls.push(`didChangeCart ${JSON.stringify(addSKUs)}`),
   refresh: () => void cartCalls.push('refresh'),
 };
@@ -81,6 +85,7 @@ describe('the cart scan button', () => {
 
   it.each([
     ['the add fails', () => fixtureSwitches.set({ method: 'POST', path: '/carts/', times: 1, body: { code: 0, msg: '库存不足' } }), () => true, '库存不足'],
+    ['the add is lost on the way and the cart holds none', () => fixtureSwitches.set({ method: 'POST', path: '/carts/', times: 1, networkError: true }), () => true, '网络状况差，请稍后重试...'],
     ['the cart screen is gone', () => {}, () => false, null],
   ])('%s: the cart is not marked and the card closes', async (_case, arrange, isMounted, toast) => {
     arrange();

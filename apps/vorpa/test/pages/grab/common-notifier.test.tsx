@@ -5,9 +5,10 @@ import { recordRequests, serveFixture } from 'fixture/src/test-setup';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { fixtureToken } from 'fixture/src/handlers/users';
 import { homeAddress, officeAddress } from 'fixture/src/seed/addresses';
-import { AddressModel, BaseUserAPI, PageRoute, TDPlugin, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
+import { AddressModel, BaseUserAPI, PageRoute, ResponseModel, TDPlugin, mergeDataModelFactories, rootNavigator, rootOverlay, type JsonMap } from 'zarvo-app-base';
 import { startAppForTests, toastText } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
+import { UserAPI } from '../../../src/apis/user-api';
 import { GrabCommonNotifier } from '../../../src/pages/grab/notifiers/common-notifier';
 import { GrabGoodsType } from '../../../src/pages/grab/widgets/goods-type-choose';
 import { mountNavigator } from '../../helpers/screen-helpers';
@@ -164,6 +165,25 @@ describe('publishing an errand', () => {
     expect(await screen.findByText((t) => t.startsWith(text))).toBeTruthy();
     expect(placed()).toEqual([]);
     expect(n.pickupAddress!.id).toBeNull();
+  });
+
+  it.each([
+    ['saved', true, 1],
+    ['not saved', false, 0],
+  ])('a pick-up address whose answer was lost and which the server %s: the book is asked, and the order goes out with the saved one only', async (_name, carried, orders) => {
+    priceSwitch('2');
+    const send = UserAPI.addUserAddress.bind(UserAPI);
+    // The answer is lost on the way back, whether the server saved the address or not.
+    vi.spyOn(UserAPI, 'addUserAddress').mockImplementationOnce(async (a) => {
+      if (carried) await send(a);
+      return new ResponseModel<AddressModel>({ code: 0, msg: '_InternalRequestError: Network Error' });
+    });
+    const n = readyForm();
+    await act(() => n.makeOrder());
+    expect(placed()).toHaveLength(orders);
+    if (carried) expect((placed()[0].body as JsonMap).pickup_address).toMatchObject({ id: n.pickupAddress!.id, default_address: '文一西路 1 号' });
+    else expect(await screen.findByText('网络状况差，请稍后重试...')).toBeTruthy();
+    expect(requests.sent.filter((r) => r.method === 'POST' && r.path === '/api/address/')).toHaveLength(carried ? 1 : 0);
   });
 
   it('a refused order keeps the form and tells in the card only', async () => {

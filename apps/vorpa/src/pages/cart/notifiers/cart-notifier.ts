@@ -116,8 +116,10 @@ export function countsBySKU(lines: readonly CartModel[]): Map<string, number> {
  */
 export function holdsAdded(lines: readonly CartModel[], adds: readonly CartAdd[], before: ReadonlyMap<string, number> | null, sentAt: number): boolean {
   const now = countsBySKU(lines);
-  return adds.every(({ sku, num }) => {
-    const id = String(sku);
+  // One variant may come in several adds (an order bought again with the same variant twice).
+  const sent = new Map<string, number>();
+  for (const { sku, num } of adds) sent.set(String(sku), (sent.get(String(sku)) ?? 0) + num);
+  return [...sent].every(([id, num]) => {
     if (before) return (now.get(id) ?? 0) >= (before.get(id) ?? 0) + num;
     return lines.some((l) => l.store !== null && String(l.sku.id) === id && l.updateTime.millisecondsSinceEpoch >= sentAt - clockAllowanceMs);
   });

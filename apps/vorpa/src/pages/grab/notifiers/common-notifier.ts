@@ -8,12 +8,15 @@ import {
   FutureExtension,
   LoadingDialog,
   LoadingDialogStateType,
+  failureMessageText,
+  isDeviceFailure,
   showCenterErrorToast,
   tryCatchResponse,
   type AddressModel,
   type Area,
 } from 'zarvo-app-base';
 import { UserAPI } from '../../../apis/user-api';
+import { findSavedAddress } from '../../address/saved-address';
 import { GrabGoodsTypeChooser, type GrabGoodsType } from '../widgets/goods-type-choose';
 import { PriceLookups, SingleRun, checkDeliveryAddress, failuresInCard, openPlacedOrder, placeOrderOnce, postEvent, villageHasGroups, type SentOrder } from './grab-order-steps';
 
@@ -222,15 +225,25 @@ export class GrabCommonNotifier extends BaseChangeNotifier {
     let pickupToSend: AddressModel | null = pickup;
     if (pickup.id === null || pickup.id === undefined) {
       pickupToSend = null;
+      const take = (saved: AddressModel): void => {
+        this.pickup = saved;
+        pickupToSend = saved;
+      };
       await tryCatchResponse(
         (response) => {
-          if (response.data) {
-            this.pickup = response.data;
-            pickupToSend = response.data;
-          } else controller.changeState(LoadingDialogStateType.failed, '下单失败 (-2 未获得取货地址)');
+          if (response.data) take(response.data);
+          else controller.changeState(LoadingDialogStateType.failed, '下单失败 (-2 未获得取货地址)');
         },
         UserAPI.addUserAddress(pickup),
-        failuresInCard(controller, '下单失败 (-2', 'creating address before common grab order made'),
+        {
+          ...failuresInCard(controller, '下单失败 (-2', 'creating address before common grab order made'),
+          // The address may have been saved although the answer was lost: the book is asked before a second one can be sent.
+          onFailed: async (response) => {
+            const saved = isDeviceFailure(response.msg) ? await findSavedAddress(pickup) : null;
+            if (saved) take(saved);
+            else controller.changeState(LoadingDialogStateType.failed, failureMessageText(response.msg));
+          },
+        },
       );
       // No order goes out without the pick-up address saved.
       if (pickupToSend === null) return;
