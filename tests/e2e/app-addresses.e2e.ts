@@ -24,6 +24,12 @@ async function openBook(page: Page): Promise<void> {
   await page.getByTestId('address-card').first().waitFor();
 }
 
+/** Opens the form of a new address once the app holds the device's fix: the form starts at that place only when the fix came first. */
+async function addNew(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.quorlinTest!.hasLocationFix());
+  await page.getByTestId('address-add').click();
+}
+
 /** Types into a field of the edit form. */
 async function fill(page: Page, testId: string, text: string): Promise<void> {
   const input = onRoute(page, 'zarvo://address-edit-page').getByTestId(testId);
@@ -44,7 +50,7 @@ describe('a new address', () => {
       await openBook(page);
       await settled(page);
       await screenshot(page, 'addresses');
-      await page.getByTestId('address-add').click();
+      await addNew(page);
       await waitForRoute(page, 'zarvo://address-edit-page');
       await chooser(page).waitFor();
       await settled(page);
@@ -69,7 +75,7 @@ describe('a new address', () => {
   it('a region closed above the village is refused without a request', async () => {
     await onApp(start({ geolocation: atCuiyuan }), async ({ page, requests }) => {
       await openBook(page);
-      await page.getByTestId('address-add').click();
+      await addNew(page);
       await chooser(page).waitFor();
       await choose(page, '翠苑街道', '翠苑一区社区');
       await page.getByText('选择小组').waitFor();
@@ -110,7 +116,7 @@ describe('a new address', () => {
   it('a refused and a failed save keep every typed field', async () => {
     await onApp(start({ geolocation: atCuiyuan }), async ({ page }) => {
       await openBook(page);
-      await page.getByTestId('address-add').click();
+      await addNew(page);
       await chooser(page).waitFor();
       await choose(page, '翠苑街道', '翠苑一区社区', '第一组');
       await fill(page, 'address-detail', '文三路478号');
@@ -137,7 +143,7 @@ describe('a new address whose answer came after the time-out', () => {
   it('is taken as saved: the book lists it once, and the fixture holds it once', async () => {
     await onApp(start({ geolocation: atCuiyuan }), async ({ page, requests }) => {
       await openBook(page);
-      await page.getByTestId('address-add').click();
+      await addNew(page);
       await chooser(page).waitFor();
       await choose(page, '翠苑街道', '翠苑一区社区', '第一组');
       await fill(page, 'address-detail', '文三路478号5幢');

@@ -7,6 +7,7 @@
 import { createStore, set } from 'idb-keyval';
 import { fixtureSwitches, readTable, reportPosts, resetFixture, seedTable, type ReportPost, type RouteOverride } from 'fixture/src/index';
 import { WechatDouble, type WechatDoubleSettings } from 'fixture/src/wechat-double';
+import { LocationAPI } from './apis/location-api';
 import { BaseDeliveryAPI, HttpUtil, WechatUtil, rootNavigator, webPluginInstance, type BoxValue } from 'zarvo-app-base';
 
 export interface TestInit {
@@ -38,6 +39,8 @@ export interface TestHook {
   wechatCalls(): string[];
   /** What the group-chat bot's webhook received, oldest first. */
   reportPosts(): ReportPost[];
+  /** Whether the app holds a fix of the device's place (a new address starts there). */
+  hasLocationFix(): boolean;
 }
 
 declare global {
@@ -88,5 +91,6 @@ export async function installTestHook(): Promise<void> {
     },
     wechatCalls: () => [...(wechat?.calls ?? [])],
     reportPosts: () => [...reportPosts.value],
+    hasLocationFix: () => LocationAPI.hasLocationResult,
   };
 }
