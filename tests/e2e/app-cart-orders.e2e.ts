@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { eggsSpu } from '../../fixture/src/seed/store-cuiyuan';
+import { zhangWei } from '../../fixture/src/seed/users';
 import { fixtureTable, lateAnswer, onApp, topRoute, waitForRoute } from './app-helpers';
 import { addEggs, openCart, openStoreOrders, orderCard, signedIn, slow } from './app-store-helpers';
 import { screenshot, settled } from './browser';
@@ -116,6 +117,25 @@ describe('store orders', () => {
       await page.goBack();
       await waitForRoute(page, 'zarvo://store-orders-page', slow);
       await orderCard(page, 71003).and(page.locator('[data-hidden="true"]')).waitFor();
+    }));
+
+  it('an order put into the cart again though the answer came after the time-out shows the added sheet, and the cart holds its goods once more', () =>
+    onApp(signedIn, async ({ page, requests }) => {
+      await openStoreOrders(page, 2);
+      await orderCard(page, 71003).getByTestId('store-order-card').tap({ position: { x: 40, y: 20 } });
+      await waitForRoute(page, 'zarvo://store-order-detail-page', slow);
+      await page.getByTestId('store-order-detail-line').first().waitFor();
+      /** How many pieces Zhang Wei's cart on the server holds. */
+      const pieces = async () => {
+        const carts = await fixtureTable<Record<string, Array<{ num: number }>>>(page, 'carts');
+        return (carts[String(zhangWei.id)] ?? []).reduce((sum, l) => sum + l.num, 0);
+      };
+      const before = await pieces();
+      await page.evaluate((o) => window.quorlinTest!.setSwitch(o), lateAnswer('POST', '/carts/bulk_add/'));
+      await page.getByTestId('store-order-detail-add').tap();
+      await page.getByTestId('add-cart-success').waitFor({ timeout: 45000 });
+      expect(await pieces()).toBe(before + 1);
+      expect(count(requests, 'POST /api/carts/bulk_add/')).toBe(1);
     }));
 
   it('an unpaid order paid from the balance shows the success result, whose button opens the order detail', () =>
