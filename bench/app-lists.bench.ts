@@ -19,7 +19,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Locator, type Page } from 'playwright-core';
 import { zhangWei } from '../fixture/src/seed/users';
-import { chromiumPath, waitFor } from './browser-env';
+import { chromiumPath, returningUserBox, waitFor } from './browser-env';
 
 const rows = Number(process.argv[2] ?? 1000);
 const port = Number(process.argv[3] ?? process.env.BENCH_PORT ?? 4482);
@@ -31,13 +31,7 @@ const app = resolve(root, 'apps/vorpa');
 /** Runs before the app: the returning user, the bulk goods and orders, no first-start dialogs; long tasks go to `window.longTasks`. */
 function startScript(): string {
   const init = {
-    box: {
-      'zarvo_app_base_3_policyAgreed_1.4': true,
-      zarvo_app_base_3_firstOpen: true,
-      zarvo_app_base_3_token: zhangWei.token,
-      zarvo_app_base_3_permissionFirstOpen: true,
-      zarvo_app_base_3_notificationFirstOpen: true,
-    },
+    box: returningUserBox(zhangWei.token),
     seeds: { bulkOrders: rows, bulkProducts: rows },
     switches: [{ method: 'GET', path: '/api/coupon/', body: { code: 1, msg: 'success', data: [] } }],
   };

@@ -32,7 +32,7 @@ import { loadavg, tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { zhangWei } from '../fixture/src/seed/users';
-import { chromiumPath } from './browser-env';
+import { chromiumPath, contentTypes } from './browser-env';
 import { startStubServer, stubOrigins } from './stub-server';
 
 /** What this bench uses of a puppeteer page. */
@@ -77,18 +77,6 @@ const goals: Record<Screen, { score: number; lcp: number | null; cls: number | n
 /** The returning user's stored entries: the agreement accepted, the tutorial seen, a login held. */
 const signedIn = { 'zarvo_app_base_3_policyAgreed_1.4': true, zarvo_app_base_3_firstOpen: true, zarvo_app_base_3_token: zhangWei.token };
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
-};
 const compressible = new Set(['.html', '.js', '.css', '.json', '.svg']);
 
 /**

@@ -17,6 +17,7 @@ import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Page } from 'playwright-core';
 import { launchPhone } from '../tests/e2e/browser';
+import { contentTypes } from './browser-env';
 
 const rows = Number(process.argv[2] ?? 1000);
 const slowDown = Number(process.argv[3] ?? 4);
@@ -45,16 +46,6 @@ function buildKitIfStale(): void {
   execFileSync('npx', ['vite', 'build', '--config', 'tests/kit/vite.config.ts', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
 }
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-};
 
 /** Serves the built kit pages on a port of the system's choosing. */
 function serveKit(): Promise<{ server: Server; origin: string }> {

@@ -23,7 +23,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 import { zhangWei } from '../fixture/src/seed/users';
-import { chromiumPath, waitFor } from './browser-env';
+import { chromiumPath, returningUserBox, waitFor } from './browser-env';
 
 const rounds = Number(process.argv[2] ?? 3);
 const port = Number(process.argv[3] ?? process.env.BENCH_PORT ?? 4484);
@@ -36,13 +36,7 @@ const slow = 30_000;
 /** Runs before the app: the signed-in user with the first-start questions answered and no coupon offer; event timing and the control button. */
 function startScript(): string {
   const init = {
-    box: {
-      'zarvo_app_base_3_policyAgreed_1.4': true,
-      zarvo_app_base_3_firstOpen: true,
-      zarvo_app_base_3_token: zhangWei.token,
-      zarvo_app_base_3_permissionFirstOpen: true,
-      zarvo_app_base_3_notificationFirstOpen: true,
-    },
+    box: returningUserBox(zhangWei.token),
     switches: [{ method: 'GET', path: '/api/coupon/', body: { code: 1, msg: 'success', data: [], page_num: 1, page_size: 10, total: 0 } }],
   };
   return `

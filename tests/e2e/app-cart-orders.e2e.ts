@@ -3,21 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { eggsSpu } from '../../fixture/src/seed/store-cuiyuan';
 import { zhangWei } from '../../fixture/src/seed/users';
 import { fixtureTable, lateAnswer, onApp, topRoute, waitForRoute } from './app-helpers';
-import { addEggs, openCart, openStoreOrders, orderCard, signedIn, slow } from './app-store-helpers';
+import { addEggs, confirmEggs, openCart, openStoreOrders, orderCard, signedIn, slow } from './app-store-helpers';
 import { screenshot, settled } from './browser';
-
-/** Puts the eggs into the cart and checks them out for delivery, up to the order's confirmation. */
-async function confirmEggs(page: Page): Promise<void> {
-  await addEggs(page);
-  await openCart(page);
-  await page.getByTestId('cart-line').filter({ hasText: '农家土鸡蛋 10枚' }).waitFor({ timeout: slow });
-  await page.getByTestId('cart-bottom-bar').getByText('已选1件').waitFor();
-  await page.getByTestId('cart-create-button').tap();
-  await page.getByTestId('option-delivery').tap();
-  await page.getByTestId('switch-type-confirm').tap();
-  await waitForRoute(page, 'zarvo://store-order-create-page', slow);
-  await page.getByTestId('order-create-line').getByText('农家土鸡蛋 10枚').waitFor();
-}
 
 /** Taps "提交订单" and answers the method question that follows. */
 async function submitOrder(page: Page): Promise<void> {

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { fixtureToken } from '../../fixture/src/handlers/users';
 import { zhangWei } from '../../fixture/src/seed/users';
 import { keys, onApp, openApp, promptsAnswered, returningUser, storedBox, topRoute, waitForRoute } from './app-helpers';
-import { drawn, inSession, screenshot, settled } from './browser';
+import { drawn, inSession, layoutShiftCount, layoutShiftSince, recordLayoutShifts, screenshot, settled } from './browser';
 
 const loggedIn = { ...returningUser(fixtureToken(zhangWei.id)), ...promptsAnswered };
 /** No parcel order under way, so "立即下单" goes on to the form. */
@@ -24,25 +24,17 @@ describe('the home screen in the app', () => {
     inSession(
       () =>
         openApp({ box: loggedIn, switches: [late] }, '/', async (page) => {
-          // Every layout shift that no input caused, from the first paint on.
-          await page.addInitScript(() => {
-            const w = window as unknown as { layoutShifts: number[] };
-            w.layoutShifts = [];
-            new PerformanceObserver((list) => {
-              for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.layoutShifts.push(e.value);
-            }).observe({ type: 'layout-shift' });
-          });
+          await recordLayoutShifts(page);
         }),
       async ({ page }) => {
         await atHome(page);
-        const shiftsBefore = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts.length);
+        const shiftsBefore = await layoutShiftCount(page);
         await page.getByTestId('home-banners').waitFor();
         await page.getByTestId('package-list').waitFor();
         await page.getByTestId('recommend-list').waitFor();
         await settled(page);
         await drawn(page);
-        const shifts = await page.evaluate((n) => (window as unknown as { layoutShifts: number[] }).layoutShifts.slice(n), shiftsBefore);
-        expect(shifts.reduce((sum, v) => sum + v, 0)).toBeLessThan(0.02);
+        expect(await layoutShiftSince(page, shiftsBefore)).toBeLessThan(0.02);
       },
     ),
   );

@@ -26,6 +26,19 @@ export async function addEggs(page: Page): Promise<void> {
   await waitForRoute(page, 'zarvo://home-page', slow);
 }
 
+/** Puts the eggs into the cart and checks them out for delivery, up to the order's confirmation. */
+export async function confirmEggs(page: Page): Promise<void> {
+  await addEggs(page);
+  await openCart(page);
+  await page.getByTestId('cart-line').filter({ hasText: '农家土鸡蛋 10枚' }).waitFor({ timeout: slow });
+  await page.getByTestId('cart-bottom-bar').getByText('已选1件').waitFor();
+  await page.getByTestId('cart-create-button').tap();
+  await page.getByTestId('option-delivery').tap();
+  await page.getByTestId('switch-type-confirm').tap();
+  await waitForRoute(page, 'zarvo://store-order-create-page', slow);
+  await page.getByTestId('order-create-line').getByText('农家土鸡蛋 10枚').waitFor();
+}
+
 /** Opens the home screen's cart tab. */
 export async function openCart(page: Page): Promise<void> {
   await page.getByTestId('home-page').getByText('购物车', { exact: true }).tap();

@@ -5,7 +5,7 @@ import { completedEggsOrder, deliveringStoreOrder, storeOrders, unpaidStoreOrder
 import { zhangWei } from '../../fixture/src/seed/users';
 import { lateAnswer, onApp, openRoute, setSwitch, topRoute, waitForRoute } from './app-helpers';
 import { pastTimeOut, serverBalance, serverRecord, timeOutTestMs } from './app-server-reads';
-import { addEggs, openCart, openStoreOrders, orderCard, signedIn, slow } from './app-store-helpers';
+import { confirmEggs, openStoreOrders, orderCard, signedIn, slow } from './app-store-helpers';
 import { screenshot, settled } from './browser';
 
 const count = (requests: string[], request: string) => requests.filter((r) => r === request).length;
@@ -48,16 +48,8 @@ describe('the store cashier', () => {
 
   it('leaving the cashier of a new order turns its confirmation into the order detail, and the cart no longer holds the bought line', () =>
     onApp(signedIn, async ({ page, requests }) => {
-      await addEggs(page);
-      await openCart(page);
+      await confirmEggs(page);
       const eggs = page.getByTestId('cart-line').filter({ hasText: '农家土鸡蛋 10枚' });
-      await eggs.waitFor({ timeout: slow });
-      await page.getByTestId('cart-bottom-bar').getByText('已选1件').waitFor();
-      await page.getByTestId('cart-create-button').tap();
-      await page.getByTestId('option-delivery').tap();
-      await page.getByTestId('switch-type-confirm').tap();
-      await waitForRoute(page, 'zarvo://store-order-create-page', slow);
-      await page.getByTestId('order-create-line').getByText('农家土鸡蛋 10枚').waitFor();
       await page.getByTestId('order-create-submit').tap();
       // The submit asks the method once more, without a switch.
       await page.getByTestId('switch-type-confirm').tap();

@@ -3,7 +3,7 @@ import { zhangWei } from '../../fixture/src/seed/users';
 import { bananaSpu } from '../../fixture/src/seed/store-cuiyuan';
 import type { RouteOverride } from '../../fixture/src/switches';
 import { onApp, openApp, promptsAnswered, returningUser, setSwitch, waitForRoute } from './app-helpers';
-import { inSession, screenshot, settled } from './browser';
+import { inSession, layoutShiftCount, layoutShiftSince, recordLayoutShifts, screenshot, settled } from './browser';
 
 const goodsFailure = { method: 'GET', path: '/api/items/', body: { code: 0, msg: '服务繁忙' } };
 const signedIn = { box: { ...returningUser(zhangWei.token), ...promptsAnswered } };
@@ -59,21 +59,14 @@ describe('the store tab', () => {
     inSession(
       () =>
         openApp({ box: { ...returningUser(zhangWei.token), ...promptsAnswered }, switches: [{ method: 'GET', path: '/api/temp_banners/', delayMs: 2500, times: 1 }] }, '/', async (page) => {
-          // Every layout shift of the page that no input caused, from the first paint on.
-          await page.addInitScript(() => {
-            const w = window as unknown as { layoutShifts: number[] };
-            w.layoutShifts = [];
-            new PerformanceObserver((list) => {
-              for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.layoutShifts.push(e.value);
-            }).observe({ type: 'layout-shift' });
-          });
+          await recordLayoutShifts(page);
         }),
       async ({ page }) => {
         await waitForRoute(page, 'zarvo://home-page');
         await page.getByTestId('home-page').getByText('商城', { exact: true }).tap();
         const box = page.getByTestId('store-banner-fade');
         await box.waitFor();
-        const shiftsBefore = await page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts.length);
+        const shiftsBefore = await layoutShiftCount(page);
         // The banners are still on their way: the box already has their height.
         expect(await box.getAttribute('data-reserved')).toBe('true');
         const waiting = (await box.boundingBox())!.height;
@@ -84,8 +77,7 @@ describe('the store tab', () => {
         await settled(page);
         expect((await box.boundingBox())!.height).toBe(waiting);
         expect((await firstRow.boundingBox())!.y).toBe(row);
-        const shifts = await page.evaluate((n) => (window as unknown as { layoutShifts: number[] }).layoutShifts.slice(n), shiftsBefore);
-        expect(shifts.reduce((sum, v) => sum + v, 0)).toBeLessThan(0.02);
+        expect(await layoutShiftSince(page, shiftsBefore)).toBeLessThan(0.02);
       },
     ));
 

@@ -114,3 +114,21 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   // Running CSS animations are finished first, so a picture shows the screen as it settles.
   await page.screenshot({ path: resolve(shotDir, `${name}.png`), animations: 'disabled' });
 }
+
+/** Keeps every layout shift of the page that no input caused, from the first paint on (call before the page loads). */
+export async function recordLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { layoutShifts: number[] };
+    w.layoutShifts = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as unknown as Array<{ value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.layoutShifts.push(e.value);
+    }).observe({ type: 'layout-shift' });
+  });
+}
+
+/** How many layout shifts were kept so far. */
+export const layoutShiftCount = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { layoutShifts: number[] }).layoutShifts.length);
+
+/** The sum of the layout shifts kept after the first `from`. */
+export const layoutShiftSince = (page: Page, from: number): Promise<number> =>
+  page.evaluate((n) => (window as unknown as { layoutShifts: number[] }).layoutShifts.slice(n).reduce((sum, v) => sum + v, 0), from);
