@@ -4,6 +4,7 @@ import { fixtureWorker } from '../../fixture/src/vite-worker';
 import { fixtureWechatApp } from '../../fixture/src/seed/wechat';
 import { BuildSettings } from '../../packages/zarvo-app-base/src/constants/build-settings';
 import { firstScreenHints } from './first-screen-hints';
+import { axiosWithoutFetch } from './axios-without-fetch';
 
 /**
  * The app is never shown inside a frame, of another site or of its own (its
@@ -23,7 +24,7 @@ export default defineConfig(({ command, mode }) => {
     process.env.VITE_WECHAT_APP_SECRET ||= fixtureWechatApp.secret;
   }
   return {
-    plugins: [react(), fixtureWorker(useFixture), firstScreenHints(useFixture ? null : new URL(env.VITE_SERVER_ORIGIN || BuildSettings.serverOrigin).origin)],
+    plugins: [react(), axiosWithoutFetch(), fixtureWorker(useFixture), firstScreenHints(useFixture ? null : new URL(env.VITE_SERVER_ORIGIN || BuildSettings.serverOrigin).origin)],
     define: { 'import.meta.env.VITE_USE_FIXTURE': JSON.stringify(String(useFixture)) },
     server: { port: 5173, host: '127.0.0.1', headers: noFraming },
     preview: { port: 4173, host: '127.0.0.1', strictPort: true, headers: noFraming },
