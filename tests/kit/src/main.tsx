@@ -14,7 +14,8 @@ import { ThemeTextButton } from '../../../packages/zarvo-app-base/src/widgets/bu
 import { BaseDialog, BaseHeaderDialog } from '../../../packages/zarvo-app-base/src/widgets/dialogs/base-dialog';
 import { LoadingDialog, LoadingDialogStateType } from '../../../packages/zarvo-app-base/src/widgets/dialogs/loading-dialog';
 import { baseAssetUrl, baseAssetPackage } from '../../../packages/zarvo-app-base/src/widgets/images/asset-registry';
-import { RefreshGridWrapper, RefreshListWrapper } from '../../../packages/zarvo-app-base/src/widgets/refresh/refresh-wrapper';
+import { RefreshListWrapper } from '../../../packages/zarvo-app-base/src/widgets/refresh/refresh-list-wrapper';
+import { RefreshGridWrapper } from '../../../packages/zarvo-app-base/src/widgets/refresh/refresh-wrapper';
 import { ZarvoErrorBoundary } from '../../../packages/zarvo-app-base/src/widgets/bars/zarvo-error-widget';
 import { BaseInstances } from '../../../packages/zarvo-app-base/src/internals/base-instances';
 import { FakePages } from './fake-pages';

@@ -6,7 +6,8 @@ import { ORMModel } from '../../src/models/data-model';
 import type { JsonMap } from '../../src/models/json';
 import { LazyIndexedStack } from '../../src/widgets/base/lazy-indexed-stack';
 import { RowKeys } from '../../src/widgets/refresh/row-keys';
-import { RefreshGridWrapper, RefreshListWrapper } from '../../src/widgets/refresh/refresh-wrapper';
+import { RefreshListWrapper } from '../../src/widgets/refresh/refresh-list-wrapper';
+import { RefreshGridWrapper } from '../../src/widgets/refresh/refresh-wrapper';
 import { Pages, reachEnd, stubIntersections } from './paged-source';
 
 stubIntersections();

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IndicatorStatus } from '../../src/widgets/refresh/loading-more-base';
-import { RefreshGridWrapper, RefreshListWrapper, separatedChildCount, separatedItemIndex } from '../../src/widgets/refresh/refresh-wrapper';
+import { RefreshListWrapper } from '../../src/widgets/refresh/refresh-list-wrapper';
+import { RefreshGridWrapper, separatedChildCount, separatedItemIndex } from '../../src/widgets/refresh/refresh-wrapper';
 import { Pages, reachEnd, stubIntersections } from './paged-source';
 
 stubIntersections();

@@ -9,7 +9,7 @@ import { useBaseState } from '../../widgets/base/base-state';
 import { Tapper } from '../../widgets/base/tapper';
 import { FixedAppBar, FixedAppBarScaffold } from '../../widgets/bars/fixed-app-bar';
 import { TabView } from '../../widgets/pager/tab-view';
-import { RefreshListWrapper } from '../../widgets/refresh/refresh-wrapper';
+import { RefreshListWrapper } from '../../widgets/refresh/refresh-list-wrapper';
 import { assetUrl, baseAssetPackage } from '../../widgets/images/asset-registry';
 import styles from './message-notification-page.module.css';
 

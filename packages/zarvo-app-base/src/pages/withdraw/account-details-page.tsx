@@ -10,7 +10,7 @@ import { FixedAppBar, FixedAppBarScaffold } from '../../widgets/bars/fixed-app-b
 import { baseAssetUrl } from '../../widgets/images/asset-registry';
 import { CommonPullMenu } from '../../widgets/menus/common-pull-menu';
 import { MenuConfigModel, MenuSelectedResult } from '../../widgets/menus/menu-models';
-import { RefreshListWrapper } from '../../widgets/refresh/refresh-wrapper';
+import { RefreshListWrapper } from '../../widgets/refresh/refresh-list-wrapper';
 import { groupedAnswer, recordLook } from './account-groups';
 import styles from './wallet.module.css';
 

@@ -7,7 +7,7 @@ import type { WithdrawRecordModel } from '../../models/wallet-models';
 import { LoadingBase } from '../../utils/loading-base';
 import { FixedAppBar, FixedAppBarScaffold } from '../../widgets/bars/fixed-app-bar';
 import { baseAssetUrl } from '../../widgets/images/asset-registry';
-import { RefreshListWrapper } from '../../widgets/refresh/refresh-wrapper';
+import { RefreshListWrapper } from '../../widgets/refresh/refresh-list-wrapper';
 import { TapTooltip } from '../../widgets/tooltip/tap-tooltip';
 import styles from './wallet.module.css';
 

@@ -1,35 +1,12 @@
 import { defaultRangeExtractor, measureElement, observeElementOffset, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { RowKeys } from './row-keys';
+import { ItemView, useRowKeys, type ItemBuilder } from './item-view';
 import styles from './refresh-wrapper.module.css';
-
-/** Draws one item. */
-export type ItemBuilder<T> = (item: T, index: number) => ReactNode;
-
-interface ItemViewProps {
-  item: unknown;
-  index: number;
-  builder: ItemBuilder<unknown>;
-}
-
-/**
- * One item's view, drawn again only when its item, its index or the builder
- * changes: a new page, a pull or a scroll leaves the rows already drawn alone.
- */
-export const ItemView = memo(function ItemView({ item, index, builder }: ItemViewProps): ReactNode {
-  return builder(item, index);
-});
 
 /** The view between two items, drawn again only when its child index or the builder changes. */
 const SeparatorView = memo(function SeparatorView({ childIndex, builder }: { childIndex: number; builder: (childIndex: number) => ReactNode }): ReactNode {
   return builder(childIndex);
 });
-
-/** The keys of a source's items, kept across draws. */
-export function useRowKeys(items: readonly unknown[]): readonly string[] {
-  const [rowKeys] = useState(() => new RowKeys());
-  return rowKeys.update(items);
-}
 
 /** An element that has no layout box (inside a hidden tab). */
 function hasNoBox(el: Element): boolean {

@@ -3,7 +3,7 @@ import { useNotifier } from '../base/notifier-hooks';
 import { useSafeArea } from '../base/safe-area';
 import { IndicatorStatus, type LoadingMoreBase } from './loading-more-base';
 import { PullToRefreshController } from './pull-to-refresh';
-import { ItemView, WindowedRows, useRowKeys, type ItemBuilder } from './list-rows';
+import { ItemView, useRowKeys, type ItemBuilder } from './item-view';
 import { ListEmptyIndicator, ListMoreIndicator, PullToRefreshHeader, type EmptyBuilders } from './refresh-indicators';
 import styles from './refresh-wrapper.module.css';
 
@@ -76,7 +76,8 @@ export function effectiveIndicator<T>(props: Pick<BaseRefreshWrapperProps<T>, 'i
   }
 }
 
-function isOnlyFirstPageOf(source: LoadingMoreBase<unknown>): boolean {
+/** Whether the source holds its one and only page. */
+export function isOnlyFirstPageOf(source: LoadingMoreBase<unknown>): boolean {
   const v = (source as unknown as { isOnlyFirstPage?: boolean }).isOnlyFirstPage;
   return v === true;
 }
@@ -229,36 +230,6 @@ export function BaseRefreshWrapper<T>(props: BaseRefreshWrapperShellProps<T>): R
     >
       <div className={styles.content}>{sliversBuilder ? sliversBuilder(header, list) : [header, list]}</div>
     </div>
-  );
-}
-
-export interface RefreshListWrapperProps<T> extends BaseRefreshWrapperProps<T> {
-  /** The view between two items; told the child index (odd). */
-  separatorBuilder?: (childIndex: number) => ReactNode;
-  /** The rows' height when the rows have a known one, so the first rows are placed right before they are measured. */
-  estimatedRowHeight?: number;
-}
-
-/**
- * A paged list with pull-to-refresh, load-more and the shared status views.
- * Only the rows near the viewport are in the page; with a separator
- * builder, item i and the separator after it (child 2i + 1) form one row.
- */
-export function RefreshListWrapper<T>(props: RefreshListWrapperProps<T>): ReactNode {
-  const { source, itemBuilder, separatorBuilder, estimatedRowHeight } = props;
-  return (
-    <BaseRefreshWrapper
-      {...props}
-      body={(insets, endRef, status, scroller) => {
-        return (
-          <div key="list" className={styles.list} style={insets} data-testid="refresh-list">
-            <WindowedRows items={source.items} itemBuilder={itemBuilder} separatorBuilder={separatorBuilder} scroller={scroller} estimatedRowHeight={estimatedRowHeight} />
-            <div ref={endRef} className={styles.endMarker} aria-hidden />
-            {effectiveIndicator(props, status, isOnlyFirstPageOf(source as LoadingMoreBase<unknown>))}
-          </div>
-        );
-      }}
-    />
   );
 }
 
