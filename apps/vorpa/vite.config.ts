@@ -1,10 +1,11 @@
-import { defineConfig, loadEnv } from 'vite';
+import { build, defineConfig, loadEnv, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fixtureWorker } from '../../fixture/src/vite-worker';
 import { fixtureWechatApp } from '../../fixture/src/seed/wechat';
 import { BuildSettings } from '../../packages/zarvo-app-base/src/constants/build-settings';
 import { firstScreenHints } from './first-screen-hints';
 import { axiosWithoutFetch } from './axios-without-fetch';
+import { homeInOneChunk } from './home-in-one-chunk';
 
 /**
  * The app is never shown inside a frame, of another site or of its own (its
@@ -13,7 +14,21 @@ import { axiosWithoutFetch } from './axios-without-fetch';
  */
 const noFraming = { 'Content-Security-Policy': "frame-ancestors 'none'", 'X-Frame-Options': 'DENY' } as const;
 
-export default defineConfig(({ command, mode }) => {
+/** Set while the build that the chunk plan is read off runs. */
+const firstBuildFlag = 'VORPA_FIRST_BUILD';
+
+/** The chunks of a build of the same source in the same mode, written nowhere, to plan the real build's chunks from. */
+async function firstBuild(mode: string): Promise<Rolldown.OutputChunk[]> {
+  process.env[firstBuildFlag] = '1';
+  try {
+    const out = await build({ configFile: import.meta.filename, mode, logLevel: 'silent', build: { write: false, manifest: false } });
+    return (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : [])).filter((c) => c.type === 'chunk');
+  } finally {
+    delete process.env[firstBuildFlag];
+  }
+}
+
+export default defineConfig(async ({ command, mode }) => {
   // The dev server answers from the in-page fixture and a build talks to the real server, unless VITE_USE_FIXTURE says otherwise.
   const env = loadEnv(mode, import.meta.dirname, 'VITE_');
   const setting = env.VITE_USE_FIXTURE;
@@ -23,6 +38,7 @@ export default defineConfig(({ command, mode }) => {
     process.env.VITE_WECHAT_APP_ID ||= fixtureWechatApp.appId;
     process.env.VITE_WECHAT_APP_SECRET ||= fixtureWechatApp.secret;
   }
+  const codeSplitting = command === 'build' && !process.env[firstBuildFlag] ? { groups: homeInOneChunk(await firstBuild(mode)) } : undefined;
   return {
     plugins: [react(), axiosWithoutFetch(), fixtureWorker(useFixture), firstScreenHints(useFixture ? null : new URL(env.VITE_SERVER_ORIGIN || BuildSettings.serverOrigin).origin)],
     define: { 'import.meta.env.VITE_USE_FIXTURE': JSON.stringify(String(useFixture)) },
@@ -32,7 +48,7 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       chunkSizeWarningLimit: 4000,
       // Functions and classes keep their names, so a caught error's text names its real type, not a minified one.
-      rolldownOptions: { output: { minify: { compress: { keepNames: { class: true, function: false } }, mangle: { keepNames: { class: true, function: false } } } } },
+      rolldownOptions: { output: { codeSplitting, minify: { compress: { keepNames: { class: true, function: false } }, mangle: { keepNames: { class: true, function: false } } } } },
     },
   };
 });
