@@ -279,6 +279,36 @@ describe('RefreshListWrapper windowing', () => {
     }
   });
 
+  it('reads no layout in a scroll event, and counts the window from below the views above the rows once they are laid out', async () => {
+    const source = new Pages(200, 50);
+    render(<RefreshListWrapper source={source} itemBuilder={(s: string) => <div data-testid="row">{s}</div>} />);
+    await loadPages(source, 4);
+    const scroller = screen.getByTestId('refresh-scroller');
+    const rows = screen.getByTestId('refresh-list').firstElementChild as HTMLElement;
+    // The views above the rows (the pull's header here) are 1000 px high.
+    let above = 0;
+    const offsetReads = vi.spyOn(HTMLElement.prototype, 'offsetTop', 'get').mockImplementation(function (this: HTMLElement) {
+      return this === rows ? above : 0;
+    });
+    const widthReads = vi.mocked(Object.getOwnPropertyDescriptor(Element.prototype, 'clientWidth')!.get!);
+    above = 1000;
+    relayout();
+    offsetReads.mockClear();
+    widthReads.mockClear();
+    for (const top of [1000, 2500]) {
+      act(() => {
+        scroller.scrollTop = top;
+        fireEvent.scroll(scroller);
+      });
+      expect(offsetReads).not.toHaveBeenCalled();
+      expect(widthReads).not.toHaveBeenCalled();
+    }
+    scrollTo(scroller, 1000);
+    // 1000 px down, the first row is at the top of the viewport.
+    expect(shownRows()[0]).toBe('item 0');
+    expect(shownRows()).toContain('item 11');
+  });
+
   it('a list in a hidden tab keeps its place and rows, and shows them again when the tab comes back', async () => {
     const source = new Pages(200, 50);
     const tabs = (index: number) => (

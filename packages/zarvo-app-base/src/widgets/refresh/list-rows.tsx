@@ -13,6 +13,36 @@ function hasNoBox(el: Element): boolean {
   return el.clientWidth === 0 && el.clientHeight === 0;
 }
 
+/**
+ * Calls `changed` after the browser laid out a change in the size of a view
+ * above the rows inside the scroller (a pull's header, a screen's own views
+ * over the list), and once for each such view when it first shows. The views
+ * are gathered again after every draw, without reading any layout.
+ */
+function useViewsAbove(rowsRef: { readonly current: HTMLElement | null }, scroller: HTMLElement | null, changed: () => void): void {
+  const watch = useRef<{ observer: ResizeObserver; views: Set<Element> } | null>(null);
+  useLayoutEffect(() => {
+    const rows = rowsRef.current;
+    if (!rows || !scroller || typeof ResizeObserver === 'undefined') return;
+    watch.current ??= { observer: new ResizeObserver(() => changed()), views: new Set() };
+    const { observer, views } = watch.current;
+    const now = new Set<Element>();
+    for (let n: Element | null = rows; n && n !== scroller; n = n.parentElement) {
+      for (let s = n.previousElementSibling; s; s = s.previousElementSibling) now.add(s);
+    }
+    for (const v of views) if (!now.has(v)) observer.unobserve(v);
+    for (const v of now) if (!views.has(v)) observer.observe(v);
+    watch.current.views = now;
+  });
+  useLayoutEffect(
+    () => () => {
+      watch.current?.observer.disconnect();
+      watch.current = null;
+    },
+    [],
+  );
+}
+
 /** A row's height before any row is measured. */
 const firstEstimate = 60;
 /** Rows drawn past each end of the viewport. */
@@ -65,8 +95,9 @@ export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller
   const rowsRef = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   // The rows start below the header and the views above them; the window
-  // counts from there. Read where layout is fresh anyway (a scroll, a resize
-  // of the viewport): a pull's header, at the top, moves nothing out of view.
+  // counts from there. It is read when the browser has just laid the page
+  // out (a view above the rows or the viewport changed size), never in a
+  // scroll event, which comes right after new rows were drawn.
   const scrollerRef = useRef(scroller);
   scrollerRef.current = scroller;
   const readMargin = useCallback(() => {
@@ -75,6 +106,7 @@ export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller
     for (let n: HTMLElement | null = rowsRef.current; n && n !== scrollerRef.current; n = n.offsetParent as HTMLElement | null) margin += n.offsetTop;
     setScrollMargin((old) => (old === margin ? old : margin));
   }, []);
+  useViewsAbove(rowsRef, scroller, readMargin);
   // Whether the scroller ever had a layout box. A page that is not laid out
   // (mounted hidden, or without layout at all) gives no viewport to window
   // by: it draws every row until it has one.
@@ -123,13 +155,14 @@ export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller
     observeElementOffset: (instance, report) =>
       observeElementOffset(instance, (at, isScrolling) => {
         const el = instance.scrollElement;
-        if (laidOut.current && el && hasNoBox(el)) {
-          // Hidden, the element reads as scrolled to the top: the list stays where it was.
+        // Hidden, the element reads as scrolled to the top: the list stays
+        // where it was. Only an offset of 0 asks for the box, so a scroll
+        // lays nothing out.
+        if (at < 1 && offset.current >= 1 && laidOut.current && el && hasNoBox(el)) {
           report(offset.current, isScrolling);
           return;
         }
         offset.current = at;
-        readMargin();
         report(at, isScrolling);
       }),
     rangeExtractor: (range: Range) => {
