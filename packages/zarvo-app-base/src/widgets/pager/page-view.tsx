@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
-import type { EmblaCarouselType } from 'embla-carousel';
+import type { EmblaCarouselType, EmblaOptionsType } from 'embla-carousel';
 import type { PageController, PageViewClient } from './page-controller';
 import styles from './page-view.module.css';
 
@@ -26,6 +25,57 @@ export interface PageViewProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
+}
+
+type CarouselFactory = typeof import('embla-carousel').default;
+
+let carousel: CarouselFactory | null = null;
+let carouselLoading: Promise<CarouselFactory> | null = null;
+
+/**
+ * Fetches Embla, once. A page view draws its pages lying still at the start
+ * page until it is there (the first frame of a screen never waits for it),
+ * and a failed fetch is tried again by the next view that asks.
+ */
+export function loadCarousel(): Promise<CarouselFactory> {
+  carouselLoading ??= import('embla-carousel').then(
+    (module) => (carousel = module.default),
+    (error: unknown) => {
+      carouselLoading = null;
+      throw error;
+    },
+  );
+  return carouselLoading;
+}
+
+function sameOptions(a: EmblaOptionsType, b: EmblaOptionsType): boolean {
+  const keys = Object.keys(a) as (keyof EmblaOptionsType)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
+}
+
+/**
+ * Embla on the viewport element once `factory` is there: made when both are,
+ * given new options by a re-init (not made again), destroyed with the view.
+ */
+function useCarousel(factory: CarouselFactory | null, options: EmblaOptionsType): [(el: HTMLDivElement | null) => void, EmblaCarouselType | undefined] {
+  const stored = useRef(options);
+  const [api, setApi] = useState<EmblaCarouselType>();
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (sameOptions(stored.current, options)) return;
+    stored.current = options;
+    api?.reInit(options);
+  }, [options, api]);
+  useEffect(() => {
+    if (!factory || !viewport) {
+      setApi(undefined);
+      return;
+    }
+    const made = factory(viewport, stored.current);
+    setApi(made);
+    return () => made.destroy();
+  }, [factory, viewport]);
+  return [setViewport, api];
 }
 
 /** Embla's own animation time for one page move; it is a spring, not a time. */
@@ -74,7 +124,21 @@ export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop 
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [axis, loop, count, scrollable],
   );
-  const [viewportRef, api] = useEmblaCarousel(options);
+  const [factory, setFactory] = useState<CarouselFactory | null>(() => carousel);
+  useEffect(() => {
+    if (factory) return;
+    let gone = false;
+    loadCarousel().then(
+      (loaded) => {
+        if (!gone) setFactory(() => loaded);
+      },
+      () => {},
+    );
+    return () => {
+      gone = true;
+    };
+  }, [factory]);
+  const [viewportRef, api] = useCarousel(factory, options);
   const [measured, setMeasured] = useState(!measureAfterPaint);
   useEffect(() => {
     if (measured) return;
@@ -177,9 +241,11 @@ export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop 
       </div>,
     );
   }
+  // Till Embla is there (and, when asked, till the first frame is drawn) the pages lie still at the start page.
+  const moving = measured && factory !== null;
   return (
-    <div ref={measured ? viewportRef : undefined} className={[styles.viewport, axis === 'y' ? styles.vertical : '', className ?? ''].join(' ').trim()} style={style} data-testid={testId}>
-      <div className={styles.container} style={measured ? undefined : { transform: axis === 'x' ? `translate3d(${-100 * startIndex}%, 0, 0)` : `translate3d(0, ${-100 * startIndex}%, 0)` }}>
+    <div ref={moving ? viewportRef : undefined} className={[styles.viewport, axis === 'y' ? styles.vertical : '', className ?? ''].join(' ').trim()} style={style} data-testid={testId}>
+      <div className={styles.container} style={moving ? undefined : { transform: axis === 'x' ? `translate3d(${-100 * startIndex}%, 0, 0)` : `translate3d(0, ${-100 * startIndex}%, 0)` }}>
         {slides}
       </div>
     </div>
