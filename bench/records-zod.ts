@@ -6,7 +6,8 @@
  */
 import { z } from 'zod';
 import type { DateTime } from '../packages/zarvo-app-base/src/models/date-time';
-import { datetimeFromJson, decimalFromJson, type JsonMap } from '../packages/zarvo-app-base/src/models/json';
+import { datetimeFromJson, type JsonMap } from '../packages/zarvo-app-base/src/models/json';
+import { decimalFromJson } from '../packages/zarvo-app-base/src/models/json-decimal';
 import { AddressModel, trimmedOrNull } from '../packages/zarvo-app-base/src/models/address-model';
 import { CouponListModel, CouponModel } from '../packages/zarvo-app-base/src/models/coupon-model';
 import {

@@ -1,6 +1,5 @@
 import { WebPlugin } from '@capacitor/core';
-import { DEZovuzUtil, TDPlugin, WechatUtil, registerPluginOnce } from 'zarvo-app-base';
-import { JiGuangUtil } from '../utils/ji-guang-util';
+import { registerPluginOnce } from 'zarvo-app-base';
 
 /** The map vendor's location SDK: the consent to its terms, told once the user agreed. */
 export interface AMapPrivacyPlugin {
@@ -26,20 +25,35 @@ export async function agreeMapPrivacy(): Promise<void> {
   await Promise.all([mapPrivacy().updatePrivacyAgree({ isAgree: true }), mapPrivacy().updatePrivacyShow({ isContains: true, isShow: true })]);
 }
 
+/**
+ * The SDKs' code, fetched from the start on beside the splash screen (the
+ * set-ups run only after the consent); a failed fetch is tried again by the
+ * next set-up, as a failed set-up is.
+ */
+let sdkCode: Promise<typeof import('./sdk-setups')> | null = null;
+
+function loadSdkCode(): Promise<typeof import('./sdk-setups')> {
+  return (sdkCode ??= import('./sdk-setups').catch((error: unknown) => {
+    sdkCode = null;
+    throw error;
+  }));
+}
+
 /** The SDK set-ups the splash screen runs once the user has agreed, in this order. */
 export function initializeCallbacks(): Array<() => unknown> {
+  loadSdkCode().catch(() => {});
   return [
-    function pushSetup() {
-      return JiGuangUtil.setup();
+    async function pushSetup() {
+      return (await loadSdkCode()).sdkSetups.push();
     },
-    function oneKeyLoginSetup() {
-      return DEZovuzUtil.configPlugin();
+    async function oneKeyLoginSetup() {
+      return (await loadSdkCode()).sdkSetups.oneKeyLogin();
     },
-    function wechatSetup() {
-      return WechatUtil.setup();
+    async function wechatSetup() {
+      return (await loadSdkCode()).sdkSetups.wechat();
     },
-    function analyticsSetup() {
-      return TDPlugin.configPlugin();
+    async function analyticsSetup() {
+      return (await loadSdkCode()).sdkSetups.analytics();
     },
     function mapPrivacySetup() {
       return agreeMapPrivacy();

@@ -4,6 +4,8 @@ import {
   JsonReader,
   JsonTypeError,
   ORMModel,
+  decimalFromJson,
+  decimalNullableFromJson,
   decimalToNullableString,
   decimalToString,
   type ColorValue,
@@ -242,7 +244,7 @@ export class FreightActivityModel extends ORMModel {
       name: r.str('name'),
       status: r.bool('status'),
       desc: r.str('desc'),
-      limit: r.decimal('limit'),
+      limit: decimalFromJson(r.raw('limit')),
       store: r.int('store'),
     });
   }
@@ -275,7 +277,7 @@ export class AreaReferencedPriceModel extends DataModel {
 
   static fromJson(json: JsonMap): AreaReferencedPriceModel {
     const r = JsonReader.of(json, AreaReferencedPriceModel.typeName);
-    return new AreaReferencedPriceModel(r.int('id'), r.decimalOpt('price'), r.int('area'));
+    return new AreaReferencedPriceModel(r.int('id'), decimalNullableFromJson(r.raw('price')), r.int('area'));
   }
 
   toJson(): JsonMap {

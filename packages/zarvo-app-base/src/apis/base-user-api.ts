@@ -10,14 +10,14 @@ import { BuildSettings, apiBaseUrl } from '../constants/build-settings';
 import { UserRole } from '../constants/constants';
 import { BaseInstances, Screens } from '../internals/base-instances';
 import { currentPlatform } from '../internals/base-plugin';
-import { AreaModel } from '../models/address-model';
+import type { AreaModel } from '../models/address-model';
 import type { CouponListModel } from '../models/coupon-model';
 import { EmptyDataModel } from '../models/data-model';
 import { decimalToString, isJsonMap } from '../models/json';
 import { MessageModel, type MessageType } from '../models/message-model';
 import type { OrderModel, OrderPayStatus } from '../models/order-model';
 import { ResponseModel } from '../models/response-model';
-import { UserModel } from '../models/user-model';
+import type { UserModel } from '../models/user-model';
 import type { WithdrawRecordModel } from '../models/wallet-models';
 import { errorMessage, nullableStackTrace } from '../extensions/error-extension';
 import type { OverlayState } from '../widgets/overlay/overlay';
@@ -33,7 +33,7 @@ import { PushUtil, type PushAliasResult } from '../utils/push-util';
 import '../utils/release-util';
 import { TDPlugin } from '../utils/td-plugin';
 import { errorToastColor, showErrorToast } from '../utils/toast-util';
-import { failureMessageText, tryCatchResponse } from '../utils/try-catch-response';
+import { failureMessageText, poorNetworkText, tryCatchResponse } from '../utils/try-catch-response';
 import type { WechatAccessTokenAnswer, WechatPayResponse } from '../utils/wechat-util';
 import type { OrderPaidState } from './pay-order';
 import type { UserEditModel } from './user-edit-model';
@@ -41,6 +41,36 @@ import type { UserEditModel } from './user-edit-model';
 const verifyBuilderSlot = new LateFinal<() => ReactNode>('onVerifyBuilder');
 const verifyResultSlot = new LateFinal<unknown>('userVerifyResultImpl');
 const tutorialItemsSlot = new LateFinal<readonly unknown[]>('userTutorialItems');
+
+/** The code of a record class could not be fetched (the network went away); no answer was read. */
+class RecordCodeError extends Error {
+  override readonly name = 'RecordCodeError';
+}
+
+/**
+ * A record class's code, fetched the first time an answer needs it, beside
+ * the request: the user's record and the areas hold amounts, and decimal.js
+ * comes with them, which the launch of a new user never needs. A failed
+ * fetch is tried again by the next call.
+ */
+function recordClass<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw new RecordCodeError(String(error));
+    }));
+}
+
+const userModelClass = recordClass(() => import('../models/user-model').then((m) => m.UserModel));
+const areaModelClass = recordClass(() => import('../models/address-model').then((m) => m.AreaModel));
+
+/** Fetches the user's record class when the page is idle, so that the login's answer does not wait for it. */
+function preloadUserModelClass(): void {
+  const load = (): void => void userModelClass().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 3000 });
+  else setTimeout(load, 0);
+}
 
 /** A failure answer of the user's record that says the user or the login is gone. */
 function isLoginGone(response: ResponseModel<UserModel>): boolean {
@@ -300,7 +330,7 @@ export class BaseUserAPI {
     if (token === null) throw new TypeError('Null check operator used on a null value: no login token is held');
     const id = BaseUserAPI.decodeUserIdFromToken(token);
     if (id === null) throw new FormatError('The token names no user');
-    return HttpUtil.fetchModel(UserModel, FetchType.get, `/users/${id}/`);
+    return HttpUtil.fetchModel(userModelClass(), FetchType.get, `/users/${id}/`);
   }
 
   /** Reloads the user's record; failures show the request runner's toasts and keep the held record. */
@@ -317,7 +347,7 @@ export class BaseUserAPI {
 
   /** The SMS login; the answer's record carries the new token. `type` is "login" or "register". */
   static login(code: string, phone: string, type: 'login' | 'register' | string): Promise<ResponseModel<UserModel>> {
-    return HttpUtil.fetchModel(UserModel, FetchType.post, '/sms_user_auth/', { body: { phone, code, type, role: BaseUserAPI.currentRole } });
+    return HttpUtil.fetchModel(userModelClass(), FetchType.post, '/sms_user_auth/', { body: { phone, code, type, role: BaseUserAPI.currentRole } });
   }
 
   /** The carrier's one-key login; the new token is "token" in the answer's raw "data". */
@@ -369,6 +399,12 @@ export class BaseUserAPI {
       return true;
     } catch (error) {
       if (isCancel(error)) return false;
+      if (error instanceof RecordCodeError) {
+        // As a request that got no answer: the saved login is kept, for the splash screen's retry.
+        LogUtil.w(`Restoring the login failed, the saved login is kept: ${error.message}`);
+        BaseUserAPI.showLoginErrorToast(poorNetworkText);
+        return false;
+      }
       if (isAxiosError(error) && error.response?.status === 401) {
         LogUtil.w('The saved login is no longer accepted, this requires a re-login.');
         // The request pipeline ends an expired login itself; end it here only when it did not.
@@ -383,6 +419,7 @@ export class BaseUserAPI {
 
   /** Starts a login: the carrier's one-key login where the network allows it, else the SMS login screen. */
   static async prepareForLogin(): Promise<void> {
+    preloadUserModelClass();
     if (await DEZovuzUtil.prepareLogin()) {
       void DEZovuzUtil.startOneLogin();
       return;
@@ -398,7 +435,7 @@ export class BaseUserAPI {
 
   /** Sends the real-name form. */
   static active(form: { toJson(): Record<string, unknown> }): Promise<ResponseModel<UserModel>> {
-    return HttpUtil.fetchModel(UserModel, FetchType.put, '/users/active/', { body: form.toJson() });
+    return HttpUtil.fetchModel(userModelClass(), FetchType.put, '/users/active/', { body: form.toJson() });
   }
 
   /** Whether this build offers the developer login: only with a four-digit developer code set. */
@@ -460,7 +497,7 @@ export class BaseUserAPI {
   /** Changes the profile; the answer is the updated user. */
   static async editProfile(model: UserEditModel): Promise<ResponseModel<UserModel>> {
     const id = requireUser().id;
-    return HttpUtil.fetchModel(UserModel, FetchType.patch, `/users/${id}/`, { body: model.toJson() });
+    return HttpUtil.fetchModel(userModelClass(), FetchType.patch, `/users/${id}/`, { body: model.toJson() });
   }
 
   static async cancelAccount(): Promise<ResponseModel<EmptyDataModel>> {
@@ -518,7 +555,7 @@ export class BaseUserAPI {
 
   /** One page (up to 100) of the areas right under the parent in the server's area tree. */
   static getAreas(parent: { readonly code: number }): Promise<ResponseModel<AreaModel>> {
-    return HttpUtil.fetchModels(AreaModel, FetchType.get, '/areas/', { queryParameters: { parent: String(parent.code), page_size: '100' } });
+    return HttpUtil.fetchModels(areaModelClass(), FetchType.get, '/areas/', { queryParameters: { parent: String(parent.code), page_size: '100' } });
   }
 
   /** Opens the help pages in the in-app web page; completes once the page is pushed. */

@@ -1,6 +1,7 @@
 import type Decimal from 'decimal.js';
 import { DataModel } from './data-model';
 import { JsonReader, decimalToNullableDouble, type JsonMap } from './json';
+import { decimalNullableFromJson } from './json-decimal';
 import { BaseMapExtension } from '../extensions/collection-extension';
 import { registerDataModels } from './factories';
 
@@ -314,7 +315,7 @@ export class AreaModel extends DataModel {
 
   static fromJson(json: JsonMap): AreaModel {
     const r = JsonReader.of(json, AreaModel.typeName);
-    return new AreaModel(r.int('id'), r.str('name'), r.int('parent'), r.decimalOpt('price'));
+    return new AreaModel(r.int('id'), r.str('name'), r.int('parent'), decimalNullableFromJson(r.raw('price')));
   }
 
   toJson(): JsonMap {

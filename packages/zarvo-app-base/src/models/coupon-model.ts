@@ -2,6 +2,7 @@ import type Decimal from 'decimal.js';
 import { DataModel } from './data-model';
 import { DateTime } from './date-time';
 import { JsonReader, decimalToInt, decimalToNum, type JsonMap } from './json';
+import { decimalFromJson } from './json-decimal';
 import { registerDataModels } from './factories';
 
 /** Fourteen days in milliseconds: a coupon ending within them is almost overdue. */
@@ -87,7 +88,7 @@ export class CouponModel extends DataModel {
       endTime: r.str('end_time'),
       type: r.int('type'),
       name: r.str('name'),
-      faceValue: r.decimal('face_value'),
+      faceValue: decimalFromJson(r.raw('face_value')),
       termType: r.intOpt('term_type'),
       ruleType: r.int('rule_type'),
       grantNum: r.intOpt('grant_num'),

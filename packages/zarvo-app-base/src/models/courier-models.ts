@@ -1,6 +1,7 @@
 import type Decimal from 'decimal.js';
 import { DataModel } from './data-model';
 import { JsonReader, decimalToNullableDouble, decimalToString, type JsonMap } from './json';
+import { decimalFromJson, decimalNullableFromJson } from './json-decimal';
 import { AddressModel, trimmedOrNull } from './address-model';
 import { GoodsCompany, GoodsItemInfo } from './goods-item';
 import { registerDataModels } from './factories';
@@ -21,7 +22,7 @@ export class TodayStatistics extends DataModel {
 
   static fromJson(json: JsonMap): TodayStatistics {
     const r = JsonReader.of(json, TodayStatistics.typeName);
-    return new TodayStatistics(r.int('completed_num'), r.intOr('pkg_num', 0), r.decimal('estimated_income'));
+    return new TodayStatistics(r.int('completed_num'), r.intOr('pkg_num', 0), decimalFromJson(r.raw('estimated_income')));
   }
 
   toJson(): JsonMap {
@@ -48,7 +49,7 @@ export class DefaultPriceModel extends DataModel {
 
   static fromJson(json: JsonMap): DefaultPriceModel {
     const r = JsonReader.of(json, DefaultPriceModel.typeName);
-    return new DefaultPriceModel(r.int('id'), r.decimal('price'), r.int('area'));
+    return new DefaultPriceModel(r.int('id'), decimalFromJson(r.raw('price')), r.int('area'));
   }
 
   toJson(): JsonMap {
@@ -210,7 +211,7 @@ export class InboundItem extends DataModel {
       user: r.objOpt('user', InboundItemUser.fromJson),
       pickupAddress: r.objOpt('pickup_address', AddressModel.fromJson),
       shippingAddress: r.objOpt('shipping_address', AddressModel.fromJson),
-      freight: r.decimalOpt('freight'),
+      freight: decimalNullableFromJson(r.raw('freight')),
       hasInbounded: r.boolOr('has_inbounded', false),
     });
   }

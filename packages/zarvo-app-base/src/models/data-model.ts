@@ -1,14 +1,13 @@
-import Decimal from 'decimal.js';
 import { DateTime } from './date-time';
-import { JsonReader, datetimeToString, type JsonMap } from './json';
+import { JsonReader, datetimeToString, isDecimal, type JsonMap } from './json';
 import { redactJson } from '../utils/redact';
 
 /** Value equality as records compare their properties: decimals by value, records by their props, lists item by item. */
 export function valueEquals(a: unknown, b: unknown): boolean {
   if (a === b) return true;
   if (a === null || b === null || a === undefined || b === undefined) return false;
-  if (Decimal.isDecimal(a) || Decimal.isDecimal(b)) {
-    return Decimal.isDecimal(a) && Decimal.isDecimal(b) && (a as Decimal).eq(b as Decimal);
+  if (isDecimal(a) || isDecimal(b)) {
+    return isDecimal(a) && isDecimal(b) && a.eq(b);
   }
   if (a instanceof DateTime) return a.equals(b);
   if (a instanceof DataModel) return a.equals(b);

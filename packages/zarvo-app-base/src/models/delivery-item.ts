@@ -2,6 +2,7 @@ import Decimal from 'decimal.js';
 import type { DateTime } from './date-time';
 import { DataModel, ORMModel } from './data-model';
 import { JsonReader, decimalToNum, decimalToString, type JsonMap } from './json';
+import { decimalFromJson } from './json-decimal';
 import { DeliveryFlow, DeliveryStatus } from './enums';
 import { GoodsItem, type ItemTapRoute } from './goods-item';
 import { AddressModel, addressFromJson } from './address-model';
@@ -90,7 +91,7 @@ export class PlatformActivityDiscount extends DataModel {
 
   static fromJson(json: JsonMap): PlatformActivityDiscount {
     const r = JsonReader.of(json, PlatformActivityDiscount.typeName);
-    return new PlatformActivityDiscount(r.decimal('num'), r.decimal('values'));
+    return new PlatformActivityDiscount(decimalFromJson(r.raw('num')), decimalFromJson(r.raw('values')));
   }
 
   toJson(): JsonMap {
@@ -374,8 +375,8 @@ export class DeliveryItem extends ORMModel {
       remark: r.strOpt('remark'),
       remark2: r.listOpt('remark2', DeliveryManuallyGoods.fromJson),
       remark3: r.listOpt('remark3', DeliveryManuallyStations.fromJson),
-      freight: r.decimal('freight'),
-      inputPrice: r.decimal('input_price'),
+      freight: decimalFromJson(r.raw('freight')),
+      inputPrice: decimalFromJson(r.raw('input_price')),
       grabTime: r.strOpt('grab_time'),
       orderTime: r.strOpt('order_time'),
       outboundTime: r.strOpt('outbound_time'),
@@ -394,12 +395,12 @@ export class DeliveryItem extends ORMModel {
       discount: r.objOpt('discount', PlatformActivityDiscount.fromJson),
       dispatch: r.boolOr('dispatch', false),
       tradeType: r.strOpt('trade_type'),
-      paymentAmount: r.decimal('payment_amount'),
-      platformAmount: r.decimal('platform_amount'),
-      shipperAmount: r.decimal('shipper_amount'),
-      courierAmount: r.decimal('courier_amount'),
-      serviceAmount: r.decimal('service_amount'),
-      marketAmount: r.decimal('market_amount'),
+      paymentAmount: decimalFromJson(r.raw('payment_amount')),
+      platformAmount: decimalFromJson(r.raw('platform_amount')),
+      shipperAmount: decimalFromJson(r.raw('shipper_amount')),
+      courierAmount: decimalFromJson(r.raw('courier_amount')),
+      serviceAmount: decimalFromJson(r.raw('service_amount')),
+      marketAmount: decimalFromJson(r.raw('market_amount')),
     });
   }
 

@@ -2,6 +2,7 @@ import Decimal from 'decimal.js';
 import type { DateTime } from './date-time';
 import { DataModel, ORMModel } from './data-model';
 import { JsonReader, decimalToString, type JsonMap } from './json';
+import { decimalFromJson } from './json-decimal';
 import { DeliveryStatus, GoodsStatus } from './enums';
 import { AddressModel } from './address-model';
 import { registerDataModels } from './factories';
@@ -167,9 +168,9 @@ export class GoodsItem extends ORMModel {
       extraAttr: r.objOpt('extra_attr', (m) => m),
       trackingNumber: r.strOr('tracking_number', ''),
       status: GoodsStatus.from(r.int('status')),
-      freight: r.decimal('freight'),
+      freight: decimalFromJson(r.raw('freight')),
       shipper: r.intOpt('shipper'),
-      shipperAmount: r.decimal('shipper_amount'),
+      shipperAmount: decimalFromJson(r.raw('shipper_amount')),
       company: companyFromJson(r),
       info: r.listOr('info', GoodsItemInfo.fromJson),
       pickupAddress: r.objOpt('pickup_address', AddressModel.fromJson),

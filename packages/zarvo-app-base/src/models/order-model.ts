@@ -2,6 +2,7 @@ import type Decimal from 'decimal.js';
 import { DataModel } from './data-model';
 import { DeliveryStatus } from './enums';
 import { JsonReader, decimalToString, type JsonMap } from './json';
+import { decimalFromJson } from './json-decimal';
 import { registerDataModels } from './factories';
 
 /** The parameters the payment SDK needs for an app payment, or the content of a payment QR code. */
@@ -158,7 +159,7 @@ export class OrderModel extends DataModel {
       id: r.str('id'),
       status: r.int('status'),
       payTime: r.strOpt('pay_time'),
-      payAmount: r.decimal('pay_amount'),
+      payAmount: decimalFromJson(r.raw('pay_amount')),
       reason: r.strOpt('reason'),
       payInfo: r.objOpt('pay_info', OrderPayInfo.fromJson),
       expired: r.intOpt('expired'),

@@ -2,6 +2,7 @@ import type Decimal from 'decimal.js';
 import type { DateTime } from './date-time';
 import { DataModel, ORMModel } from './data-model';
 import { JsonReader, decimalToString, type JsonMap } from './json';
+import { decimalFromJson } from './json-decimal';
 import { StoreOrderStatus } from './enums';
 import { StoreSKU, StoreSPU } from './store-spu';
 import { AddressModel } from './address-model';
@@ -56,7 +57,7 @@ export class StoreOrderedItem extends ORMModel {
   static fromJson(json: JsonMap): StoreOrderedItem {
     const r = JsonReader.of(json, StoreOrderedItem.typeName);
     const [id, createTime, updateTime] = ORMModel.readRow(r);
-    return new StoreOrderedItem(id, createTime, updateTime, r.int('order'), r.int('num'), r.decimal('price'), r.obj('snapshot', StoreOrderSnapshot.fromJson));
+    return new StoreOrderedItem(id, createTime, updateTime, r.int('order'), r.int('num'), decimalFromJson(r.raw('price')), r.obj('snapshot', StoreOrderSnapshot.fromJson));
   }
 
   toJson(): JsonMap {
@@ -165,12 +166,12 @@ export class StoreOrder extends ORMModel {
       updateTime,
       user: r.intOpt('user'),
       code: StoreOrderStatus.from(r.int('code')),
-      paymentAmount: r.decimal('payment_amount'),
-      serviceAmount: r.decimal('service_amount'),
-      marketAmount: r.decimal('market_amount'),
-      platformAmount: r.decimal('platform_amount'),
-      originalAmount: r.decimal('original_amount'),
-      freight: r.decimal('freight'),
+      paymentAmount: decimalFromJson(r.raw('payment_amount')),
+      serviceAmount: decimalFromJson(r.raw('service_amount')),
+      marketAmount: decimalFromJson(r.raw('market_amount')),
+      platformAmount: decimalFromJson(r.raw('platform_amount')),
+      originalAmount: decimalFromJson(r.raw('original_amount')),
+      freight: decimalFromJson(r.raw('freight')),
       delivery: r.raw('delivery') ?? null,
       items: r.listOr('items', StoreOrderedItem.fromJson),
       deliveryAddress: r.objOpt('delivery_address', AddressModel.fromJson),

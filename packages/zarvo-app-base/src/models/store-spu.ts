@@ -12,10 +12,10 @@ import {
   asStr,
   asStrListOr,
   asStrOpt,
-  decimalFromJson,
   decimalToString,
   type JsonMap,
 } from './json';
+import { decimalFromJson } from './json-decimal';
 import { registerDataModels } from './factories';
 
 /** One image of a product's detail view. */

@@ -1,6 +1,7 @@
 import type Decimal from 'decimal.js';
 import { DataModel } from './data-model';
 import { JsonReader, JsonTypeError, decimalToString, type JsonMap } from './json';
+import { decimalFromJson } from './json-decimal';
 import { AddressModel } from './address-model';
 import { registerDataModels } from './factories';
 
@@ -328,7 +329,7 @@ export class UserModel extends DataModel {
       verifyReason: r.strOpt('verify_reason'),
       avatar: r.strOpt('avatar'),
       appOpenid: r.strOpt('app_openid'),
-      balance: r.decimal('balance'),
+      balance: decimalFromJson(r.raw('balance')),
       completeAmount: r.strOpt('complete_amount'),
       completeCount: r.intOpt('complete_count'),
       dateJoined: r.str('date_joined'),

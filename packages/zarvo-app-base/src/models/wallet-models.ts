@@ -1,6 +1,7 @@
 import type Decimal from 'decimal.js';
 import { DataModel } from './data-model';
 import { JsonReader, decimalToNum, decimalToString, type JsonMap } from './json';
+import { decimalFromJson } from './json-decimal';
 import { registerDataModels } from './factories';
 
 /** The state of a withdrawal. */
@@ -96,11 +97,11 @@ export class BillingStatisticsModel extends DataModel {
   static fromJson(json: JsonMap): BillingStatisticsModel {
     const r = JsonReader.of(json, BillingStatisticsModel.typeName);
     return new BillingStatisticsModel(
-      r.decimal('today_income'),
-      r.decimal('month_income'),
-      r.decimal('month_withdraw'),
-      r.decimal('mall_today_income'),
-      r.decimal('mall_month_income'),
+      decimalFromJson(r.raw('today_income')),
+      decimalFromJson(r.raw('month_income')),
+      decimalFromJson(r.raw('month_withdraw')),
+      decimalFromJson(r.raw('mall_today_income')),
+      decimalFromJson(r.raw('mall_month_income')),
     );
   }
 
@@ -177,7 +178,7 @@ export class WithdrawRecordModel extends DataModel {
     return new WithdrawRecordModel({
       createTime: r.str('create_time'),
       id: r.int('id'),
-      amount: r.decimal('amount'),
+      amount: decimalFromJson(r.raw('amount')),
       remark: r.strOpt('remark'),
       delivery: r.strOpt('delivery'),
       status: r.int('status'),
@@ -248,8 +249,8 @@ export class WithdrawRecordGroupModel extends DataModel {
     const r = JsonReader.of(json, WithdrawRecordGroupModel.typeName);
     return new WithdrawRecordGroupModel(
       r.str('group_date'),
-      r.decimal('income_one_day'),
-      r.decimal('outcome_one_day'),
+      decimalFromJson(r.raw('income_one_day')),
+      decimalFromJson(r.raw('outcome_one_day')),
       r.list('record_models', WithdrawRecordModel.fromJson),
     );
   }

@@ -1,5 +1,5 @@
-import Decimal from 'decimal.js';
 import type { ReactNode } from 'react';
+import { decimalText, isDecimal } from '../models/json';
 import { LogUtil } from '../utils/log-util';
 
 /** How a route comes in: the platform's page transition, or a see-through page fading in. */
@@ -92,7 +92,7 @@ function hasType(value: unknown, type: ArgType): boolean {
     case 'bool':
       return typeof value === 'boolean';
     case 'decimal':
-      return Decimal.isDecimal(value);
+      return isDecimal(value);
     case 'any':
       return true;
     case 'function':
@@ -120,11 +120,7 @@ function fromText(text: string, type: ArgType): unknown {
     case 'bool':
       return text === '1' || text === 'true';
     case 'decimal':
-      try {
-        return new Decimal(text.trim());
-      } catch {
-        return failed;
-      }
+      return decimalText.read(text) ?? failed;
     default:
       return failed;
   }

@@ -613,26 +613,28 @@ export class HttpUtil {
     return response.data;
   }
 
-  /** One record of the given class in the envelope's `data`. */
+  /** One record of the given class in the envelope's `data`; a class still being fetched is awaited beside the request. */
   static async fetchModel<T extends DataModel>(
-    type: DataModelClass<T>,
+    type: DataModelClass<T> | Promise<DataModelClass<T>>,
     method: FetchType,
     path: string,
     { body, headers, queryParameters }: FetchModelOptions = {},
   ): Promise<ResponseModel<T>> {
+    const loading = besideRequest(type);
     const response = await HttpUtil.getResponse<unknown>(method, path, { body, headers, queryParameters });
-    return envelopeOf(type, response, false);
+    return envelopeOf(await loading, response, false);
   }
 
   /** A page of records of the given class in the envelope's `models`, with the page fields. */
   static async fetchModels<T extends DataModel>(
-    type: DataModelClass<T>,
+    type: DataModelClass<T> | Promise<DataModelClass<T>>,
     method: FetchType,
     path: string,
     { body, queryParameters }: FetchModelsOptions = {},
   ): Promise<ResponseModel<T>> {
+    const loading = besideRequest(type);
     const response = await HttpUtil.getResponse<unknown>(method, path, { body, queryParameters });
-    return envelopeOf(type, response, true);
+    return envelopeOf(await loading, response, true);
   }
 
   /**
@@ -701,6 +703,13 @@ export class HttpUtil {
       return raw;
     }
   }
+}
+
+/** A record class, or the fetch of its code, to be awaited once the answer is there (a failed fetch is no unhandled failure meanwhile). */
+function besideRequest<T extends DataModel>(type: DataModelClass<T> | Promise<DataModelClass<T>>): Promise<DataModelClass<T>> {
+  const loading = Promise.resolve(type);
+  loading.catch(() => {});
+  return loading;
 }
 
 function envelopeOf<T extends DataModel>(type: DataModelClass<T>, response: AxiosResponse<unknown>, isModels: boolean): ResponseModel<T> {

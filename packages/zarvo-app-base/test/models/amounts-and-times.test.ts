@@ -2,7 +2,8 @@ import Decimal from 'decimal.js';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { DateTime } from '../../src/models/date-time';
-import { decimalFromJson, decimalNullableFromJson, decimalToNullableString } from '../../src/models/json';
+import { decimalToNullableString } from '../../src/models/json';
+import { decimalFromJson, decimalNullableFromJson } from '../../src/models/json-decimal';
 
 /** How decimal.js itself holds the value of a text: sign, exponent and digit words. */
 const layout = (d: Decimal) => ({ ...d });

@@ -6,13 +6,12 @@ import {
   JsonTypeError,
   datetimeFromJson,
   datetimeToString,
-  decimalFromJson,
-  decimalNullableFromJson,
   decimalToInt,
   decimalToNullableString,
   decimalToNum,
   decimalToString,
 } from '../../src/models/json';
+import { decimalFromJson, decimalNullableFromJson } from '../../src/models/json-decimal';
 import { ResponseModel } from '../../src/models/response-model';
 import { logged, registerThing, ThingModel, startAppForTests } from '../http/setup';
 
