@@ -57,7 +57,7 @@ function sameOptions(a: EmblaOptionsType, b: EmblaOptionsType): boolean {
  * Embla on the viewport element once `factory` is there: made when both are,
  * given new options by a re-init (not made again), destroyed with the view.
  */
-function useCarousel(factory: CarouselFactory | null, options: EmblaOptionsType): [(el: HTMLDivElement | null) => void, EmblaCarouselType | undefined] {
+function useCarousel(factory: CarouselFactory | null, options: EmblaOptionsType, startAt: () => number): [(el: HTMLDivElement | null) => void, EmblaCarouselType | undefined] {
   const stored = useRef(options);
   const [api, setApi] = useState<EmblaCarouselType>();
   const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
@@ -71,9 +71,11 @@ function useCarousel(factory: CarouselFactory | null, options: EmblaOptionsType)
       setApi(undefined);
       return;
     }
-    const made = factory(viewport, stored.current);
+    const made = factory(viewport, { ...stored.current, startIndex: startAt() });
     setApi(made);
     return () => made.destroy();
+    // The start is read as the carousel is made, not followed.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [factory, viewport]);
   return [setViewport, api];
 }
@@ -138,7 +140,14 @@ export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop 
       gone = true;
     };
   }, [factory]);
-  const [viewportRef, api] = useCarousel(factory, options);
+  // Live values the client reads between renders; `still` is the slide at rest while there is no carousel.
+  const live = useRef({ api: null as EmblaCarouselType | null, count, loop, reverse, axis, unbounded: start as number | null, last: null as number | null, still: startIndex });
+  live.current.count = count;
+  live.current.loop = loop;
+  live.current.reverse = reverse;
+  live.current.axis = axis;
+  const [still, setStill] = useState(startIndex);
+  const [viewportRef, api] = useCarousel(factory, options, () => live.current.still);
   const [measured, setMeasured] = useState(!measureAfterPaint);
   useEffect(() => {
     if (measured) return;
@@ -150,13 +159,6 @@ export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop 
       clearTimeout(timer);
     };
   }, [measured]);
-
-  // Live values the client reads between renders.
-  const live = useRef({ api: null as EmblaCarouselType | null, count, loop, reverse, axis, unbounded: start as number | null, last: null as number | null });
-  live.current.count = count;
-  live.current.loop = loop;
-  live.current.reverse = reverse;
-  live.current.axis = axis;
 
   const client = useMemo<PageViewClient>(
     () => ({
@@ -186,6 +188,40 @@ export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop 
     }),
     [],
   );
+
+  // Till the carousel is there the pages lie still, and a move asked meanwhile (a tab tapped at once)
+  // shows that page at once; the carousel then starts there.
+  const stillClient = useMemo<PageViewClient>(
+    () => ({
+      get page(): number | null {
+        const l = live.current;
+        if (l.count === 0) return 0;
+        if (l.loop) return l.unbounded;
+        return l.reverse ? l.count - 1 - l.still : l.still;
+      },
+      moveTo(page: number): void {
+        const l = live.current;
+        if (l.count === 0) return;
+        let slide: number;
+        if (l.loop) {
+          l.unbounded = Math.round(page);
+          slide = mod(l.unbounded, l.count);
+        } else {
+          const target = Math.min(Math.max(Math.round(page), 0), l.count - 1);
+          slide = l.reverse ? l.count - 1 - target : target;
+        }
+        l.still = slide;
+        setStill(slide);
+        controller.pageMoved();
+      },
+    }),
+    [controller],
+  );
+  useEffect(() => {
+    if (api) return;
+    controller.attach(stillClient, loop ? null : count);
+    return () => controller.detach(stillClient);
+  }, [api, stillClient, controller, loop, count]);
 
   useEffect(() => {
     if (!api) return;
@@ -241,11 +277,11 @@ export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop 
       </div>,
     );
   }
-  // Till Embla is there (and, when asked, till the first frame is drawn) the pages lie still at the start page.
+  // Till Embla is there (and, when asked, till the first frame is drawn) the pages lie still at the start page, or where a move has put them.
   const moving = measured && factory !== null;
   return (
     <div ref={moving ? viewportRef : undefined} className={[styles.viewport, axis === 'y' ? styles.vertical : '', className ?? ''].join(' ').trim()} style={style} data-testid={testId}>
-      <div className={styles.container} style={moving ? undefined : { transform: axis === 'x' ? `translate3d(${-100 * startIndex}%, 0, 0)` : `translate3d(0, ${-100 * startIndex}%, 0)` }}>
+      <div className={styles.container} style={moving ? undefined : { transform: axis === 'x' ? `translate3d(${-100 * still}%, 0, 0)` : `translate3d(0, ${-100 * still}%, 0)` }}>
         {slides}
       </div>
     </div>
