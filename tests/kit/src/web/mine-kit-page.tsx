@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { MineTab } from '../../../../apps/vorpa/src/pages/home/home-page';
+import { MineTab } from '../../../../apps/vorpa/src/pages/home/mine-tab';
 import { signInForKit } from './signed-in';
 
 /** The home screen's mine tab for the seeded user. */

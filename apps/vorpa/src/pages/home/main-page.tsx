@@ -14,6 +14,7 @@ import {
   assetUrl,
   baseAssetPackage,
   isWebAddress,
+  lazyPage,
   showCenterErrorToast,
   throttle,
   useBaseState,
@@ -29,7 +30,6 @@ import type { ServiceCityModel } from '../../models/service-city-model';
 import { PackageLikeDeliveryItemWidget } from '../../widgets/items/package-like-item';
 import { useRecommendList } from '../../widgets/store/recommend-list-mixin';
 import { MainPageNotifier } from './notifiers/main-page-notifier';
-import { CommonGrabWidget } from './widget/common-grab-widget';
 import { GoodsGrabWidget } from './widget/goods-grab-widget';
 import styles from './main-page.module.css';
 
@@ -46,6 +46,9 @@ export function serviceCityLabel(city: ServiceCityModel): string {
 export function searchRowOpacity(scrollOffset: number): number {
   return Math.min(1, Math.max(0, 1 + scrollOffset / 60));
 }
+
+/** The errand order entry, the card's second tab: loaded when first shown (or ahead, once the home screen is drawn). */
+export const CommonGrabTab = lazyPage(() => import('./widget/common-grab-widget'), () => null, (m) => m.CommonGrabWidget);
 
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -320,7 +323,7 @@ export function MainPage(): ReactNode {
                 <div className={styles.entryBody}>
                   <LazyIndexedStack index={selected ? 0 : 1}>
                     <GoodsGrabWidget />
-                    <CommonGrabWidget />
+                    <CommonGrabTab />
                   </LazyIndexedStack>
                 </div>
               </div>

@@ -16,3 +16,6 @@ const CartPage = lazyPage(() => import('../cart/cart-page'));
 export function CartTabSlot(): ReactNode {
   return <CartPage />;
 }
+
+/** The mine tab, loaded when the tab is first shown (or ahead, once the first tab is drawn). */
+export const MineTabSlot = lazyPage(() => import('./mine-tab'), undefined, (m) => m.MineTab);

@@ -138,7 +138,7 @@ describe('HomePage', () => {
     BaseUserAPI.modelNotifier.value = UserModel.fromJson({ ...structuredClone(zhangWei), real_name: null });
     mount();
     tapTab(3);
-    expect(screen.getByText('Quorlin用户')).toBeInTheDocument();
+    expect(await screen.findByText('Quorlin用户')).toBeInTheDocument();
     expect(screen.getByText(`手机号：${zhangWei.phone}`)).toBeInTheDocument();
     tap(screen.getByTestId('delivery-orders-3'));
     tap(screen.getByTestId('delivery-orders'));
@@ -155,7 +155,7 @@ describe('HomePage', () => {
     BaseUserAPI.modelNotifier.value = UserModel.fromJson({ ...structuredClone(zhangWei), is_complete: false });
     mount();
     tapTab(3);
-    tap(screen.getByTestId('delivery-orders-0'));
+    tap(await screen.findByTestId('delivery-orders-0'));
     expect(screen.getByText('当前地址未补全位置信息')).toBeInTheDocument();
     expect(pushed).toEqual([]);
   });

@@ -177,7 +177,7 @@ describe('MainPage', () => {
     mount();
     tap(screen.getByTestId('select-common'));
     expect(pushed.filter(([n]) => n === 'zarvo://grab-common-guide')).toHaveLength(1);
-    expect(screen.getByTestId('common-grab-widget')).toBeVisible();
+    expect(await screen.findByTestId('common-grab-widget')).toBeVisible();
     tap(screen.getByTestId('select-goods'));
     await BaseHiveBoxes.settingsBox.put(GuideKeys.grabCommon, true);
     tap(screen.getByTestId('select-common'));

@@ -21,8 +21,7 @@ import { startAppForTests } from '../../../../../packages/zarvo-app-base/test/ht
 import { appDataModelFactories } from '../../../src/models/app-data-model-factories';
 import { GuideKeys } from '../../../src/internals/hive-box-names';
 import { MainPageNotifier } from '../../../src/pages/home/notifiers/main-page-notifier';
-import { BottomDialog } from '../../../src/pages/home/widget/bottom-dialog';
-import { GoodsGrabWidget } from '../../../src/pages/home/widget/goods-grab-widget';
+import { GoodsGrabWidget, canStartParcelOrder } from '../../../src/pages/home/widget/goods-grab-widget';
 import { PackageLikeDeliveryItemWidget, expectedPayment, packageStatusText } from '../../../src/widgets/items/package-like-item';
 import { recordPushes, signIn, tap } from '../../helpers/screen-helpers';
 
@@ -58,7 +57,7 @@ async function notifierWith(...orders: Array<Record<string, unknown>>): Promise<
   return n;
 }
 
-describe('BottomDialog.canProceed', () => {
+describe('canStartParcelOrder', () => {
   it.each([
     ['no orders', []],
     ['only orders being delivered or done', [order(600), order(800)]],
@@ -66,7 +65,7 @@ describe('BottomDialog.canProceed', () => {
   ])('lets a new order start with %s, showing nothing', async (_name, orders) => {
     const n = await notifierWith(...orders);
     let answer: boolean | null = null;
-    act(() => void (answer = BottomDialog.canProceed(n)));
+    act(() => void (answer = canStartParcelOrder(n)));
     expect(answer).toBe(true);
     expect(screen.queryByTestId('bottom-dialog')).toBeNull();
   });
@@ -74,9 +73,9 @@ describe('BottomDialog.canProceed', () => {
   it('for an order waiting for a courier shows the first sentence only', async () => {
     const n = await notifierWith(order(101));
     let answer: boolean | null = null;
-    act(() => void (answer = BottomDialog.canProceed(n)));
+    act(() => void (answer = canStartParcelOrder(n)));
     expect(answer).toBe(false);
-    const sheet = screen.getByTestId('bottom-dialog');
+    const sheet = await screen.findByTestId('bottom-dialog');
     expect(within(sheet).getByText('您有一笔订单还未完成取件')).toBeInTheDocument();
     expect(sheet.textContent).toContain('快递小哥正在努力为您配送，请您耐心等待~');
     expect(sheet.textContent).not.toContain('如有其他快递要补充取件');
@@ -86,8 +85,8 @@ describe('BottomDialog.canProceed', () => {
   it('for an order being picked up adds the courier line, whose picture dials the courier', async () => {
     const dial = vi.spyOn(DeviceUtil, 'launchTel').mockResolvedValue();
     const n = await notifierWith(order(600), order(400, 1, { courier_phone: '13700137000' }), order(100));
-    act(() => void BottomDialog.canProceed(n));
-    expect(screen.getByTestId('bottom-dialog').textContent).toContain('如有其他快递要补充取件，请拨打配送员电话');
+    act(() => void canStartParcelOrder(n));
+    expect((await screen.findByTestId('bottom-dialog')).textContent).toContain('如有其他快递要补充取件，请拨打配送员电话');
     tap(screen.getByTestId('bottom-dialog-call'));
     expect(dial).toHaveBeenCalledWith('13700137000');
   });
@@ -95,8 +94,8 @@ describe('BottomDialog.canProceed', () => {
   it('"查看订单" closes the sheet and opens the first blocking order', async () => {
     const first = order(400);
     const n = await notifierWith(order(100, 3), first, order(101));
-    act(() => void BottomDialog.canProceed(n));
-    tap(screen.getByTestId('bottom-dialog-view'));
+    act(() => void canStartParcelOrder(n));
+    tap(await screen.findByTestId('bottom-dialog-view'));
     expect(pushed).toEqual([['zarvo://delivery-detail-page', { key: null, deliveryId: first.id }]]);
     await vi.waitFor(() => expect(screen.queryByTestId('bottom-dialog')).toBeNull());
   });
@@ -141,7 +140,7 @@ describe('GoodsGrabWidget', () => {
     await BaseHiveBoxes.settingsBox.put(GuideKeys.grabGoods, true);
     mount(await notifierWith(order(100)));
     tap(screen.getByText('立即下单'));
-    expect(screen.getByTestId('bottom-dialog')).toBeInTheDocument();
+    expect(await screen.findByTestId('bottom-dialog')).toBeInTheDocument();
     expect(pushed).toEqual([]);
   });
 

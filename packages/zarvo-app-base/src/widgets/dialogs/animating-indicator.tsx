@@ -1,5 +1,4 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import carAnimation from '../../../assets/lottie/car.json';
 import styles from './animating-indicator.module.css';
 
 export type IndicatorAlignment = 'center' | 'topCenter' | 'bottomCenter' | 'centerLeft' | 'centerRight';
@@ -14,11 +13,11 @@ const placements: Record<IndicatorAlignment, CSSProperties> = {
 
 type LottiePlayer = (typeof import('lottie-web/build/player/lottie_light'))['default'];
 
-let player: Promise<LottiePlayer> | null = null;
+let player: Promise<{ lottie: LottiePlayer; car: unknown }> | null = null;
 
-/** The lottie player, fetched once. */
-function loadPlayer(): Promise<LottiePlayer> {
-  player ??= import('lottie-web/build/player/lottie_light').then((m) => m.default);
+/** The lottie player and the car's animation, fetched once. */
+function loadPlayer(): Promise<{ lottie: LottiePlayer; car: unknown }> {
+  player ??= Promise.all([import('lottie-web/build/player/lottie_light'), import('../../../assets/lottie/car.json')]).then(([p, c]) => ({ lottie: p.default, car: c.default }));
   // A failed fetch may be tried again by the next indicator.
   player.catch(() => (player = null));
   return player;
@@ -40,7 +39,7 @@ function whenIdle(work: () => void): () => void {
 
 /**
  * The little car that drives in place: the loading animation of the app.
- * The player (and the drawing of its first frame) waits for an idle moment,
+ * The player and the animation (and the drawing of its first frame) wait for an idle moment,
  * so an indicator shown on the way to a screen, as the store's first
  * "正在加载店铺...", does not hold up what comes after it; the square stays
  * empty until then.
@@ -54,7 +53,7 @@ export function AnimatingIndicator({ size, alignment }: { size: number | string;
     let animation: { destroy(): void } | null = null;
     const cancelIdle = whenIdle(() => {
       loadPlayer()
-        .then((lottie) => {
+        .then(({ lottie, car }) => {
           if (disposed) return;
           animation = lottie.loadAnimation({
             container,
@@ -62,7 +61,7 @@ export function AnimatingIndicator({ size, alignment }: { size: number | string;
             loop: true,
             autoplay: true,
             // The player writes into the data it is given.
-            animationData: structuredClone(carAnimation),
+            animationData: structuredClone(car),
           });
         })
         .catch(() => {

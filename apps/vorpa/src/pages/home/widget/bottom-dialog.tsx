@@ -8,8 +8,8 @@ import {
   fw,
   openModalBottomSheet,
   useSafeArea,
+  type DeliveryItem,
 } from 'zarvo-app-base';
-import { isUnGrabbedDelivery, type MainPageNotifier } from '../notifiers/main-page-notifier';
 import styles from './bottom-dialog.module.css';
 
 export interface BottomDialogProps {
@@ -46,14 +46,8 @@ BottomDialog.show = (content: ReactNode, onTap: (close: () => void) => void): vo
   void handle.result;
 };
 
-/**
- * Whether a new parcel order may start. When an earlier one still waits for a
- * courier or is being picked up, shows the sheet about it and answers false.
- */
-BottomDialog.canProceed = (notifier: MainPageNotifier): boolean => {
-  if (!notifier.hasUnGrabbedDeliveries) return true;
-  const order = notifier.orderedDeliveries.find(isUnGrabbedDelivery);
-  if (!order) return true;
+/** The sheet about an earlier parcel order still waiting for a courier or being picked up; "查看订单" opens that order. */
+export function showUnpickedOrderSheet(order: DeliveryItem): void {
   const phone = order.courierPhone;
   const content = (
     <div className={styles.rich}>
@@ -74,5 +68,4 @@ BottomDialog.canProceed = (notifier: MainPageNotifier): boolean => {
     close();
     void BaseInstances.navigatorKey.currentState?.pushNamed('zarvo://delivery-detail-page', { key: null, deliveryId: order.id });
   });
-  return false;
-};
+}

@@ -3,13 +3,27 @@ import {
   BaseInstances, BaseHiveBoxes, ThemeTextButton, throttle, assetUrl, useProvided, useProvidedSelector } from 'zarvo-app-base';
 import { UserAPI } from '../../../apis/user-api';
 import { GuideKeys } from '../../../internals/hive-box-names';
-import { MainPageNotifier } from '../notifiers/main-page-notifier';
-import { BottomDialog } from './bottom-dialog';
+import { MainPageNotifier, isUnGrabbedDelivery } from '../notifiers/main-page-notifier';
 import styles from './grab-widgets.module.css';
+
+/** Fetches the sheet about an unfinished parcel order (once): a tap on "立即下单" then shows it at once. */
+export const loadUnpickedOrderSheet = (): Promise<typeof import('./bottom-dialog')> => import('./bottom-dialog');
+
+/**
+ * Whether a new parcel order may start. When an earlier one still waits for a
+ * courier or is being picked up, shows the sheet about it and answers false.
+ */
+export function canStartParcelOrder(notifier: MainPageNotifier): boolean {
+  if (!notifier.hasUnGrabbedDeliveries) return true;
+  const order = notifier.orderedDeliveries.find(isUnGrabbedDelivery);
+  if (!order) return true;
+  void loadUnpickedOrderSheet().then(({ showUnpickedOrderSheet }) => showUnpickedOrderSheet(order));
+  return false;
+}
 
 /** Opens the parcel order form, or its guide the first time, once no earlier parcel order is still waiting. */
 export function openGoodsGrab(notifier: MainPageNotifier): void {
-  if (!BottomDialog.canProceed(notifier)) return;
+  if (!canStartParcelOrder(notifier)) return;
   const seen = BaseHiveBoxes.settingsBox.get(GuideKeys.grabGoods) === true;
   void BaseInstances.navigatorKey.currentState?.pushNamed(seen ? 'zarvo://grab-goods-page' : 'zarvo://grab-goods-guide');
 }
