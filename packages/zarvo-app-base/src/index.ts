@@ -104,6 +104,7 @@ export * from './widgets/refresh/pull-to-refresh';
 export * from './widgets/refresh/refresh-indicators';
 export * from './widgets/refresh/refresh-wrapper';
 export * from './widgets/refresh/refresh-list-wrapper';
+export * from './widgets/refresh/use-pull-to-refresh';
 export * from './widgets/refresh/query-source';
 export * from './models/release-info-model';
 export * from './models/oss-config-model';

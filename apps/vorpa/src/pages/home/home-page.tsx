@@ -15,6 +15,7 @@ import { UserAPI } from '../../apis/user-api';
 // The app's cart and store states, handed down to every screen, are made with the home screen.
 import '../../internals/app-states';
 import { Instances } from '../../internals/instances';
+import { RecommendGrid } from '../../widgets/store/recommend-list-mixin';
 import { CommonGrabTab, MainPage } from './main-page';
 import { StoreTabSlot, CartTabSlot, MineTabSlot } from './store-tab-slots';
 import { loadUnpickedOrderSheet } from './widget/goods-grab-widget';
@@ -54,10 +55,10 @@ export function watchHalfWindow(scroller: HTMLElement, onChange: (past: boolean)
 }
 
 /**
- * Fetches what a later tap on the home screen shows (the mine tab, the
- * errand entry, the unfinished-order sheet, the banners' swiping), once the
- * first frame is drawn and the browser is idle. Gives the function that
- * calls it off.
+ * Fetches what the home screen shows later or on a tap (the mine tab, the
+ * errand entry, the unfinished-order sheet, the banners' swiping, the
+ * recommended goods), once the first frame is drawn and the browser is
+ * idle. Gives the function that calls it off.
  */
 function preloadWhenIdle(loads: ReadonlyArray<() => Promise<unknown>>): () => void {
   const run = (): void => loads.forEach((load) => void load().catch(() => {}));
@@ -142,7 +143,7 @@ export default function HomePage(): ReactNode {
     };
   }, []);
 
-  useEffect(() => preloadWhenIdle([MineTabSlot.preload, CommonGrabTab.preload, loadUnpickedOrderSheet, loadCarousel]), []);
+  useEffect(() => preloadWhenIdle([MineTabSlot.preload, CommonGrabTab.preload, loadUnpickedOrderSheet, loadCarousel, RecommendGrid.preload]), []);
 
   useEffect(
     () => () => {
