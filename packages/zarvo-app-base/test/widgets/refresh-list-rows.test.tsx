@@ -6,7 +6,6 @@ import { ORMModel } from '../../src/models/data-model';
 import type { JsonMap } from '../../src/models/json';
 import { LazyIndexedStack } from '../../src/widgets/base/lazy-indexed-stack';
 import { RowKeys } from '../../src/widgets/refresh/row-keys';
-import { windowIndexes } from '../../src/widgets/refresh/list-rows';
 import { RefreshListWrapper } from '../../src/widgets/refresh/refresh-list-wrapper';
 import { RefreshGridWrapper } from '../../src/widgets/refresh/refresh-wrapper';
 import { Pages, reachEnd, stubIntersections } from './paged-source';
@@ -203,23 +202,6 @@ function stubLayout({ viewport = 600, row = 50 } = {}) {
 }
 
 const shownRows = (): string[] => screen.queryAllByTestId('row').map((r) => r.textContent ?? '');
-
-describe('windowIndexes', () => {
-  const range = { startIndex: 10, endIndex: 14, overscan: 3, count: 100 };
-  it.each([
-    { name: 'still: the overscan past both ends', range, direction: null, rows: [7, 17] },
-    { name: 'scrolling down: one row kept above', range, direction: 'forward', rows: [9, 17] },
-    { name: 'scrolling up: one row kept below', range, direction: 'backward', rows: [7, 15] },
-    { name: 'at the ends of the list', range: { startIndex: 0, endIndex: 4, overscan: 3, count: 6 }, direction: 'forward', rows: [0, 5] },
-    { name: 'no overscan', range: { ...range, overscan: 0 }, direction: 'forward', rows: [10, 14] },
-  ] as const)('$name', ({ range: r, direction, rows: [first, last] }) => {
-    expect(windowIndexes(r, direction)).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i));
-  });
-
-  it('gives no rows for an empty list', () => {
-    expect(windowIndexes({ startIndex: 0, endIndex: -1, overscan: 3, count: 0 }, null)).toEqual([]);
-  });
-});
 
 describe('RefreshListWrapper windowing', () => {
   let relayout: () => void;

@@ -1,4 +1,4 @@
-import { measureElement, observeElementOffset, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement, observeElementOffset, observeElementRect, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ItemView, useRowKeys, type ItemBuilder } from './item-view';
 import styles from './refresh-wrapper.module.css';
@@ -45,24 +45,8 @@ function useViewsAbove(rowsRef: { readonly current: HTMLElement | null }, scroll
 
 /** A row's height before any row is measured. */
 const firstEstimate = 60;
-/** Rows drawn past each end of the viewport; while the list scrolls, ahead of it. */
+/** Rows drawn past each end of the viewport. */
 const overscanRows = 3;
-/** Rows kept past the end of the viewport a scroll leaves behind. */
-const behindRows = 1;
-
-/**
- * The indexes of the rows to draw for the virtualiser's range: the range's
- * overscan past each end while the list is still, and only `behind` rows
- * past the end it leaves while it scrolls. A fling then draws and paints no
- * row it has just left.
- */
-export function windowIndexes({ startIndex, endIndex, overscan, count }: Range, direction: 'forward' | 'backward' | null, behind = behindRows): number[] {
-  const before = direction === 'forward' ? Math.min(behind, overscan) : overscan;
-  const after = direction === 'backward' ? Math.min(behind, overscan) : overscan;
-  const start = Math.max(0, startIndex - before);
-  const end = Math.min(count - 1, endIndex + after);
-  return Array.from({ length: Math.max(0, end - start + 1) }, (_, i) => start + i);
-}
 
 /**
  * The height a row not yet measured is taken to have: the mean of the rows
@@ -134,8 +118,6 @@ export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller
 
   const getItemKey = useCallback((index: number) => keys[index], [keys]);
 
-  // The virtualiser itself, for the way it scrolls when it picks its rows.
-  const scrolling = useRef<{ scrollDirection: 'forward' | 'backward' | null } | null>(null);
   const virtualizer = useVirtualizer<HTMLDivElement, HTMLDivElement>({
     count: items.length,
     getScrollElement: () => scroller,
@@ -184,7 +166,7 @@ export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller
         report(at, isScrolling);
       }),
     rangeExtractor: (range: Range) => {
-      if (laidOut.current || !scroller || !hasNoBox(scroller)) return windowIndexes(range, scrolling.current?.scrollDirection ?? null);
+      if (laidOut.current || !scroller || !hasNoBox(scroller)) return defaultRangeExtractor(range);
       return Array.from({ length: range.count }, (_, i) => i);
     },
     measureElement: (el, entry, instance) => {
@@ -206,7 +188,6 @@ export function WindowedRows<T>({ items, itemBuilder, separatorBuilder, scroller
     },
   });
 
-  scrolling.current = virtualizer;
   const attachRows = useCallback(
     (el: HTMLDivElement | null) => {
       rowsRef.current = el;
