@@ -1,5 +1,10 @@
-import { AddressModel, DeliveryManuallyGoods, FetchType, HttpUtil, PlatformActivityModel, type ResponseModel } from 'zarvo-app-base';
-import { PlaceableGoodsCount } from '../models/goods-query-item';
+import { AddressModel, FetchType, HttpUtil, LateRecordClass, type DeliveryManuallyGoods, type PlatformActivityModel, type ResponseModel } from 'zarvo-app-base';
+import type { PlaceableGoodsCount } from '../models/goods-query-item';
+
+// The records of these answers load with the first request that answers with one, beside it.
+const placeableCountRecord = new LateRecordClass(() => import('../models/goods-query-item').then((m) => m.PlaceableGoodsCount));
+const platformActivityRecord = new LateRecordClass(() => import('zarvo-app-base/src/models/delivery-item').then((m) => m.PlatformActivityModel));
+const manuallyGoodsRecord = new LateRecordClass(() => import('zarvo-app-base/src/models/delivery-item').then((m) => m.DeliveryManuallyGoods));
 
 /** The app's calls about parcels at pick-up stations and the orders made of them. */
 export class GoodsAPI {
@@ -7,17 +12,17 @@ export class GoodsAPI {
 
   /** The number of the user's arrived parcels that can be ordered for delivery. */
   static placeableGoodsCount(): Promise<ResponseModel<PlaceableGoodsCount>> {
-    return HttpUtil.fetchModel(PlaceableGoodsCount, FetchType.get, '/goods/can_be_ordered_count/');
+    return HttpUtil.fetchModel(placeableCountRecord, FetchType.get, '/goods/can_be_ordered_count/');
   }
 
   /** The platform's current multi-parcel discount activity; "data" is absent when none runs. */
   static discounts(): Promise<ResponseModel<PlatformActivityModel>> {
-    return HttpUtil.fetchModel(PlatformActivityModel, FetchType.get, '/platform_activity/default_first/');
+    return HttpUtil.fetchModel(platformActivityRecord, FetchType.get, '/platform_activity/default_first/');
   }
 
   /** The courier companies whose parcels the user can count by hand, in the server's order (in `models`). */
   static grabGoodsCompanies(): Promise<ResponseModel<DeliveryManuallyGoods>> {
-    return HttpUtil.fetchModels(DeliveryManuallyGoods, FetchType.get, '/place_order/coms/');
+    return HttpUtil.fetchModels(manuallyGoodsRecord, FetchType.get, '/place_order/coms/');
   }
 
   /** The pick-up address of the user's last item errand; empty when there is none. */

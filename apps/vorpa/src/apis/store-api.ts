@@ -20,8 +20,10 @@ import {
   type StoreOrderedItem,
   FetchType,
   HttpUtil,
-  OrderModel,
-  Store,
+  LateRecordClass,
+  type OrderModel,
+  type Store,
+  storeRecord,
   type StoreOrder,
   UserRole,
   decimalToString,
@@ -30,8 +32,17 @@ import {
   type RecordId,
   type ResponseModel,
 } from 'zarvo-app-base';
-import { CartCountModel, CartModel } from '../models/cart-model';
-import { FreightActivityModel, SPULimitModel, StoreBannerModel, StoreCategoryModel } from '../models/store-models';
+import type { CartCountModel, CartModel } from '../models/cart-line-model';
+import type { FreightActivityModel, SPULimitModel, StoreBannerModel, StoreCategoryModel } from '../models/store-models';
+
+// The records of these answers load with the first request that answers with one, beside it.
+const cartRecord = new LateRecordClass(() => import('../models/cart-line-model').then((m) => m.CartModel));
+const cartCountRecord = new LateRecordClass(() => import('../models/cart-line-model').then((m) => m.CartCountModel));
+const spuLimitRecord = new LateRecordClass(() => import('../models/store-models').then((m) => m.SPULimitModel));
+const freightActivityRecord = new LateRecordClass(() => import('../models/store-models').then((m) => m.FreightActivityModel));
+const storeBannerRecord = new LateRecordClass(() => import('../models/store-models').then((m) => m.StoreBannerModel));
+const storeCategoryRecord = new LateRecordClass(() => import('../models/store-models').then((m) => m.StoreCategoryModel));
+const orderRecord = new LateRecordClass(() => import('zarvo-app-base/src/models/order-model').then((m) => m.OrderModel));
 
 /** What the store's business actions need of the app's cart. */
 export interface StoreCartHooks {
@@ -80,11 +91,11 @@ export class StoreAPI {
   private constructor() {}
 
   static cartList(): Promise<ResponseModel<CartModel>> {
-    return HttpUtil.fetchModels(CartModel, FetchType.get, '/carts/', { queryParameters: { page_num: '1', page_size: '300' } });
+    return HttpUtil.fetchModels(cartRecord, FetchType.get, '/carts/', { queryParameters: { page_num: '1', page_size: '300' } });
   }
 
   static getCartCount(): Promise<ResponseModel<CartCountModel>> {
-    return HttpUtil.fetchModel(CartCountModel, FetchType.get, '/carts/count/');
+    return HttpUtil.fetchModel(cartCountRecord, FetchType.get, '/carts/count/');
   }
 
   static addToCart(count: number, skuId: RecordId, spuId: RecordId): Promise<ResponseModel<EmptyDataModel>> {
@@ -119,38 +130,38 @@ export class StoreAPI {
 
   /** Sets a line's count; only the count is sent. */
   static updateCart(cartId: RecordId, count: number): Promise<ResponseModel<CartModel>> {
-    return HttpUtil.fetchModels(CartModel, FetchType.put, `/carts/${cartId}/`, { body: { num: count } });
+    return HttpUtil.fetchModels(cartRecord, FetchType.put, `/carts/${cartId}/`, { body: { num: count } });
   }
 
   static getSPULimit(spuId: RecordId): Promise<ResponseModel<SPULimitModel>> {
-    return HttpUtil.fetchModel(SPULimitModel, FetchType.get, `/spu_limits/${spuId}/`);
+    return HttpUtil.fetchModel(spuLimitRecord, FetchType.get, `/spu_limits/${spuId}/`);
   }
 
   /** The store's free-freight promotion; at most one is asked for. */
   static freightActivity(storeId: RecordId): Promise<ResponseModel<FreightActivityModel>> {
-    return HttpUtil.fetchModels(FreightActivityModel, FetchType.get, '/freight_activity/', { queryParameters: { store: String(storeId), page_num: '1', page_size: '1' } });
+    return HttpUtil.fetchModels(freightActivityRecord, FetchType.get, '/freight_activity/', { queryParameters: { store: String(storeId), page_num: '1', page_size: '1' } });
   }
 
   /** The stores of a town; with a location ("longitude,latitude") the server gives their distances. */
   static getNearbyStores(townCode: string, { location = null }: { location?: string | null } = {}): Promise<ResponseModel<Store>> {
     const query: Record<string, string> = { town_code: townCode };
     if (location !== null) query.location = location;
-    return HttpUtil.fetchModels(Store, FetchType.get, '/stores/ddl/', { queryParameters: query });
+    return HttpUtil.fetchModels(storeRecord, FetchType.get, '/stores/ddl/', { queryParameters: query });
   }
 
   static searchStores(search: string): Promise<ResponseModel<Store>> {
-    return HttpUtil.fetchModels(Store, FetchType.get, '/stores/', { queryParameters: { search } });
+    return HttpUtil.fetchModels(storeRecord, FetchType.get, '/stores/', { queryParameters: { search } });
   }
 
   static storeBanners(storeId: RecordId): Promise<ResponseModel<StoreBannerModel>> {
-    return HttpUtil.fetchModels(StoreBannerModel, FetchType.get, '/temp_banners/', { queryParameters: { store: String(storeId) } });
+    return HttpUtil.fetchModels(storeBannerRecord, FetchType.get, '/temp_banners/', { queryParameters: { store: String(storeId) } });
   }
 
   /** The top categories, their children in "subs"; without a store, every store's. */
   static categories(storeId: RecordId | null | undefined): Promise<ResponseModel<StoreCategoryModel>> {
     const query: Record<string, string> = { page_num: '1', page_size: '100' };
     if (storeId !== null && storeId !== undefined) query.store = String(storeId);
-    return HttpUtil.fetchModels(StoreCategoryModel, FetchType.get, '/menus/layering/', { queryParameters: query });
+    return HttpUtil.fetchModels(storeCategoryRecord, FetchType.get, '/menus/layering/', { queryParameters: query });
   }
 
   /** Creates a store order; "use_coupon" leads the body and is sent only with a coupon. */
@@ -174,7 +185,7 @@ export class StoreAPI {
 
   /** A payment order for a store order: 2 WeChat Pay (the answer carries WeChat's data), 3 the balance. */
   static mallPayOrdersInfo(orderId: RecordId, amount: Decimal, payPlatform: number): Promise<ResponseModel<OrderModel>> {
-    return HttpUtil.fetchModel(OrderModel, FetchType.post, '/mall_pay_orders/', {
+    return HttpUtil.fetchModel(orderRecord, FetchType.post, '/mall_pay_orders/', {
       body: { mall_order: orderId, pay_amount: decimalToString(amount), pay_platform: payPlatform, pay_account: UserRole.user.payAccount, trade_type: 'APP' },
     });
   }

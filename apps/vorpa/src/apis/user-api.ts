@@ -1,21 +1,23 @@
 import type Decimal from 'decimal.js';
 import {
   AddressModel,
-  BannerModel,
+  type BannerModel,
   BaseHeaderDialog,
   BaseInstances,
   BaseMapExtension,
   BaseUserAPI,
-  CouponListModel,
-  CouponModel,
-  DeliveryItem,
+  type CouponListModel,
+  type CouponModel,
+  type DeliveryItem,
   EmptyDataModel,
   FetchType,
   HttpUtil,
+  LateRecordClass,
   UserModel,
   UserRole,
   assetUrl,
   decimalToString,
+  deliveryItemRecord,
   type DeliveryFlow,
   type DeliveryManuallyGoods,
   type JsonMap,
@@ -24,9 +26,18 @@ import {
   type ResponseModel,
   type UserEditModel,
 } from 'zarvo-app-base';
-import { AreaReferencedPriceModel } from '../models/store-models';
-import { FeedbackModel, QrCodeModel } from '../models/feedback-model';
-import { WeChatScorePermissionsModel } from '../models/wechat-score-permissions-model';
+import type { AreaReferencedPriceModel } from '../models/store-models';
+import type { FeedbackModel, QrCodeModel } from '../models/feedback-model';
+import type { WeChatScorePermissionsModel } from '../models/wechat-score-permissions-model';
+
+// The records of these answers load with the first request that answers with one, beside it.
+const bannerRecord = new LateRecordClass(() => import('zarvo-app-base/src/models/banner-model').then((m) => m.BannerModel));
+const couponListRecord = new LateRecordClass(() => import('zarvo-app-base/src/models/coupon-model').then((m) => m.CouponListModel));
+const couponRecord = new LateRecordClass(() => import('zarvo-app-base/src/models/coupon-model').then((m) => m.CouponModel));
+const areaPriceRecord = new LateRecordClass(() => import('../models/store-models').then((m) => m.AreaReferencedPriceModel));
+const feedbackRecord = new LateRecordClass(() => import('../models/feedback-model').then((m) => m.FeedbackModel));
+const qrCodeRecord = new LateRecordClass(() => import('../models/feedback-model').then((m) => m.QrCodeModel));
+const payScoreRecord = new LateRecordClass(() => import('../models/wechat-score-permissions-model').then((m) => m.WeChatScorePermissionsModel));
 
 /**
  * An address as a request body carries it: a plain address with its own map,
@@ -141,42 +152,42 @@ export class UserAPI {
       discount: discount === null ? null : discount.toJson(),
     };
     BaseMapExtension.removeAllEmptyEntry(body);
-    return HttpUtil.fetchModel(DeliveryItem, FetchType.post, '/place_order/', { body });
+    return HttpUtil.fetchModel(deliveryItemRecord, FetchType.post, '/place_order/', { body });
   }
 
   /** One page of the user's coupons of a status; "page_size" only when a size is given. */
   static couponList(pageNum: number, status: number, { size = null, type = 0 }: CouponListOptions = {}): Promise<ResponseModel<CouponListModel>> {
     const query: Record<string, string> = { status: String(status), page_num: String(pageNum), use_type: String(type) };
     if (size !== null) query.page_size = String(size);
-    return HttpUtil.fetchModels(CouponListModel, FetchType.get, '/user_coupon/', { queryParameters: query });
+    return HttpUtil.fetchModels(couponListRecord, FetchType.get, '/user_coupon/', { queryParameters: query });
   }
 
   static gainCoupon(couponId: number): Promise<ResponseModel<CouponListModel>> {
-    return HttpUtil.fetchModel(CouponListModel, FetchType.post, '/user_coupon/', { body: { coupon_id: couponId } });
+    return HttpUtil.fetchModel(couponListRecord, FetchType.post, '/user_coupon/', { body: { coupon_id: couponId } });
   }
 
   /** The coupons offered to the user (use type 0 parcel orders, 1 the store). */
   static couponInit({ type = 0 }: { type?: number } = {}): Promise<ResponseModel<CouponModel>> {
-    return HttpUtil.fetchModels(CouponModel, FetchType.get, '/coupon/', { queryParameters: { use_type: String(type) } });
+    return HttpUtil.fetchModels(couponRecord, FetchType.get, '/coupon/', { queryParameters: { use_type: String(type) } });
   }
 
   static banner(): Promise<ResponseModel<BannerModel>> {
-    return HttpUtil.fetchModels(BannerModel, FetchType.get, '/banner/', { queryParameters: { category: '0', app_type: '0' } });
+    return HttpUtil.fetchModels(bannerRecord, FetchType.get, '/banner/', { queryParameters: { category: '0', app_type: '0' } });
   }
 
   static qrCode(): Promise<ResponseModel<QrCodeModel>> {
-    return HttpUtil.fetchModel(QrCodeModel, FetchType.get, '/configs/or_code/');
+    return HttpUtil.fetchModel(qrCodeRecord, FetchType.get, '/configs/or_code/');
   }
 
   /** The suggested base price of an area. */
   static areaBasePrice(areaCode: number): Promise<ResponseModel<AreaReferencedPriceModel>> {
-    return HttpUtil.fetchModel(AreaReferencedPriceModel, FetchType.get, '/proposed_price/self_check_price/', { queryParameters: { area: String(areaCode) } });
+    return HttpUtil.fetchModel(areaPriceRecord, FetchType.get, '/proposed_price/self_check_price/', { queryParameters: { area: String(areaCode) } });
   }
 
   static feedback(content: string, images: readonly string[]): Promise<ResponseModel<FeedbackModel>> {
     const body: JsonMap = { content };
     if (images.length > 0) body.images_list = [...images];
-    return HttpUtil.fetchModel(FeedbackModel, FetchType.post, '/feedback/', { body });
+    return HttpUtil.fetchModel(feedbackRecord, FetchType.post, '/feedback/', { body });
   }
 
   /** Activates the account with the real name and region of the profile-incomplete screen. */
@@ -185,11 +196,11 @@ export class UserAPI {
   }
 
   static wxScoreApplyPermission(): Promise<ResponseModel<WeChatScorePermissionsModel>> {
-    return HttpUtil.fetchModel(WeChatScorePermissionsModel, FetchType.post, '/pay_score/apply_permissions_token/', { body: payScoreBody() });
+    return HttpUtil.fetchModel(payScoreRecord, FetchType.post, '/pay_score/apply_permissions_token/', { body: payScoreBody() });
   }
 
   static wxScoreState(): Promise<ResponseModel<WeChatScorePermissionsModel>> {
-    return HttpUtil.fetchModel(WeChatScorePermissionsModel, FetchType.post, '/pay_score/query_permissions/', { body: payScoreBody() });
+    return HttpUtil.fetchModel(payScoreRecord, FetchType.post, '/pay_score/query_permissions/', { body: payScoreBody() });
   }
 
   static wxScoreUnbind(): Promise<ResponseModel<EmptyDataModel>> {

@@ -1,13 +1,16 @@
-import { StoreOrderStatus } from '../models/enums';
-import { Store } from '../models/store';
+import type { StoreOrderStatus } from '../models/enums';
+import type { Store } from '../models/store';
 import type { StoreOrder } from '../models/store-order';
-
-/** The store orders' records load with the first order request: the home screen needs none of them. */
-const storeOrderRecord = (): Promise<typeof StoreOrder> => import('../models/store-order').then((m) => m.StoreOrder);
-import { StoreSKU, StoreSPU } from '../models/store-spu';
+import type { StoreSKU, StoreSPU } from '../models/store-spu';
 import { ResponseModel } from '../models/response-model';
 import { BaseMapExtension } from '../extensions/collection-extension';
-import { FetchType, HttpUtil } from '../utils/http-util';
+import { FetchType, HttpUtil, LateRecordClass } from '../utils/http-util';
+
+/** The store's records load with the first request that answers with one, beside it: the home's first frame needs none of them. */
+const storeOrderRecord = new LateRecordClass(() => import('../models/store-order').then((m) => m.StoreOrder));
+export const storeSPURecord = new LateRecordClass(() => import('../models/store-spu').then((m) => m.StoreSPU));
+const storeSKURecord = new LateRecordClass(() => import('../models/store-spu').then((m) => m.StoreSKU));
+export const storeRecord = new LateRecordClass(() => import('../models/store').then((m) => m.Store));
 
 /** A record id as the server names it in paths and queries. */
 export type RecordId = number | string;
@@ -55,7 +58,7 @@ export class BaseStoreAPI {
     if (storeId !== null && storeId !== undefined) query.store = String(storeId);
     if (topMenuId !== null && topMenuId !== undefined) query.top_menu = String(topMenuId);
     if (menuId !== null && menuId !== undefined) query.menu = String(menuId);
-    return HttpUtil.fetchModels(StoreSPU, FetchType.get, '/items/', { queryParameters: query });
+    return HttpUtil.fetchModels(storeSPURecord, FetchType.get, '/items/', { queryParameters: query });
   }
 
   /** The on-sale variants of one store with this barcode (the scan-to-cart lookup). */
@@ -65,37 +68,37 @@ export class BaseStoreAPI {
     if (hasText(barcode)) query.barcode = barcode;
     query.page_num = '1';
     query.page_size = '10';
-    return HttpUtil.fetchModels(StoreSKU, FetchType.get, '/skus/', { queryParameters: query });
+    return HttpUtil.fetchModels(storeSKURecord, FetchType.get, '/skus/', { queryParameters: query });
   }
 
   static skuDetail(skuId: RecordId): Promise<ResponseModel<StoreSKU>> {
-    return HttpUtil.fetchModel(StoreSKU, FetchType.get, `/skus/${skuId}/`);
+    return HttpUtil.fetchModel(storeSKURecord, FetchType.get, `/skus/${skuId}/`);
   }
 
   static spuDetail(spuId: RecordId): Promise<ResponseModel<StoreSPU>> {
-    return HttpUtil.fetchModel(StoreSPU, FetchType.get, `/items/${spuId}/`);
+    return HttpUtil.fetchModel(storeSPURecord, FetchType.get, `/items/${spuId}/`);
   }
 
   static getStoreById(storeId: RecordId): Promise<ResponseModel<Store>> {
-    return HttpUtil.fetchModel(Store, FetchType.get, `/stores/${storeId}/`);
+    return HttpUtil.fetchModel(storeRecord, FetchType.get, `/stores/${storeId}/`);
   }
 
   /** One page (10 a page) of the user's store orders in the given states. */
-  static async orderList(
+  static orderList(
     pageNum: number,
     { searchText = null, status = null }: { searchText?: string | null; status?: readonly StoreOrderStatus[] | null } = {},
   ): Promise<ResponseModel<StoreOrder>> {
     const query: Record<string, unknown> = { code: joinedCodes(status), page_num: String(pageNum), page_size: '10', search: searchText };
     BaseMapExtension.removeAllEmptyEntry(query);
-    return HttpUtil.fetchModels(await storeOrderRecord(), FetchType.get, '/mall_orders/', { queryParameters: query });
+    return HttpUtil.fetchModels(storeOrderRecord, FetchType.get, '/mall_orders/', { queryParameters: query });
   }
 
-  static async orderDetail(orderId: RecordId): Promise<ResponseModel<StoreOrder>> {
-    return HttpUtil.fetchModel(await storeOrderRecord(), FetchType.get, `/mall_orders/${orderId}/`);
+  static orderDetail(orderId: RecordId): Promise<ResponseModel<StoreOrder>> {
+    return HttpUtil.fetchModel(storeOrderRecord, FetchType.get, `/mall_orders/${orderId}/`);
   }
 
   /** The store order behind a store delivery. */
-  static async orderDetailOfDelivery(deliveryId: RecordId): Promise<ResponseModel<StoreOrder>> {
-    return HttpUtil.fetchModels(await storeOrderRecord(), FetchType.get, '/mall_orders/', { queryParameters: { delivery: String(deliveryId) } });
+  static orderDetailOfDelivery(deliveryId: RecordId): Promise<ResponseModel<StoreOrder>> {
+    return HttpUtil.fetchModels(storeOrderRecord, FetchType.get, '/mall_orders/', { queryParameters: { delivery: String(deliveryId) } });
   }
 }

@@ -14,7 +14,7 @@ import type { AreaModel } from '../models/address-model';
 import type { CouponListModel } from '../models/coupon-model';
 import { EmptyDataModel } from '../models/data-model';
 import { decimalToString, isJsonMap } from '../models/json';
-import { MessageModel, type MessageType } from '../models/message-model';
+import type { MessageModel, MessageType } from '../models/message-model';
 import type { OrderModel, OrderPayStatus } from '../models/order-model';
 import { ResponseModel } from '../models/response-model';
 import type { UserModel } from '../models/user-model';
@@ -24,7 +24,7 @@ import type { OverlayState } from '../widgets/overlay/overlay';
 import { showToastWidget, type ToastHandle } from '../utils/toast-store';
 import { CrashReportUtil } from '../utils/crash-report-util';
 import { DEZovuzUtil, gotoMobileLogin, registerOneLoginFlow } from '../utils/dezovuz-util';
-import { FetchType, HttpUtil } from '../utils/http-util';
+import { FetchType, HttpUtil, LateRecordClass } from '../utils/http-util';
 import { LogUtil } from '../utils/log-util';
 import { PackageUtil } from '../utils/package-util';
 import { isPlatformError } from '../utils/phone-util';
@@ -64,6 +64,9 @@ function recordClass<T>(load: () => Promise<T>): () => Promise<T> {
 
 const userModelClass = recordClass(() => import('../models/user-model').then((m) => m.UserModel));
 const areaModelClass = recordClass(() => import('../models/address-model').then((m) => m.AreaModel));
+
+/** The messages' records load with the first page of messages, beside its request. */
+const messageRecord = new LateRecordClass(() => import('../models/message-model').then((m) => m.MessageModel));
 
 /** Fetches the user's record class when the page is idle, so that the login's answer does not wait for it. */
 function preloadUserModelClass(): void {
@@ -512,7 +515,7 @@ export class BaseUserAPI {
 
   /** One page of messages of a kind, at the server's page size. */
   static getMessages(pageNum: number, type: MessageType): Promise<ResponseModel<MessageModel>> {
-    return HttpUtil.fetchModels(MessageModel, FetchType.get, '/v2/message/', { queryParameters: { type: String(type.index), page_num: String(pageNum) } });
+    return HttpUtil.fetchModels(messageRecord, FetchType.get, '/v2/message/', { queryParameters: { type: String(type.index), page_num: String(pageNum) } });
   }
 
   static readMessage(messageId: number | string): Promise<ResponseModel<EmptyDataModel>> {

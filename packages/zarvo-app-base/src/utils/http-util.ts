@@ -615,26 +615,26 @@ export class HttpUtil {
 
   /** One record of the given class in the envelope's `data`; a class still being fetched is awaited beside the request. */
   static async fetchModel<T extends DataModel>(
-    type: DataModelClass<T> | Promise<DataModelClass<T>>,
+    type: DataModelClass<T> | Promise<DataModelClass<T>> | LateRecordClass<T>,
     method: FetchType,
     path: string,
     { body, headers, queryParameters }: FetchModelOptions = {},
   ): Promise<ResponseModel<T>> {
     const loading = besideRequest(type);
     const response = await HttpUtil.getResponse<unknown>(method, path, { body, headers, queryParameters });
-    return envelopeOf(await loading, response, false);
+    return answerOf(type, loading, response, false);
   }
 
   /** A page of records of the given class in the envelope's `models`, with the page fields. */
   static async fetchModels<T extends DataModel>(
-    type: DataModelClass<T> | Promise<DataModelClass<T>>,
+    type: DataModelClass<T> | Promise<DataModelClass<T>> | LateRecordClass<T>,
     method: FetchType,
     path: string,
     { body, queryParameters }: FetchModelsOptions = {},
   ): Promise<ResponseModel<T>> {
     const loading = besideRequest(type);
     const response = await HttpUtil.getResponse<unknown>(method, path, { body, queryParameters });
-    return envelopeOf(await loading, response, true);
+    return answerOf(type, loading, response, true);
   }
 
   /**
@@ -705,11 +705,53 @@ export class HttpUtil {
   }
 }
 
+/**
+ * A record class whose code is fetched the first time a request needs it,
+ * beside that request, so that a screen does not wait for the records of
+ * answers it has not asked for yet. A failed fetch is tried again by the next
+ * request.
+ */
+export class LateRecordClass<T extends DataModel> {
+  private loading: Promise<DataModelClass<T>> | null = null;
+
+  constructor(private readonly fetchCode: () => Promise<DataModelClass<T>>) {}
+
+  /** The class, fetched once. */
+  load(): Promise<DataModelClass<T>> {
+    return (this.loading ??= this.fetchCode().catch((error: unknown) => {
+      this.loading = null;
+      throw error;
+    }));
+  }
+}
+
 /** A record class, or the fetch of its code, to be awaited once the answer is there (a failed fetch is no unhandled failure meanwhile). */
-function besideRequest<T extends DataModel>(type: DataModelClass<T> | Promise<DataModelClass<T>>): Promise<DataModelClass<T>> {
-  const loading = Promise.resolve(type);
+function besideRequest<T extends DataModel>(type: DataModelClass<T> | Promise<DataModelClass<T>> | LateRecordClass<T>): Promise<DataModelClass<T>> {
+  const loading = type instanceof LateRecordClass ? type.load() : Promise.resolve(type);
   loading.catch(() => {});
   return loading;
+}
+
+/**
+ * The envelope of an answer read with its record class. When the code of a
+ * late record class could not be fetched, the answer is not read and the
+ * request fails as one the device got no answer to.
+ */
+async function answerOf<T extends DataModel>(
+  type: DataModelClass<T> | Promise<DataModelClass<T>> | LateRecordClass<T>,
+  loading: Promise<DataModelClass<T>>,
+  response: AxiosResponse<unknown>,
+  isModels: boolean,
+): Promise<ResponseModel<T>> {
+  if (!(type instanceof LateRecordClass)) return envelopeOf(await loading, response, isModels);
+  let record: DataModelClass<T>;
+  try {
+    record = await loading;
+  } catch (error) {
+    LogUtil.w(`The code to read the answer could not be fetched: ${requestUrl(response.config)}, ${String(error)}`);
+    return failModel<T>(`The code to read the answer could not be fetched: ${String(error)}`);
+  }
+  return envelopeOf(record, response, isModels);
 }
 
 function envelopeOf<T extends DataModel>(type: DataModelClass<T>, response: AxiosResponse<unknown>, isModels: boolean): ResponseModel<T> {

@@ -1,9 +1,12 @@
-import { ReleaseInfoModel } from '../models/release-info-model';
-import { FetchType, HttpUtil } from './http-util';
+import type { ReleaseInfoModel } from '../models/release-info-model';
+import { FetchType, HttpUtil, LateRecordClass } from './http-util';
 import { registerReleaseChecks } from './package-util';
 import { tryCatchResponse } from './try-catch-response';
 
 let releaseInfo: ReleaseInfoModel | null = null;
+
+/** The release's record loads with the check's answer, beside the request. */
+const releaseInfoRecord = new LateRecordClass(() => import('../models/release-info-model').then((m) => m.ReleaseInfoModel));
 
 /**
  * The newest release of the app as the server tells it: the splash screen
@@ -29,12 +32,13 @@ export class ReleaseUtil {
         releaseInfo = response.data;
         result = true;
       },
-      HttpUtil.fetchModel(ReleaseInfoModel, FetchType.get, '/v2/app_release/'),
+      HttpUtil.fetchModel(releaseInfoRecord, FetchType.get, '/v2/app_release/'),
       {
         showToastOnFailed: false,
         reportType: () => 'checking release info',
-        onFailed: (response) => {
-          if (response.msg.includes('未找到') || response.msg.includes('不存在')) releaseInfo = ReleaseInfoModel.empty();
+        onFailed: async (response) => {
+          // The server answered: an empty release, read with the record's code that came beside the request.
+          if (response.msg.includes('未找到') || response.msg.includes('不存在')) releaseInfo = (await import('../models/release-info-model')).ReleaseInfoModel.empty();
         },
       },
     );

@@ -12,8 +12,8 @@ import { BaseInstances } from '../../src/internals/base-instances';
 import { BaseRouteNames } from '../../src/routes/base-route-names';
 import { EmptyDataModel } from '../../src/models/data-model';
 import { ResponseModel } from '../../src/models/response-model';
-import { CancelToken, FetchType, HttpUtil } from '../../src/utils/http-util';
-import { tryCatchResponse } from '../../src/utils/try-catch-response';
+import { CancelToken, FetchType, HttpUtil, LateRecordClass } from '../../src/utils/http-util';
+import { failureMessageText, poorNetworkText, tryCatchResponse } from '../../src/utils/try-catch-response';
 import { InspectorInstance } from 'zarvo-inspector';
 import { ThingModel, registerThing, toastText, startAppForTests } from './setup';
 
@@ -151,6 +151,19 @@ describe('answers', () => {
   ])('%s fails fetchModel with an error', async (_name, answer) => {
     fixtureSwitches.set({ path: '/things/1/', ...answer });
     await expect(HttpUtil.fetchModel(ThingModel, FetchType.get, '/things/1/')).rejects.toThrow(TypeError);
+  });
+
+  it('a late record class is fetched once, beside the request, and a failed fetch answers as a request without answer, tried again next time', async () => {
+    fixtureSwitches.set({ path: '/things/1/', body: { code: 1, msg: 'ok', data: { id: 1, name: '快递' } } });
+    const fetchCode = vi.fn<() => Promise<typeof ThingModel>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(ThingModel);
+    const late = new LateRecordClass(fetchCode);
+    const failed = await HttpUtil.fetchModel(late, FetchType.get, '/things/1/');
+    expect(failed.code).toBe(0);
+    expect(failureMessageText(failed.msg)).toBe(poorNetworkText);
+    expect(failed.data).toBeNull();
+    const answers = await Promise.all([HttpUtil.fetchModel(late, FetchType.get, '/things/1/'), HttpUtil.fetchModel(late, FetchType.get, '/things/1/')]);
+    expect(answers.map((r) => r.data)).toEqual([new ThingModel(1, '快递'), new ThingModel(1, '快递')]);
+    expect(fetchCode).toHaveBeenCalledTimes(2);
   });
 
   it('fetch gives the body itself, and fails on an answer without one', async () => {

@@ -80,7 +80,8 @@ describe('MainPage', () => {
     fixtureDeliveries.value = structuredClone([...deliveryItems, ...homeDeliveryItems]) as never;
     mount();
     await vi.waitFor(() => expect(tabLabels()).toEqual(['待支付1', '取件中3', '配送中1']));
-    expect(screen.getByTestId('package-tab-0').querySelector('[aria-selected="true"]')).not.toBeNull();
+    // The tab is chosen once every load of the refresh has ended, the banners too.
+    await vi.waitFor(() => expect(screen.getByTestId('package-tab-0').querySelector('[aria-selected="true"]')).not.toBeNull());
     expect(screen.getAllByTestId('package-like-item')).toHaveLength(1);
     tap(screen.getByTestId('package-tab-1'));
     expect(screen.getAllByTestId('package-like-item')).toHaveLength(3);
