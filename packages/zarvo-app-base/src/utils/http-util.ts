@@ -621,6 +621,8 @@ export class HttpUtil {
     { body, headers, queryParameters }: FetchModelOptions = {},
   ): Promise<ResponseModel<T>> {
     const loading = besideRequest(type);
+    const unsent = await codeBeforeSending(type, method, loading, path);
+    if (unsent) return unsent;
     const response = await HttpUtil.getResponse<unknown>(method, path, { body, headers, queryParameters });
     return answerOf(type, loading, response, false);
   }
@@ -633,6 +635,8 @@ export class HttpUtil {
     { body, queryParameters }: FetchModelsOptions = {},
   ): Promise<ResponseModel<T>> {
     const loading = besideRequest(type);
+    const unsent = await codeBeforeSending(type, method, loading, path);
+    if (unsent) return unsent;
     const response = await HttpUtil.getResponse<unknown>(method, path, { body, queryParameters });
     return answerOf(type, loading, response, true);
   }
@@ -730,6 +734,29 @@ function besideRequest<T extends DataModel>(type: DataModelClass<T> | Promise<Da
   const loading = type instanceof LateRecordClass ? type.load() : Promise.resolve(type);
   loading.catch(() => {});
   return loading;
+}
+
+/**
+ * A request that changes something on the server (one with a body) waits for
+ * the code of its late record class before it is sent: were the code to fail
+ * after the server had acted, the user would be told of a failure that did not
+ * happen. When the code cannot be fetched, nothing is sent and the request
+ * fails as one without answer; null means the request may go.
+ */
+async function codeBeforeSending<T extends DataModel>(
+  type: DataModelClass<T> | Promise<DataModelClass<T>> | LateRecordClass<T>,
+  method: FetchType,
+  loading: Promise<DataModelClass<T>>,
+  path: string,
+): Promise<ResponseModel<T> | null> {
+  if (!(type instanceof LateRecordClass) || !method.hasBody) return null;
+  try {
+    await loading;
+    return null;
+  } catch (error) {
+    LogUtil.w(`The code to read the answer could not be fetched, so nothing was sent: ${path}, ${String(error)}`);
+    return failModel<T>(`The code to read the answer could not be fetched: ${String(error)}`);
+  }
 }
 
 /**

@@ -166,6 +166,17 @@ describe('answers', () => {
     expect(fetchCode).toHaveBeenCalledTimes(2);
   });
 
+  it('a request that changes something waits for its late record class, and sends nothing when that code cannot be fetched', async () => {
+    // Answered once: a request sent while the code failed would use the answer up.
+    fixtureSwitches.set({ path: '/things/', body: { code: 1, msg: 'ok', data: { id: 7, name: '寄件' } }, times: 1 });
+    const fetchCode = vi.fn<() => Promise<typeof ThingModel>>().mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module')).mockResolvedValue(ThingModel);
+    const late = new LateRecordClass(fetchCode);
+    const unsent = await HttpUtil.fetchModel(late, FetchType.post, '/things/', { body: { name: '寄件' } });
+    expect(failureMessageText(unsent.msg)).toBe(poorNetworkText);
+    const sent = await HttpUtil.fetchModel(late, FetchType.post, '/things/', { body: { name: '寄件' } });
+    expect(sent.data).toEqual(new ThingModel(7, '寄件'));
+  });
+
   it('fetch gives the body itself, and fails on an answer without one', async () => {
     fixtureSwitches.set({ path: '/raw/', body: { status: '1', pois: [] }, times: 1 });
     await expect(HttpUtil.fetch(FetchType.get, '/raw/')).resolves.toEqual({ status: '1', pois: [] });
