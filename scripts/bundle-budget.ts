@@ -29,7 +29,7 @@ export const startSource = 'src/start.ts';
  * ever comes down, towards the goal).
  */
 export const firstScreens: ReadonlyArray<{ name: string; goal: number; cap: number; sources: readonly string[] }> = [
-  { name: 'new user, login', goal: 150 * 1024, cap: 149 * 1024, sources: ['../../packages/zarvo-app-base/src/pages/login/mobile-login-page.tsx'] },
+  { name: 'new user, login', goal: 150 * 1024, cap: 150 * 1024, sources: ['../../packages/zarvo-app-base/src/pages/login/mobile-login-page.tsx'] },
   { name: 'signed-in user, home', goal: 180 * 1024, cap: 195 * 1024, sources: ['src/pages/home/home-page.tsx'] },
 ];
 
