@@ -21,6 +21,9 @@ export const lazyChunkBudget = 160 * 1024;
 /** The chunk the entry awaits before any screen, by its source in the app's root. */
 export const startSource = 'src/start.ts';
 
+/** The set-up code of the launch's SDKs, which the start fetches by itself and awaits before any screen. */
+const launchSetups = 'src/internals/sdk-setups.ts';
+
 /**
  * The first real screens: the sources (manifest keys) whose chunks a user
  * fetches before that screen shows, beside the entry and the start. `goal` is
@@ -29,8 +32,8 @@ export const startSource = 'src/start.ts';
  * ever comes down, towards the goal).
  */
 export const firstScreens: ReadonlyArray<{ name: string; goal: number; cap: number; sources: readonly string[] }> = [
-  { name: 'new user, login', goal: 150 * 1024, cap: 150 * 1024, sources: ['../../packages/zarvo-app-base/src/pages/login/mobile-login-page.tsx'] },
-  { name: 'signed-in user, home', goal: 180 * 1024, cap: 195 * 1024, sources: ['src/pages/home/home-page.tsx'] },
+  { name: 'new user, login', goal: 150 * 1024, cap: 153 * 1024, sources: [launchSetups, '../../packages/zarvo-app-base/src/pages/login/mobile-login-page.tsx'] },
+  { name: 'signed-in user, home', goal: 180 * 1024, cap: 199 * 1024, sources: [launchSetups, 'src/pages/home/home-page.tsx'] },
 ];
 
 interface ManifestChunk {

@@ -5,8 +5,11 @@ type CodeSplittingGroup = NonNullable<Exclude<NonNullable<Rolldown.OutputOptions
 
 /** The page a signed-in user opens first, by its source. */
 export const homeSource = /\/src\/pages\/home\/home-page\.tsx$/;
-/** The pages a user may open before the home, whose code must not wait on the home's. */
-export const beforeHomeSources: readonly RegExp[] = [/\/src\/start\.ts$/, /\/pages\/login\/mobile-login-page\.tsx$/];
+/**
+ * What a user may fetch before the home, whose code must not wait on the home's: the start, the set-up code of
+ * the launch's SDKs (the start fetches it by itself before any screen) and the login.
+ */
+export const beforeHomeSources: readonly RegExp[] = [/\/src\/start\.ts$/, /\/src\/internals\/sdk-setups\.ts$/, /\/pages\/login\/mobile-login-page\.tsx$/];
 
 /**
  * A plan of chunks in which everything the home needs that no earlier screen

@@ -40,6 +40,14 @@ describe('the chunk plan read off a first build', () => {
     expect(groupOf('/app/src/start.ts')).toBeNull();
   });
 
+  it("keeps out of the home's file what the launch's own set-up code shares with it", () => {
+    const setups = chunk('sdk-setups-k.js', ['/app/src/internals/sdk-setups.ts'], ['start-b.js', 'order-g.js'], '/app/src/internals/sdk-setups.ts');
+    const [plan] = homeInOneChunk([...build, setups]);
+    const name = plan.name as (id: string) => string | null;
+    // The order record and the banner it imports come with the set-up code, so they keep their own files.
+    expect([name('/base/order.ts'), name('/base/banner.tsx')]).toEqual(['order', 'banner']);
+  });
+
   it('names each group once, even where two chunks of the first build had one name', () => {
     const [twin] = homeInOneChunk([...build, chunk('wallet-j.js', ['/app/wallet.ts'], ['start-b.js'])]);
     const name = twin.name as (id: string) => string | null;
