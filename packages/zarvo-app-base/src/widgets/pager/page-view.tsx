@@ -93,6 +93,12 @@ export function emblaDurationFor(ms: number): number {
   return Math.max(16, Math.round(ms / 27));
 }
 
+/** The slide of the whole page nearest to `page` in a view that does not loop, kept within its pages. */
+function boundedSlide(page: number, count: number, reverse: boolean): number {
+  const target = Math.min(Math.max(Math.round(page), 0), count - 1);
+  return reverse ? count - 1 - target : target;
+}
+
 function mod(a: number, n: number): number {
   return ((a % n) + n) % n;
 }
@@ -181,8 +187,7 @@ export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop 
           // Embla finds the shortest way round; one step either way keeps the direction.
           engine.scrollTo.index(mod(Math.round(page), l.count), steps > 0 ? -1 : steps < 0 ? 1 : 0);
         } else {
-          const target = Math.min(Math.max(Math.round(page), 0), l.count - 1);
-          engine.scrollTo.index(l.reverse ? l.count - 1 - target : target, 0);
+          engine.scrollTo.index(boundedSlide(page, l.count, l.reverse), 0);
         }
       },
     }),
@@ -207,8 +212,7 @@ export function PageView({ controller, itemCount, itemBuilder, axis = 'x', loop 
           l.unbounded = Math.round(page);
           slide = mod(l.unbounded, l.count);
         } else {
-          const target = Math.min(Math.max(Math.round(page), 0), l.count - 1);
-          slide = l.reverse ? l.count - 1 - target : target;
+          slide = boundedSlide(page, l.count, l.reverse);
         }
         l.still = slide;
         setStill(slide);
