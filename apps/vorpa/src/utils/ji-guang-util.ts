@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import { BuildSettings, LogUtil, MessageParamsModel, OutsideRoute, PushUtil, currentPlatform, isJsonMap, nullableStackTrace, type JsonMap, type PushMessage } from 'zarvo-app-base';
+import { BuildSettings, LogUtil, OutsideRoute, PushUtil, currentPlatform, isJsonMap, nullableStackTrace, type JsonMap, type PushMessage } from 'zarvo-app-base';
 
 /** Where the Android SDK puts a push's custom content, as a JSON text. */
 const androidExtraKey = 'cn.jpush.android.EXTRA';
@@ -82,7 +82,15 @@ export class JiGuangUtil {
     LogUtil.d(`Resolving extra: ${asJson(content)}`);
     const params = content.params;
     if (!isJsonMap(params) || typeof params.route !== 'string') return;
-    const model = MessageParamsModel.fromJson(params);
+    let model;
+    try {
+      // The messages' records come with the first notification opened, not with the push set-up.
+      const { MessageParamsModel } = await import('zarvo-app-base/src/models/message-model');
+      model = MessageParamsModel.fromJson(params);
+    } catch (error) {
+      LogUtil.e(`Error when reading the opened notification: ${String(error)}`, { stackTrace: nullableStackTrace(error) });
+      return;
+    }
     if (model.route === null) return;
     OutsideRoute.open(model.route, model.params);
   }

@@ -206,6 +206,9 @@ export class BaseInstances {
   /** The element around the whole app that the screenshot renders; the root view sets it. */
   static readonly appRepaintBoundaryKey = new GlobalKey<HTMLElement>();
 
+  /** What a picture of the whole app waits for: the parts of it the root view draws after the first screen. */
+  static appPictureDrawn: () => Promise<void> = () => Promise.resolve();
+
   /** The app's start-up callbacks; the splash screen runs them once, after the agreement. */
   static initializeCallbacks: Array<() => unknown> = [];
 

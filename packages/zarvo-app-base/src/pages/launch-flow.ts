@@ -8,6 +8,7 @@ import { ZarvoAppBaseRoutes } from '../routes/zarvo-app-base-routes';
 import { DeviceUtil } from '../utils/device-util';
 import { LogUtil } from '../utils/log-util';
 import { PackageUtil } from '../utils/package-util';
+import { preloadReportSections } from '../widgets/app/report-frame';
 import { AgreementDialog } from '../widgets/dialogs/agreement-dialog';
 
 /** The stages of the launch flow, as the splash screen shows them to a reader of the page. */
@@ -163,7 +164,8 @@ export async function releaseAndNextPage(setStage: (stage: number) => void): Pro
  * While the splash runs, the screen it most likely leads to is fetched: the
  * home screen with its first tab when a login is held, else the login. The
  * other one follows once the flow has ended and the page is idle, so it never
- * takes the network from the first screen. Returns the start of that second fetch.
+ * takes the network from the first screen, and so do the report frame's
+ * diagnostics. Returns the start of that second fetch.
  */
 function preloadNextPages(): () => void {
   const home = BaseRouteNames.homePage;
@@ -171,7 +173,10 @@ function preloadNextPages(): () => void {
   const [first, then] = BaseUserAPI.token !== null ? [home, login] : [login, home];
   void preloadRoutes([first]);
   return () => {
-    const fetchThen = (): void => void preloadRoutes([then]);
+    const fetchThen = (): void => {
+      void preloadRoutes([then]);
+      preloadReportSections();
+    };
     if (typeof requestIdleCallback === 'function') requestIdleCallback(fetchThen, { timeout: 3000 });
     else setTimeout(fetchThen, 0);
   };

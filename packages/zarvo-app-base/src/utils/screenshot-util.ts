@@ -101,6 +101,8 @@ export class ScreenshotUtil {
   static async takeAppScreenshot({ toast = true }: { toast?: boolean } = {}): Promise<void> {
     try {
       LogUtil.d('Taking screenshot from the whole app...');
+      // A picture taken before the root view has drawn all it carries waits for it.
+      await BaseInstances.appPictureDrawn();
       const bytes = await ScreenshotUtil.obtainScreenshot(BaseInstances.appRepaintBoundaryKey);
       const { asset } = await photoLibrary().saveImage({ base64: bytesToBase64(bytes), mimeType: 'image/png' });
       if (asset === null || asset === undefined) {

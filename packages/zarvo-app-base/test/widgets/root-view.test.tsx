@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { BaseInstances } from '../../src/internals/base-instances';
 import { rootNavigator } from '../../src/routes/navigator';
 import { routeTable } from '../../src/routes/route-settings';
+import { ScreenshotUtil } from '../../src/utils/screenshot-util';
 import { BaseApp } from '../../src/widgets/app/base-app';
 import { createRouteGenerator } from '../../src/widgets/app/route-generator';
 import { ChangeNotifier } from '../../src/widgets/base/notifiers';
@@ -69,11 +70,26 @@ describe('the root view', () => {
     expect(screen.getByRole('button').textContent).toBe('count 1');
   });
 
-  it('keeps the report banner and the diagnostics around the screen, inside the screenshot boundary', () => {
+  it('keeps the report banner and the diagnostics around the screen, inside the screenshot boundary, in a picture taken at once', async () => {
     render(<BaseApp title="Quorlin" getRouteSettings={table} providers={[provided]} />);
     const boundary = BaseInstances.appRepaintBoundaryKey.currentState!;
+    // Their code comes after the first screen; a picture taken before waits for them.
+    expect(screen.queryByTestId('report-bottom-section')).toBeNull();
+    const pictured: string[] = [];
+    ScreenshotUtil.setPlatformLayers({
+      render: async (element) => {
+        pictured.push(element.textContent ?? '');
+        return new Uint8Array([1]);
+      },
+      photos: { saveImage: async () => ({ asset: 'IMG_0001' }) },
+    });
+    await ScreenshotUtil.takeAppScreenshot({ toast: false });
+    ScreenshotUtil.setPlatformLayers({ render: null, photos: null });
+    expect(pictured).toHaveLength(1);
+    expect(pictured[0]).toContain('为了更好的解决问题，请将此图反馈给工作人员');
     const banner = screen.getByTestId('report-top-banner');
     const section = screen.getByTestId('report-bottom-section');
+    expect(pictured[0]).toContain(section.textContent);
     expect(boundary.contains(banner) && boundary.contains(section) && boundary.contains(screen.getByRole('button'))).toBe(true);
     expect(banner.textContent).toContain('为了更好的解决问题，请将此图反馈给工作人员');
     // The texts keep to one line: the joiners between their characters are dropped here.
