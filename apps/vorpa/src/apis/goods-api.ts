@@ -1,9 +1,10 @@
-import { AddressModel, FetchType, HttpUtil, LateRecordClass, type DeliveryManuallyGoods, type PlatformActivityModel, type ResponseModel } from 'zarvo-app-base';
+import { type AddressModel, FetchType, HttpUtil, LateRecordClass, type DeliveryManuallyGoods, type PlatformActivityModel, type ResponseModel } from 'zarvo-app-base';
 import type { PlaceableGoodsCount } from '../models/goods-query-item';
 
 // The records of these answers load with the first request that answers with one, beside it.
 const placeableCountRecord = new LateRecordClass(() => import('../models/goods-query-item').then((m) => m.PlaceableGoodsCount));
 const platformActivityRecord = new LateRecordClass(() => import('zarvo-app-base/src/models/delivery-item').then((m) => m.PlatformActivityModel));
+const addressRecord = new LateRecordClass(() => import('zarvo-app-base/src/models/address-model').then((m) => m.AddressModel));
 const manuallyGoodsRecord = new LateRecordClass(() => import('zarvo-app-base/src/models/delivery-item').then((m) => m.DeliveryManuallyGoods));
 
 /** The app's calls about parcels at pick-up stations and the orders made of them. */
@@ -27,6 +28,6 @@ export class GoodsAPI {
 
   /** The pick-up address of the user's last item errand; empty when there is none. */
   static lastPickingAddress(): Promise<ResponseModel<AddressModel>> {
-    return HttpUtil.fetchModel(AddressModel, FetchType.get, '/deliveries/get_last_order_address/', { queryParameters: { flow: '3' } });
+    return HttpUtil.fetchModel(addressRecord, FetchType.get, '/deliveries/get_last_order_address/', { queryParameters: { flow: '3' } });
   }
 }

@@ -1,6 +1,6 @@
 import type Decimal from 'decimal.js';
 import {
-  AddressModel,
+  type AddressModel,
   type BannerModel,
   BaseHeaderDialog,
   BaseInstances,
@@ -8,12 +8,13 @@ import {
   BaseUserAPI,
   type CouponListModel,
   type CouponModel,
+  DataModel,
   type DeliveryItem,
   EmptyDataModel,
   FetchType,
   HttpUtil,
   LateRecordClass,
-  UserModel,
+  type UserModel,
   UserRole,
   assetUrl,
   decimalToString,
@@ -37,6 +38,8 @@ const couponRecord = new LateRecordClass(() => import('zarvo-app-base/src/models
 const areaPriceRecord = new LateRecordClass(() => import('../models/store-models').then((m) => m.AreaReferencedPriceModel));
 const feedbackRecord = new LateRecordClass(() => import('../models/feedback-model').then((m) => m.FeedbackModel));
 const qrCodeRecord = new LateRecordClass(() => import('../models/feedback-model').then((m) => m.QrCodeModel));
+const addressRecord = new LateRecordClass(() => import('zarvo-app-base/src/models/address-model').then((m) => m.AddressModel));
+const userRecord = new LateRecordClass(() => import('zarvo-app-base/src/models/user-model').then((m) => m.UserModel));
 const payScoreRecord = new LateRecordClass(() => import('../models/wechat-score-permissions-model').then((m) => m.WeChatScorePermissionsModel));
 
 /**
@@ -46,7 +49,8 @@ const payScoreRecord = new LateRecordClass(() => import('../models/wechat-score-
  * as it is.
  */
 function addressBody(address: AddressModel, removeEmpty: boolean): JsonMap {
-  if (address.constructor === AddressModel) return address.toJson({ removeEmptyEntries: removeEmpty });
+  // A plain address's class is a record's own; a store's is the address's.
+  if (Object.getPrototypeOf(address.constructor) === DataModel) return address.toJson({ removeEmptyEntries: removeEmpty });
   return address.toJson();
 }
 
@@ -91,16 +95,16 @@ export class UserAPI {
   private constructor() {}
 
   static addressById(id: RecordId): Promise<ResponseModel<AddressModel>> {
-    return HttpUtil.fetchModel(AddressModel, FetchType.get, `/address/${id}/`);
+    return HttpUtil.fetchModel(addressRecord, FetchType.get, `/address/${id}/`);
   }
 
   static userAddressList(pageNum: number): Promise<ResponseModel<AddressModel>> {
-    return HttpUtil.fetchModels(AddressModel, FetchType.get, '/address/', { queryParameters: { page_num: String(pageNum) } });
+    return HttpUtil.fetchModels(addressRecord, FetchType.get, '/address/', { queryParameters: { page_num: String(pageNum) } });
   }
 
   /** Saves a new address; the answer is the saved address with its id. */
   static addUserAddress(address: AddressModel): Promise<ResponseModel<AddressModel>> {
-    return HttpUtil.fetchModel(AddressModel, FetchType.post, '/address/', { body: addressBody(address, true) });
+    return HttpUtil.fetchModel(addressRecord, FetchType.post, '/address/', { body: addressBody(address, true) });
   }
 
   /** Writes every field of the address, so a cleared field is cleared on the server too. */
@@ -192,7 +196,7 @@ export class UserAPI {
 
   /** Activates the account with the real name and region of the profile-incomplete screen. */
   static active(model: UserEditModel): Promise<ResponseModel<UserModel>> {
-    return HttpUtil.fetchModel(UserModel, FetchType.put, '/users/active/', { body: activeBody(model) });
+    return HttpUtil.fetchModel(userRecord, FetchType.put, '/users/active/', { body: activeBody(model) });
   }
 
   static wxScoreApplyPermission(): Promise<ResponseModel<WeChatScorePermissionsModel>> {

@@ -36,8 +36,7 @@ import {
   type ScanResult,
 } from 'zarvo-scan-plugin';
 import { StoreNotifier } from '../store/notifiers/store-notifier';
-// The store state it looks up is handed down once the app's states are made.
-import '../../internals/app-states';
+import { Instances } from '../../internals/instances';
 import styles from './scan-page.module.css';
 
 /** The scan window is always this high. */
@@ -73,6 +72,8 @@ export function cameraFailureText(failure: ScanCameraFailure): string {
  * goes on.
  */
 export function CartScanPage(): ReactNode {
+  // The store state it looks up is handed down from when the app's states are made; opened first, it makes them.
+  void Instances.storeNotifier;
   const storeNotifier = useProvided(StoreNotifier);
   const flashlight = useScanFlashlight();
   const focus = useScanFocusListener();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import {
+  ChangeNotifier,
   FixedBottomBar,
   FixedBottomItem,
   LazyIndexedStack,
@@ -12,9 +13,8 @@ import {
   useNotifier,
 } from 'zarvo-app-base';
 import { UserAPI } from '../../apis/user-api';
-// The app's cart and store states, handed down to every screen, are made with the home screen.
-import '../../internals/app-states';
-import { Instances } from '../../internals/instances';
+import { homePageKey, loadedInstances, minePageKey } from '../../internals/home-keys';
+import type { Instances } from '../../internals/app-states';
 import { RecommendGrid } from '../../widgets/store/recommend-list-mixin';
 import { CommonGrabTab, MainPage } from './main-page';
 import { StoreTabSlot, CartTabSlot, MineTabSlot } from './store-tab-slots';
@@ -79,6 +79,42 @@ function preloadWhenIdle(loads: ReadonlyArray<() => Promise<unknown>>): () => vo
   };
 }
 
+let loading: Promise<typeof Instances> | null = null;
+
+/** The app's states, their code fetched once; a failed fetch is tried again on the next call. */
+function loadInstances(): Promise<typeof Instances> {
+  const loaded = loadedInstances();
+  if (loaded) return Promise.resolve(loaded);
+  return (loading ??= import('../../internals/app-states').then(
+    (m) => m.Instances,
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  ));
+}
+
+/** Stands for the cart until the app's states have come: it never changes, and its count is 0. */
+const noCart = new ChangeNotifier();
+
+/**
+ * The app's cart and store states for the home screen: none in its first
+ * frame, the states once their code has come. The function fetches that code
+ * (once) and gives the states.
+ */
+function useAppStates(): [typeof Instances | null, () => Promise<typeof Instances>] {
+  const [instances, setInstances] = useState(loadedInstances);
+  const load = useCallback(
+    () =>
+      loadInstances().then((i) => {
+        setInstances(() => i);
+        return i;
+      }),
+    [],
+  );
+  return [instances, load];
+}
+
 /** The screen a logged-in user lives on: four tabs over the bottom bar. */
 export default function HomePage(): ReactNode {
   const [index, setIndex] = useState(0);
@@ -86,7 +122,8 @@ export default function HomePage(): ReactNode {
   const storeScroll = useRef<HTMLElement | null>(null);
   const [toTop, setToTop] = useState(false);
   const couponsAsked = useRef(false);
-  const cartCount = useNotifier(Instances.cartNotifier, (n) => n.totalCount);
+  const [instances, loadStates] = useAppStates();
+  const cartCount = useNotifier<ChangeNotifier, number>(instances?.cartNotifier ?? noCart, () => instances?.cartNotifier.totalCount ?? 0);
 
   /**
    * Whether the store list was last seen half a window down or more. A marker
@@ -101,11 +138,15 @@ export default function HomePage(): ReactNode {
     if (next !== indexRef.current) {
       if (next === 3) {
         void TDPlugin.onPageStart('mine_pv').catch(() => {});
-        void Instances.minePageKey.currentState?.refreshUserInfo();
+        void minePageKey.currentState?.refreshUserInfo();
       } else {
         void TDPlugin.onPageEnd('mine_pv').catch(() => {});
       }
-      if (next === 2) void Instances.cartNotifier.refresh();
+      if (next === 2) {
+        const loaded = loadedInstances();
+        if (loaded) void loaded.cartNotifier.refresh();
+        else void loadStates().then((i) => i.cartNotifier.refresh(), () => {});
+      }
       indexRef.current = next;
       setIndex(next);
       recomputeToTop();
@@ -119,11 +160,13 @@ export default function HomePage(): ReactNode {
   selectRef.current = selectIndex;
 
   useEffect(() => {
-    Instances.homePageKey.currentState = { selectIndex: (i) => selectRef.current(i) };
+    homePageKey.currentState = { selectIndex: (i) => selectRef.current(i) };
     let frame = 0;
     if (!couponsAsked.current) {
       couponsAsked.current = true;
       frame = requestAnimationFrame(() => {
+        // The cart's count is asked once the coupons have answered; its code comes meanwhile.
+        const states = loadStates().catch(() => null);
         void (async () => {
           await tryCatchResponse(
             (r) => {
@@ -133,7 +176,7 @@ export default function HomePage(): ReactNode {
             UserAPI.couponInit(),
             { reportType: () => "getting user's init info" },
           );
-          void Instances.cartNotifier.getTotalCount();
+          void states.then((i) => i?.cartNotifier.getTotalCount());
         })();
       });
     }
@@ -141,7 +184,7 @@ export default function HomePage(): ReactNode {
       cancelAnimationFrame(frame);
       if (frame !== 0) couponsAsked.current = false;
     };
-  }, []);
+  }, [loadStates]);
 
   useEffect(() => preloadWhenIdle([MineTabSlot.preload, CommonGrabTab.preload, loadUnpickedOrderSheet, loadCarousel, RecommendGrid.preload]), []);
 
@@ -150,9 +193,11 @@ export default function HomePage(): ReactNode {
       // The home screen is gone (a logout): the app-wide states start over.
       setTimeout(() => {
         if (rootNavigator.routes.some((r) => r.settings.name === 'zarvo://home-page')) return;
-        Instances.homePageKey.currentState = null;
-        Instances.storeNotifier.onLogout();
-        Instances.cartNotifier.onLogout();
+        homePageKey.currentState = null;
+        // States never fetched have nothing to forget.
+        const instances = loadedInstances();
+        instances?.storeNotifier.onLogout();
+        instances?.cartNotifier.onLogout();
       }, 0);
     },
     [],

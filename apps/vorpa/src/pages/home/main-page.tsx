@@ -25,7 +25,7 @@ import {
 } from 'zarvo-app-base';
 import { LocationAPI } from '../../apis/location-api';
 import { GuideKeys, HiveBoxNames } from '../../internals/hive-box-names';
-import { Instances } from '../../internals/instances';
+import { mainPageKey } from '../../internals/home-keys';
 import type { ServiceCityModel } from '../../models/service-city-model';
 import { PackageLikeDeliveryItemWidget } from '../../widgets/items/package-like-item';
 import { useRecommendList } from '../../widgets/store/recommend-list-mixin';
@@ -256,7 +256,7 @@ export function MainPage(): ReactNode {
 
   useEffect(() => {
     mounted.current = true;
-    Instances.mainPageKey.currentState = { refresh: () => handle.current.refresh(), didAppear: () => void handle.current.refresh() };
+    mainPageKey.currentState = { refresh: () => handle.current.refresh(), didAppear: () => void handle.current.refresh() };
     LocationAPI.onLocation = (city) => void handle.current.checkLocationAvailable(city);
     void LocationAPI.init();
     const timer = setTimeout(() => {
@@ -273,7 +273,7 @@ export function MainPage(): ReactNode {
       clearTimeout(timer);
       LocationAPI.onLocation = null;
       LocationAPI.dispose();
-      Instances.mainPageKey.currentState = null;
+      mainPageKey.currentState = null;
     };
   }, []);
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { BaseInstances, BaseUserAPI, MineFeatureItem, MinePage, TDPlugin, Tapper, UserAvatar, assetUrl, useNotifierValue } from 'zarvo-app-base';
 import { UserAPI } from '../../apis/user-api';
-import { Instances } from '../../internals/instances';
+import { minePageKey } from '../../internals/home-keys';
 import styles from './mine-tab.module.css';
 
 /** A shortcut of an orders card: its label and icon. */
@@ -98,7 +98,7 @@ export function OrdersCard({ title, shortcuts, onOpen, testId }: { title: string
 export function MineTab(): ReactNode {
   return (
     <MinePage
-      pageKey={Instances.minePageKey}
+      pageKey={minePageKey}
       header={<MineHeader />}
       firstSection={<OrdersCard title="配送订单" shortcuts={deliveryOrderShortcuts} onOpen={openDeliveries} testId="delivery-orders" />}
       secondSection={<OrdersCard title="商城订单" shortcuts={storeOrderShortcuts} onOpen={openStoreOrders} testId="store-orders" />}

@@ -30,6 +30,8 @@ import { useRecommendList } from '../../widgets/store/recommend-list-mixin';
 import { storeDeliveryContext, storeDeliveryTitle } from './delivery-info-page';
 import parts from '../../widgets/store/store-order-parts.module.css';
 import styles from './order-detail-page.module.css';
+// Its buy-again action tells the app's cart of what it added.
+import '../../internals/app-states';
 
 const statusIcons: Record<number, string> = {
   100: 'assets/store/obligation.png',

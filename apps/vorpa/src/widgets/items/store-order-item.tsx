@@ -19,6 +19,8 @@ import { StoreAPI } from '../../apis/store-api';
 import { PriceTag } from '../store/price-tag';
 import fold from '../fold-fade.module.css';
 import styles from './store-order-item.module.css';
+// Its buy-again action tells the app's cart of what it added.
+import '../../internals/app-states';
 
 const caption = 0xff999999;
 const dayMs = 86_400_000;

@@ -1,9 +1,9 @@
 import type { LoadingBase, RecordId, StoreSPU } from 'zarvo-app-base';
-import { Instances } from '../../internals/instances';
+import { loadedInstances } from '../../internals/home-keys';
 
-/** The id of the store of the current shopping method, or none. */
+/** The id of the store of the current shopping method, or none (none before the store state's code has come: no store is chosen yet). */
 export function selectedStoreId(): RecordId | null {
-  const id = Instances.storeNotifier.selectedStore?.id;
+  const id = loadedInstances()?.storeNotifier.selectedStore?.id;
   return typeof id === 'number' || typeof id === 'string' ? id : null;
 }
 
