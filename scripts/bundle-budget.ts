@@ -32,8 +32,8 @@ const launchSetups = 'src/internals/sdk-setups.ts';
  * ever comes down, towards the goal).
  */
 export const firstScreens: ReadonlyArray<{ name: string; goal: number; cap: number; sources: readonly string[] }> = [
-  { name: 'new user, login', goal: 150 * 1024, cap: 153 * 1024, sources: [launchSetups, '../../packages/zarvo-app-base/src/pages/login/mobile-login-page.tsx'] },
-  { name: 'signed-in user, home', goal: 180 * 1024, cap: 199 * 1024, sources: [launchSetups, 'src/pages/home/home-page.tsx'] },
+  { name: 'new user, login', goal: 150 * 1024, cap: 150 * 1024, sources: [launchSetups, '../../packages/zarvo-app-base/src/pages/login/mobile-login-page.tsx'] },
+  { name: 'signed-in user, home', goal: 180 * 1024, cap: 188 * 1024, sources: [launchSetups, 'src/pages/home/home-page.tsx'] },
 ];
 
 interface ManifestChunk {
