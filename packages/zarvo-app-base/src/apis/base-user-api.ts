@@ -20,6 +20,7 @@ import { ResponseModel } from '../models/response-model';
 import type { UserModel } from '../models/user-model';
 import type { WithdrawRecordModel } from '../models/wallet-models';
 import { errorMessage, nullableStackTrace } from '../extensions/error-extension';
+import { isPlatformError } from '../extensions/errors';
 import type { OverlayState } from '../widgets/overlay/overlay';
 import { showToastWidget, type ToastHandle } from '../utils/toast-store';
 import { CrashReportUtil } from '../utils/crash-report-util';
@@ -27,7 +28,6 @@ import { DEZovuzUtil, gotoMobileLogin, registerOneLoginFlow } from '../utils/dez
 import { FetchType, HttpUtil, LateRecordClass } from '../utils/http-util';
 import { LogUtil } from '../utils/log-util';
 import { PackageUtil } from '../utils/package-util';
-import { isPlatformError } from '../utils/phone-util';
 import { PushUtil, type PushAliasResult } from '../utils/push-util';
 // The release check binds itself to `PackageUtil` when loaded; the one-key login asks it.
 import '../utils/release-util';

@@ -1,31 +1,10 @@
-import { Capacitor, CapacitorException, WebPlugin } from '@capacitor/core';
+import { Capacitor, WebPlugin } from '@capacitor/core';
 import { LoginSession } from '../session/login-session';
 import { registerPluginOnce } from '../internals/plugin-registry';
 import { checkPermissions } from '../internals/permissions';
 import { nullableStackTrace } from '../extensions/error-extension';
+import { PlatformException, isPlatformError } from '../extensions/errors';
 import { LogUtil } from './log-util';
-
-/** An error the platform answered with: a code and a message. */
-export class PlatformException extends Error {
-  override readonly name = 'PlatformException';
-
-  constructor(
-    readonly code: string,
-    message: string,
-    readonly details: unknown = null,
-  ) {
-    super(message);
-  }
-
-  override toString(): string {
-    return `PlatformException(${this.code}, ${this.message}, ${String(this.details)})`;
-  }
-}
-
-/** Whether an error came from the platform (a plug-in or channel answered with it). */
-export function isPlatformError(error: unknown): error is PlatformException | CapacitorException {
-  return error instanceof PlatformException || error instanceof CapacitorException;
-}
 
 /** One Android intent. */
 export interface AndroidIntent {
