@@ -3,7 +3,7 @@ import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import axios, { AxiosError, type AxiosAdapter, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { HttpContainer, HttpRequestList, InspectorInstance, InspectorInterceptor } from '../src';
+import { HttpContainer, HttpRequestList, InspectorInstance, InspectorInterceptor, type HttpContainerSource } from '../src';
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -11,7 +11,7 @@ setFlagsFromString('--expose-gc');
 const collectGarbage = runInNewContext('gc') as () => void;
 
 /** A client whose transport answers by path: "/fail" has no answer, "/slow" and "/fast" answer after a while. */
-function clientWith(container: HttpContainer, after: (error: AxiosError) => void = () => {}) {
+function clientWith(container: HttpContainer | HttpContainerSource, after: (error: AxiosError) => void = () => {}) {
   const adapter: AxiosAdapter = async (config) => {
     const path = config.url ?? '';
     if (path === '/fail') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
@@ -20,7 +20,7 @@ function clientWith(container: HttpContainer, after: (error: AxiosError) => void
     return response;
   };
   const client = axios.create({ baseURL: 'https://api.test/api', adapter });
-  const inspector = new InspectorInterceptor(() => container);
+  const inspector = new InspectorInterceptor(typeof container === 'function' ? container : () => container);
   client.interceptors.request.use(inspector.onRequest);
   client.interceptors.response.use(inspector.onResponse, inspector.onError);
   client.interceptors.response.use(undefined, (error: AxiosError) => {
@@ -84,6 +84,40 @@ describe('InspectorInterceptor', () => {
     const response = await clientWith(container).get('/fast');
     response.data = { code: 1, msg: '' };
     expect(container.requests[0].responseBody).toEqual({ code: 1, msg: '' });
+  });
+});
+
+describe('a recorder whose container is still being fetched', () => {
+  const names = (container: HttpContainer) => container.requests.map((r) => [r.url.split('/').pop(), r.status]);
+
+  it('records the answers that came meanwhile once it is there, in the order they came, and the later ones at once', async () => {
+    const container = new HttpContainer();
+    let deliver: (loaded: HttpContainer) => void = () => {};
+    const coming = new Promise<HttpContainer>((resolve) => (deliver = resolve));
+    let asked = 0;
+    const client = clientWith(() => ((asked += 1), coming));
+    const answers = await Promise.allSettled([client.get('/slow'), client.get('/fast'), client.get('/fail')]);
+    expect(answers.map((a) => a.status)).toEqual(['fulfilled', 'fulfilled', 'rejected']);
+    deliver(container);
+    await coming;
+    expect(names(container)).toEqual([['slow', 200], ['fast', 200], ['fail', null]]);
+    await client.get('/fast');
+    expect(names(container)[0]).toEqual(['fast', 200]);
+    expect(asked).toBe(1);
+    // Recorded late, they still settle by themselves.
+    await wait(0);
+    expect(container.requests.map((r) => r.isLive)).toEqual([false, false, false, false]);
+  });
+
+  it('asks again with the next answer when the code could not be fetched, and fails no request', async () => {
+    const container = new HttpContainer();
+    const sources = [() => Promise.reject(new Error('offline')), () => Promise.resolve(container)];
+    const client = clientWith(() => sources.shift()!());
+    expect((await client.get('/fast')).status).toBe(200);
+    await wait(0);
+    await client.get('/slow');
+    await wait(0);
+    expect(names(container)).toEqual([['slow', 200]]);
   });
 });
 

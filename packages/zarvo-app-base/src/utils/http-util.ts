@@ -10,7 +10,7 @@ import axios, {
   type ResponseType,
 } from 'axios';
 import { Capacitor } from '@capacitor/core';
-import { InspectorInstance, InspectorInterceptor, emptyResponse, noteDecodedBody } from 'zarvo-inspector';
+import { InspectorInterceptor, emptyResponse, loadHttpContainer, noteDecodedBody, type HttpContainer } from 'zarvo-inspector';
 import { BuildSettings, apiBaseUrl } from '../constants/build-settings';
 import { distributionChannel } from '../constants/constants';
 import { BaseHiveBoxNames, BaseHiveBoxes } from '../internals/base-hive-boxes';
@@ -539,6 +539,31 @@ function openFile(path: string): void {
   });
 }
 
+let recordContainerCode: Promise<HttpContainer> | null = null;
+
+/**
+ * The container the recorder keeps the exchanges in, showing them with the
+ * reports' masking. No screen reads it, so its code is fetched once the page
+ * is idle after the first answer; the answers that come before wait for it.
+ */
+function recordContainer(): Promise<HttpContainer> {
+  return (recordContainerCode ??= new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 3000 });
+    else setTimeout(resolve, 0);
+  })
+    .then(loadHttpContainer)
+    .then(
+      (container) => {
+        container.redaction = recordRedaction;
+        return container;
+      },
+      (error: unknown) => {
+        recordContainerCode = null;
+        throw error;
+      },
+    ));
+}
+
 /**
  * The one HTTP client of the app and the only road to the service's server,
  * the map web services, the report webhook and downloads.
@@ -558,8 +583,7 @@ export class HttpUtil {
 
   /** The recorder first, then the queued interceptor, then the recorder's settling of the final answer. */
   static get clientInterceptors(): HttpInterceptor[] {
-    InspectorInstance.httpContainer.redaction = recordRedaction;
-    const inspector = new InspectorInterceptor();
+    const inspector = new InspectorInterceptor(recordContainer);
     return [
       { onRequest: inspector.onRequest, onResponse: inspector.onResponse, onError: inspector.onError as HttpInterceptor['onError'] },
       interceptor(),
