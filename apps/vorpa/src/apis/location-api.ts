@@ -22,12 +22,12 @@ import {
 } from 'zarvo-app-base';
 import { amapLocationPlugin, releaseAMapLocationPlugin, type AMapLocationOption } from '../internals/amap-location';
 import { HiveBoxNames } from '../internals/hive-box-names';
-import { AMapAddressComponentModel, AMapDistanceModel, AMapLocationResult, AMapPoiModel, AMapReGeoWrapper } from '../models/map-models';
+import { AMapDistanceModel, AMapLocationResult, AMapPoiModel, AMapReGeoWrapper } from '../models/map-models';
 import type { LatLng } from '../models/map-camera';
 import { ServiceCityModel } from '../models/service-city-model';
+import { ServiceCityState, defaultServiceCity } from './service-city';
 
-/** Where the service is assumed to run until a location says otherwise. */
-export const defaultServiceCity = new ServiceCityModel(true, new AMapAddressComponentModel({ province: '云南省', city: '保山市', district: '昌宁县' }));
+export { defaultServiceCity };
 
 const locationOption: AMapLocationOption = {
   locationInterval: 1000,
@@ -46,7 +46,6 @@ export function coordinateText(point: LatLng): string {
   return `${point.longitude},${point.latitude}`;
 }
 
-let serviceCity: BaseValueNotifier<ServiceCityModel> | null = null;
 let locationResult: BaseValueNotifier<AMapLocationResult | null> | null = null;
 let locationListener: Promise<PluginListenerHandle> | null = null;
 /** Counts the service-city checks, so only the newest fix's answer is applied. */
@@ -87,7 +86,7 @@ function requireObject(answer: unknown): JsonMap {
 export class LocationAPI {
   /** The city the service is asked about last; never empty. */
   static get serviceCity(): BaseValueNotifier<ServiceCityModel> {
-    return (serviceCity ??= new BaseValueNotifier<ServiceCityModel>(defaultServiceCity));
+    return ServiceCityState.serviceCity;
   }
 
   /** The last successful fix, or none. */
@@ -96,7 +95,13 @@ export class LocationAPI {
   }
 
   /** Told each changed service city. */
-  static onLocation: ((city: ServiceCityModel) => void) | null = null;
+  static get onLocation(): ((city: ServiceCityModel) => void) | null {
+    return ServiceCityState.onLocation;
+  }
+
+  static set onLocation(listener: ((city: ServiceCityModel) => void) | null) {
+    ServiceCityState.onLocation = listener;
+  }
 
   static isInitialized = false;
 

@@ -1,5 +1,5 @@
 import { DataModel, JsonReader, type JsonMap } from 'zarvo-app-base';
-import { AMapAddressComponentModel } from './map-models';
+import { AMapAddressComponentModel } from './address-component-model';
 import { registerAppDataModels } from './app-data-model-factories';
 
 /** Whether the service runs in the city of a location, with that location's region names and codes. */

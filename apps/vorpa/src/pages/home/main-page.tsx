@@ -23,7 +23,9 @@ import {
   usePullToRefresh,
   type BannerModel,
 } from 'zarvo-app-base';
-import { LocationAPI } from '../../apis/location-api';
+import type { LocationAPI } from '../../apis/location-api';
+import { withLocationAPI } from '../../apis/location-api-loader';
+import { ServiceCityState } from '../../apis/service-city';
 import { GuideKeys, HiveBoxNames } from '../../internals/hive-box-names';
 import { mainPageKey } from '../../internals/home-keys';
 import type { ServiceCityModel } from '../../models/service-city-model';
@@ -172,7 +174,7 @@ function Banners({ notifier }: { notifier: MainPageNotifier }): ReactNode {
 
 function SearchBar({ notifier, onLocationTap }: { notifier: MainPageNotifier; onLocationTap: () => void }): ReactNode {
   const offset = useNotifier(notifier, (n) => n.scrollOffset);
-  const city = useNotifier(LocationAPI.serviceCity, (n) => n.value);
+  const city = useNotifier(ServiceCityState.serviceCity, (n) => n.value);
   return (
     <div className={styles.searchBand}>
       <div className={styles.searchRow} style={{ opacity: searchRowOpacity(offset) }} data-testid="search-row">
@@ -224,8 +226,8 @@ export function MainPage(): ReactNode {
   };
 
   const checkLocationAvailable = async (serviceCity?: ServiceCityModel): Promise<void> => {
-    LocationAPI.onLocation = null;
-    const city = serviceCity ?? LocationAPI.serviceCity.value;
+    ServiceCityState.onLocation = null;
+    const city = serviceCity ?? ServiceCityState.serviceCity.value;
     if (city.isOpen) return;
     // The two dialogs load when first shown: the home screen draws without them.
     const { NoServiceDialog } = await import('../../widgets/dialogs/no-service-dialog');
@@ -239,6 +241,24 @@ export function MainPage(): ReactNode {
     await rebuildLater();
   };
 
+  // The location service's code comes after the first frame; its steps keep the order they were asked in. The
+  // first step of a mount starts the service (again after a fetch that failed), the unmount's ends it.
+  const locationStarted = useRef(false);
+  const withLocation = (step: (api: typeof LocationAPI) => void = () => {}): void =>
+    withLocationAPI((api) => {
+      if (!locationStarted.current) {
+        locationStarted.current = true;
+        void api.init();
+      }
+      step(api);
+    });
+  const endLocation = (): void =>
+    withLocationAPI((api) => {
+      if (!locationStarted.current) return;
+      locationStarted.current = false;
+      api.dispose();
+    });
+
   const handle = useRef({ refresh, checkLocationAvailable, applyPermission });
   handle.current = { refresh, checkLocationAvailable, applyPermission };
 
@@ -250,20 +270,20 @@ export function MainPage(): ReactNode {
       void handle.current.refresh();
     },
     didChangeAppLifecycleState: (lifecycle, state) => {
-      if (lifecycle === 'resumed' && state.isPageVisible) requestAnimationFrame(() => LocationAPI.startLocation());
+      if (lifecycle === 'resumed' && state.isPageVisible) requestAnimationFrame(() => withLocation((api) => api.startLocation()));
     },
   });
 
   useEffect(() => {
     mounted.current = true;
     mainPageKey.currentState = { refresh: () => handle.current.refresh(), didAppear: () => void handle.current.refresh() };
-    LocationAPI.onLocation = (city) => void handle.current.checkLocationAvailable(city);
-    void LocationAPI.init();
+    ServiceCityState.onLocation = (city) => void handle.current.checkLocationAvailable(city);
+    withLocation();
     const timer = setTimeout(() => {
       const box = BaseHiveBoxes.settingsBox;
       if (box.get(HiveBoxNames.kPermissionDialog) === true) {
-        if (box.get(HiveBoxNames.kPermissionNotification) === true) LocationAPI.startLocation();
-        else void LocationAPI.applyNotificationPermission();
+        if (box.get(HiveBoxNames.kPermissionNotification) === true) withLocation((api) => api.startLocation());
+        else withLocation((api) => void api.applyNotificationPermission());
       } else {
         void handle.current.applyPermission();
       }
@@ -271,8 +291,8 @@ export function MainPage(): ReactNode {
     return () => {
       mounted.current = false;
       clearTimeout(timer);
-      LocationAPI.onLocation = null;
-      LocationAPI.dispose();
+      ServiceCityState.onLocation = null;
+      endLocation();
       mainPageKey.currentState = null;
     };
   }, []);

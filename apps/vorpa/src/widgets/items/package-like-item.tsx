@@ -1,4 +1,3 @@
-import Decimal from 'decimal.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BaseStoreAPI,
@@ -24,8 +23,10 @@ import styles from './package-like-item.module.css';
 
 /** The amount an unpaid order is expected to cost: (freight + added amount) × the discount's rate, to two decimals. */
 export function expectedPayment(item: DeliveryItem): string {
-  const rate = item.discount?.values ?? new Decimal(1);
-  return DecimalExtension.roundAsFixed(item.freight.plus(item.inputPrice).times(rate)).toFixed(2);
+  const amount = item.freight.plus(item.inputPrice);
+  // Without a discount the rate is 1: the amount as it is.
+  const rate = item.discount?.values;
+  return DecimalExtension.roundAsFixed(rate ? amount.times(rate) : amount).toFixed(2);
 }
 
 /** The status a home card shows: a store delivery waiting for payment waits for its confirmation instead. */

@@ -148,10 +148,20 @@ describe('MainPage', () => {
     await BaseHiveBoxes.settingsBox.put(HiveBoxNames.kPermissionDialog, flags.dialog);
     await BaseHiveBoxes.settingsBox.put(HiveBoxNames.kPermissionNotification, flags.notification);
     mount();
-    expect(spies.init).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(spies.init).toHaveBeenCalledTimes(1));
     expect(spies[step]).not.toHaveBeenCalled();
     await vi.waitFor(() => expect(spies[step]).toHaveBeenCalledTimes(1));
     for (const other of (['permission', 'start', 'notify'] as const).filter((s) => s !== step)) expect(spies[other]).not.toHaveBeenCalled();
+  });
+
+  it('a tab unmounted and mounted again ends its location service and starts it anew, in that order', async () => {
+    const dispose = vi.spyOn(LocationAPI, 'dispose').mockImplementation(() => {});
+    mount().unmount();
+    mount();
+    await vi.waitFor(() => expect(spies.init).toHaveBeenCalledTimes(2));
+    expect(dispose).toHaveBeenCalledTimes(1);
+    const [first, second] = spies.init.mock.invocationCallOrder;
+    expect([first < dispose.mock.invocationCallOrder[0], dispose.mock.invocationCallOrder[0] < second]).toEqual([true, true]);
   });
 
   it('the first reported closed city opens the no-service dialog once; the label tap checks again', async () => {

@@ -159,6 +159,7 @@ describe('PackageLikeDeliveryItemWidget', () => {
   it.each([
     ['errand 5 + 1 at 0.8', { flow: 3, code: 700, freight: '5', input_price: '1', discount: { num: 1, values: 0.8 } }, '4.80'],
     ['parcel 3 + 0 without a discount', { flow: 1, code: 700, freight: '3', input_price: '0', discount: null }, '3.00'],
+    ['1.004 + 0.001 without a discount, half up', { flow: 1, code: 700, freight: '1.004', input_price: '0.001', discount: null }, '1.01'],
     ['5.5 + 0 at 0.85, half up', { flow: 1, code: 701, freight: '5.5', input_price: '0', discount: { num: 1, values: 0.85 } }, '4.68'],
   ])('an unpaid %s is expected to cost ￥%s', (_name, over, amount) => {
     const d = item({ ...waitingDelivery, ...over });
