@@ -111,8 +111,13 @@ describe('the home screen in the app', () => {
       await page.getByTestId('guide-skip').tap();
       await waitForRoute(page, 'zarvo://grab-goods-page');
       expect(await page.getByTestId('guide-page').count()).toBe(0);
-      // Back from the form comes home: the guide gave its place to the form.
+      // Back from the form comes home: the guide gave its place to the form. Back is taken once the
+      // form has loaded (the loading card lets no back press through), and the form asks before it goes.
+      await page.getByTestId('company-11').waitFor();
+      await page.getByTestId('loading-dialog').waitFor({ state: 'detached' });
       await page.goBack();
+      await page.getByText('是否要结束下单？').waitFor();
+      await page.getByTestId('header-dialog-cancel').tap();
       await waitForRoute(page, 'zarvo://home-page');
       expect(await storedBox(page)).toMatchObject({ '2.2.0#guide_grab_goods': true });
       // After a new start the button opens the form at once.
