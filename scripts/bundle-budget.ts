@@ -33,7 +33,7 @@ const launchSetups = 'src/internals/sdk-setups.ts';
  */
 export const firstScreens: ReadonlyArray<{ name: string; goal: number; cap: number; sources: readonly string[] }> = [
   { name: 'new user, login', goal: 150 * 1024, cap: 150 * 1024, sources: [launchSetups, '../../packages/zarvo-app-base/src/pages/login/mobile-login-page.tsx'] },
-  { name: 'signed-in user, home', goal: 180 * 1024, cap: 188 * 1024, sources: [launchSetups, 'src/pages/home/home-page.tsx'] },
+  { name: 'signed-in user, home', goal: 180 * 1024, cap: 180 * 1024, sources: [launchSetups, 'src/pages/home/home-page.tsx'] },
 ];
 
 interface ManifestChunk {

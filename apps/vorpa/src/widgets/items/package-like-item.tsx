@@ -1,8 +1,8 @@
+import type Decimal from 'decimal.js';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   BaseStoreAPI,
   BaseValueNotifier,
-  DecimalExtension,
   DeliveryFlow,
   NullableDateTimeExtension,
   OssFittedImage,
@@ -26,7 +26,9 @@ export function expectedPayment(item: DeliveryItem): string {
   const amount = item.freight.plus(item.inputPrice);
   // Without a discount the rate is 1: the amount as it is.
   const rate = item.discount?.values;
-  return DecimalExtension.roundAsFixed(rate ? amount.times(rate) : amount).toFixed(2);
+  const value = rate ? amount.times(rate) : amount;
+  // Halves away from zero, by the amount's own decimal class: the home's cards carry no decimal code of their own.
+  return value.toFixed(2, (value.constructor as typeof Decimal).ROUND_HALF_UP);
 }
 
 /** The status a home card shows: a store delivery waiting for payment waits for its confirmation instead. */
