@@ -4,7 +4,7 @@ import { onPhone, screenshot, settled } from './browser';
 describe('the built app', () => {
   it('opens on a phone-sized screen without a console error', () =>
     onPhone('/', async ({ page, consoleErrors }) => {
-      await page.getByText('Quorlin', { exact: true }).waitFor({ timeout: 20000 });
+      await page.getByText('用户协议与隐私政策提示').waitFor({ timeout: 20000 });
       await settled(page);
       await screenshot(page, 'app-start');
       expect(consoleErrors).toEqual([]);
