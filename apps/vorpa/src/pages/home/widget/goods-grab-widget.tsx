@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import {
-  BaseInstances, BaseHiveBoxes, ThemeTextButton, throttle, assetUrl, useProvided, useProvidedSelector } from 'zarvo-app-base';
+  BaseInstances, BaseHiveBoxes, ThemeTextButton, throttle, assetUrl, poorNetworkText, showToast, useProvided, useProvidedSelector } from 'zarvo-app-base';
 import { UserAPI } from '../../../apis/user-api';
 import { GuideKeys } from '../../../internals/hive-box-names';
 import { MainPageNotifier, isUnGrabbedDelivery } from '../notifiers/main-page-notifier';
@@ -17,7 +17,11 @@ export function canStartParcelOrder(notifier: MainPageNotifier): boolean {
   if (!notifier.hasUnGrabbedDeliveries) return true;
   const order = notifier.orderedDeliveries.find(isUnGrabbedDelivery);
   if (!order) return true;
-  void loadUnpickedOrderSheet().then(({ showUnpickedOrderSheet }) => showUnpickedOrderSheet(order));
+  // The sheet's code not fetched, the tap still answers: the next tap fetches it again.
+  void loadUnpickedOrderSheet().then(
+    ({ showUnpickedOrderSheet }) => showUnpickedOrderSheet(order),
+    () => void showToast(poorNetworkText),
+  );
   return false;
 }
 
