@@ -35,10 +35,11 @@ export function PageLoadingFrame(): ReactNode {
  * A page loaded as its own chunk on first use. While the chunk loads, the
  * route shows `frame` (the screen's own look: its bar and background), by
  * default the page background under an app bar; once loaded, the page draws
- * at once, with no frame in between. A chunk that cannot load (no network)
- * is not remembered as failed: the page shows the network error, and the
- * next try (a tap on it, the page opened again, its tab shown again) fetches
- * the chunk afresh.
+ * at once, with no frame in between. A chunk whose script or style sheet
+ * fails is fetched once more at once; one that still cannot load (no
+ * network) is not remembered as failed: the page shows the network error,
+ * and the next try (a tap on it, the page opened again, its tab shown again)
+ * fetches the chunk afresh.
  */
 export function lazyPage<P extends object>(load: () => Promise<PageModule<P>>, frame?: () => ReactNode): LazyPageComponent<P>;
 /** A page that is one of its chunk's exports, other than the default one: `pick` takes it from the chunk. */
@@ -53,6 +54,12 @@ export function lazyPage<P extends object>(
   let tries = 0;
   const loadOnce = (): Promise<ComponentType<P>> =>
     (loading ??= load()
+      .catch((error: unknown) => {
+        // A style sheet of the chunk that failed is fetched again at once, as a failed chunk is below:
+        // the loader puts a new link in the failed one's place.
+        if (isFailedStyleSheet(error)) return load();
+        throw error;
+      })
       .catch((error: unknown) => {
         // Some browsers keep a chunk that failed as failed for the page's life: asked again under
         // the same address it fails at once, network or not. Under an address of its own it is fetched.
@@ -119,6 +126,11 @@ export function failedChunkUrl(error: unknown, pageUrl: string): string | null {
   } catch {
     return null;
   }
+}
+
+/** Whether a failed load is that of a style sheet the chunk needs (the module loader's words). */
+export function isFailedStyleSheet(error: unknown): boolean {
+  return /^Unable to preload CSS for /.test(error instanceof Error ? error.message : '');
 }
 
 /** A chunk's address with a mark of the n-th try, so the browser fetches it anew. */

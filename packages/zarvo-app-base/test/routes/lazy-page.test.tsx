@@ -104,6 +104,7 @@ function chunk(page: ComponentType<{ label: string }>) {
 const Shown = ({ label }: { label: string }) => <div data-testid="loaded">{label}</div>;
 
 const retry = () => screen.queryByTestId('page-load-retry');
+const cssFailure = new Error('Unable to preload CSS for https://app.example/assets/x.css');
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -128,6 +129,19 @@ describe('a page whose chunk cannot load', () => {
     render(<Page label="two" />);
     expect(screen.getByTestId('loaded')).toHaveTextContent('two');
     expect(c.load).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([
+    ['a style sheet that fails once is fetched again at once, and the page shows', cssFailure, 1, true, 2],
+    ['a style sheet that fails twice gives the network error', cssFailure, 2, false, 2],
+    ['a failure that names no file gives the network error at once', new TypeError('Failed to fetch dynamically imported module'), 1, false, 1],
+  ])('%s', async (_, error, failures, shows, fetches) => {
+    const load = vi.fn(() => (load.mock.calls.length <= failures ? Promise.reject(error) : Promise.resolve({ default: Shown })));
+    const Page = lazyPage(load);
+    await act(async () => {
+      render(<Page label="one" />);
+    });
+    expect({ shown: screen.queryByTestId('loaded') !== null, retry: retry() !== null, fetches: load.mock.calls.length }).toEqual({ shown: shows, retry: !shows, fetches });
   });
 
   it('a page opened again after a failed load loads its chunk afresh', async () => {
