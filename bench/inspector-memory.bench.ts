@@ -109,8 +109,10 @@ async function main(): Promise<void> {
       const r = await HttpUtil.fetchModels(DeliveryItem, FetchType.get, '/deliveries/', { queryParameters: { page: i + 1 } });
       if (r.code !== 1 || r.models?.length !== pageSize) throw new Error(`answered ${r.code} ${r.msg}`);
     }
-    if (container.requests.length !== (keepWhole ? 0 : exchanges)) throw new Error(`kept ${container.requests.length} exchanges`);
+    // The recorder's container comes once the page is idle after the first answer, as in the app; the answers
+    // before it are recorded when it is there, which the wait before weighing gives them.
     const full = await weigh();
+    if (container.requests.length !== (keepWhole ? 0 : exchanges)) throw new Error(`kept ${container.requests.length} exchanges`);
     whole = null;
     container.clear();
     return (full - empty) / 2 ** 20;
