@@ -31,6 +31,7 @@ import { mainPageKey } from '../../internals/home-keys';
 import type { ServiceCityModel } from '../../models/service-city-model';
 import { PackageLikeDeliveryItemWidget } from '../../widgets/items/package-like-item';
 import { useRecommendList } from '../../widgets/store/recommend-list-mixin';
+import { afterNextFrame } from '../../internals/after-next-frame';
 import { MainPageNotifier } from './notifiers/main-page-notifier';
 import { GoodsGrabWidget } from './widget/goods-grab-widget';
 import styles from './main-page.module.css';
@@ -199,11 +200,6 @@ function SearchBar({ notifier, onLocationTap }: { notifier: MainPageNotifier; on
   );
 }
 
-/** Runs the work in a task of its own once the next frame is drawn. */
-function afterNextFrame(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
-
 /** The home screen's first tab: where a user starts an order and follows the orders under way. */
 export function MainPage(): ReactNode {
   const [notifier] = useState(() => new MainPageNotifier());
@@ -265,9 +261,10 @@ export function MainPage(): ReactNode {
   useBaseState({
     pageTrackPoint: () => 'home_pv',
     notifiers: () => [notifier],
+    // Back from a screen above: the tap's frame shows the home first, its loads start after it.
     didPopNext: (state) => {
       state.didPush();
-      void handle.current.refresh();
+      afterNextFrame(() => void handle.current.refresh());
     },
     didChangeAppLifecycleState: (lifecycle, state) => {
       if (lifecycle === 'resumed' && state.isPageVisible) requestAnimationFrame(() => withLocation((api) => api.startLocation()));

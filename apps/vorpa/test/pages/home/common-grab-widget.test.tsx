@@ -81,6 +81,8 @@ describe('CommonGrabWidget', () => {
     await act(async () => void rootNavigator.pop());
     expect(rowText('pickup-row')).toContain('取货地点');
     expect(rowText('delivery-row')).toContain(officeAddress.default_address);
+    // The back tap is answered first: the suggestion is asked again after its frame.
+    expect(suggestionCount()).toBe(loadsBefore);
     await vi.waitFor(() => expect(suggestionCount()).toBe(loadsBefore + 1));
   });
 

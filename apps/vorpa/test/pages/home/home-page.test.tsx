@@ -5,7 +5,7 @@ import { fixtureCarts } from 'fixture/src/handlers/mall';
 import { riceCartLine } from 'fixture/src/seed/cart';
 import { fixtureSwitches } from 'fixture/src/switches';
 import { zhangWei } from 'fixture/src/seed/users';
-import { BaseUserAPI, TDPlugin, UserModel } from 'zarvo-app-base';
+import { BaseUserAPI, PageRoute, rootNavigator, TDPlugin, UserModel } from 'zarvo-app-base';
 import { startAppForTests, watchAnswers } from '../../../../../packages/zarvo-app-base/test/http/setup';
 import { GoodsAPI } from '../../../src/apis/goods-api';
 import { StoreAPI } from '../../../src/apis/store-api';
@@ -126,6 +126,16 @@ describe('HomePage', () => {
     tapTab(3);
     tapTab(1);
     expect(storeDraws.count).toBe(draws);
+  });
+
+  it('back on the home from a screen above, the home shows before it loads again: its loads start after the next frame', async () => {
+    const counts = vi.spyOn(GoodsAPI, 'placeableGoodsCount');
+    mount();
+    await waitFor(() => expect(counts).toHaveBeenCalledTimes(1));
+    act(() => void rootNavigator.push(new PageRoute({ builder: () => <div>above</div>, settings: { name: 'zarvo://above' } })));
+    act(() => rootNavigator.pop());
+    expect(counts).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(counts).toHaveBeenCalledTimes(2));
   });
 
   it('other screens switch the tab through the home key', async () => {

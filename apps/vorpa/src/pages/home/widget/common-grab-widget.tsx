@@ -13,6 +13,7 @@ import {
 } from 'zarvo-app-base';
 import { GoodsAPI } from '../../../apis/goods-api';
 import { UserAPI } from '../../../apis/user-api';
+import { afterNextFrame } from '../../../internals/after-next-frame';
 import styles from './grab-widgets.module.css';
 
 const pickupColor = '#3271F6';
@@ -136,7 +137,8 @@ export function CommonGrabWidget(): ReactNode {
     // Back on the home screen (a page, dialog or sheet above it closed): the pickup starts over.
     didPopNext: () => {
       state.pickupAddress.value = null;
-      actions.current.loadDefaultGrabAddress();
+      // The back tap's frame comes first: the last pickup address is asked after it.
+      afterNextFrame(() => actions.current.loadDefaultGrabAddress());
     },
   });
 
